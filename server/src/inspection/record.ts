@@ -1,0 +1,62 @@
+// The stored form of an inspection record and of its unit records: the wire map (without
+// "jizu_list") kept as JSON, with its values checked against the kinds of the keys.
+import { ApiError } from '../envelope.js';
+import { checkValue, int, optional, text } from '../params.js';
+import { CATEGORY_FLAG, CATEGORY_KEYS, INSPECTION_KEYS, type CategoryName } from './fields.js';
+
+export type WireMap = Record<string, number | string | null>;
+
+const KIND = new Map(INSPECTION_KEYS);
+const OPTIONAL_INT = optional(int());
+const OPTIONAL_TEXT = optional(text({ maxLength: 10_000 }));
+
+/** A map with every key present and null. */
+export function blankRecord(): WireMap {
+  const m: WireMap = {};
+  for (const [k] of INSPECTION_KEYS) m[k] = null;
+  return m;
+}
+
+/**
+ * Reads the known keys of a posted map, checking each value's kind (unknown members such as
+ * "uid" are left out). Absent keys stay absent in the result; null stays null.
+ */
+export function readPostedRecord(body: Record<string, unknown>): Partial<WireMap> {
+  const out: Partial<WireMap> = {};
+  for (const [key, kind] of INSPECTION_KEYS) {
+    if (!(key in body)) continue;
+    const v = checkValue(key, kind === 'int' ? OPTIONAL_INT : OPTIONAL_TEXT, body[key]);
+    out[key] = v === undefined ? null : (v as number | string);
+  }
+  return out;
+}
+
+/** Copies the values of `keys` that the posted map holds (absent keys keep the stored value). */
+export function assignKeys(target: WireMap, posted: Partial<WireMap>, keys: readonly string[]): void {
+  for (const k of keys) if (k in posted) target[k] = posted[k] ?? null;
+}
+
+export function parseStored(json: string): WireMap {
+  const m = blankRecord();
+  const stored = JSON.parse(json) as WireMap;
+  for (const k of Object.keys(m)) if (k in stored) m[k] = stored[k] ?? null;
+  return m;
+}
+
+export function categoryKeys(c: CategoryName): readonly string[] {
+  return CATEGORY_KEYS[c];
+}
+
+export function categoryFlag(c: CategoryName): string {
+  return CATEGORY_FLAG[c];
+}
+
+export function kindOf(key: string): 'int' | 'text' | undefined {
+  return KIND.get(key);
+}
+
+export function requireInt(map: Partial<WireMap>, key: string, message: string): number {
+  const v = map[key];
+  if (typeof v !== 'number') throw new ApiError(message);
+  return v;
+}

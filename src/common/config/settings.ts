@@ -1,0 +1,55 @@
+/**
+ * Installation settings, read once from the build environment (`VITE_...`). Every value has a
+ * default that works with the stand-in server; none of them is a secret kept in the code.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function text(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : 'http://localhost:8080';
+}
+
+export const Settings = {
+  /** Scheme and host of the operator server followed by its application path. */
+  get baseUrl(): string {
+    return text('VITE_BASE_URL', origin() + '/tessaro/public/index.php');
+  },
+  /** Error-reporting DSN; empty leaves error reporting off. */
+  get sentryDsn(): string {
+    return text('VITE_SENTRY_DSN', '');
+  },
+  get jpushAppKey(): string {
+    return text('VITE_JPUSH_APP_KEY', '');
+  },
+  get pgyerApiKey(): string {
+    return text('VITE_PGYER_API_KEY', '');
+  },
+  get pgyerAppKey(): string {
+    return text('VITE_PGYER_APP_KEY', '');
+  },
+  get pgyerQueryUrl(): string {
+    return text('VITE_PGYER_QUERY_URL', origin() + '/stand-in/pgyer/apiv2/app/view');
+  },
+  get pgyerDownloadPage(): string {
+    return text('VITE_PGYER_DOWNLOAD_PAGE', origin() + '/stand-in/pgyer/download');
+  },
+  get appStoreLookupUrl(): string {
+    return text('VITE_APPSTORE_LOOKUP_URL', origin() + '/stand-in/appstore/cn/lookup');
+  },
+  get appStorePage(): string {
+    return text('VITE_APPSTORE_PAGE', origin() + '/stand-in/appstore/app');
+  },
+  get adminPhone(): string {
+    return text('VITE_ADMIN_PHONE', '400-000-0000');
+  },
+  /** Debug builds log to the console; production builds write nothing. */
+  get debug(): boolean {
+    return !!import.meta.env.DEV;
+  },
+};

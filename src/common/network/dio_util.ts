@@ -1,0 +1,127 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { DioResponse } from './dio_response';
+import type { ServerEnvelope } from './server_data';
+import { SessionToken } from './session_token';
+import { Log } from '../utils/log';
+import { HttpReporting } from '../utils/sentry_util';
+
+export type RequestParams = Record<string, unknown>;
+
+/** Time-outs of every request, in milliseconds (connect, send and receive alike). */
+export const requestTimeouts = { connect: 30000, send: 30000, receive: 30000 };
+
+/**
+ * The one HTTP client. `get` and `post` never throw: every outcome comes back as a
+ * `DioResponse` holding the envelope read by the prototype, or a failure record.
+ */
+export class DioUtil {
+  private static _instance?: DioUtil;
+  private readonly dio: AxiosInstance;
+
+  private constructor() {
+    this.dio = axios.create({
+      timeout: Math.max(requestTimeouts.connect, requestTimeouts.send, requestTimeouts.receive),
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      // The body is read here, not by axios, so that a non-JSON body stays text.
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    // Error reporting first, so it sees every failure as it happened.
+    this.dio.interceptors.response.use(undefined, (error: unknown) => {
+      HttpReporting.reportFailure(error);
+      return Promise.reject(error);
+    });
+    this.dio.interceptors.response.use(
+      (response) => {
+        Log.d(`${response.config.method?.toUpperCase()} ${response.status} ${pathOf(response.config.url)}`);
+        return response;
+      },
+      (error: unknown) => {
+        if (error instanceof AxiosError) {
+          Log.e(
+            `┌─ ${error.config?.method?.toUpperCase()} ${pathOf(error.config?.url)}\n` +
+              `│ ${error.code ?? ''} ${error.response?.status ?? ''} ${error.message}\n└─`,
+          );
+        }
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  static get instance(): DioUtil {
+    return (DioUtil._instance ??= new DioUtil());
+  }
+
+  /** Drops the connection machinery so the next request builds it anew (tests change time-outs). */
+  static reset(): void {
+    DioUtil._instance = undefined;
+  }
+
+  /** The "Authorization" header value: the session token when one is held, else the empty text. */
+  static getToken(withToken = true): string {
+    const token = withToken ? SessionToken.current : undefined;
+    const value = token ? `Bearer ${token}` : '';
+    DioUtil.instance.dio.defaults.headers.common['Authorization'] = value;
+    return value;
+  }
+
+  static get<T>(
+    url: string,
+    queryParameters?: RequestParams,
+    transformer?: ServerEnvelope<any>,
+    withToken = true,
+  ): Promise<DioResponse<T>> {
+    return DioUtil.instance.send<T>(transformer, withToken, (dio, headers) =>
+      dio.get(url, { params: queryParameters, headers }),
+    );
+  }
+
+  static post<T>(
+    url: string,
+    data?: RequestParams | FormData,
+    transformer?: ServerEnvelope<any>,
+    withToken = true,
+  ): Promise<DioResponse<T>> {
+    return DioUtil.instance.send<T>(transformer, withToken, (dio, headers) => {
+      if (data instanceof FormData) {
+        // Let the platform set the multipart boundary.
+        return dio.post(url, data, { headers: { ...headers, 'Content-Type': undefined } });
+      }
+      return dio.post(url, JSON.stringify(data ?? {}, nullForAbsent), { headers });
+    });
+  }
+
+  private async send<T>(
+    transformer: ServerEnvelope<any> | undefined,
+    withToken: boolean,
+    request: (dio: AxiosInstance, headers: Record<string, string>) => Promise<AxiosResponse>,
+  ): Promise<DioResponse<T>> {
+    try {
+      const auth = DioUtil.getToken(withToken);
+      const response = await request(this.dio, { Authorization: auth });
+      return DioResponse.successFromResponse<T>({ data: readBody(response) }, transformer);
+    } catch (error) {
+      return DioResponse.failure<T>(error);
+    }
+  }
+}
+
+/** A JSON body is decoded; any other content type is handed on as text. */
+function readBody(response: AxiosResponse): unknown {
+  const body = response.data;
+  const type = String(response.headers?.['content-type'] ?? '');
+  if (typeof body === 'string' && /\bjson\b/i.test(type) && body.length > 0) return JSON.parse(body);
+  return body;
+}
+
+/** Absent values go on the wire as JSON null. */
+function nullForAbsent(_key: string, value: unknown): unknown {
+  return value === undefined ? null : value;
+}
+
+function pathOf(url?: string): string {
+  if (!url) return '';
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}

@@ -1,0 +1,21 @@
+import { SecureStore } from '../platform';
+
+const KEY = 'sessionToken';
+
+/**
+ * The server's session token. It lives in the secure credential store; a copy is held in memory
+ * so that each request can set its header without waiting.
+ */
+export const SessionToken = {
+  current: undefined as string | undefined,
+
+  async load(): Promise<void> {
+    SessionToken.current = (await SecureStore.get(KEY)) ?? undefined;
+  },
+
+  async save(token: string | undefined): Promise<void> {
+    SessionToken.current = token || undefined;
+    if (token) await SecureStore.set(KEY, token);
+    else await SecureStore.remove(KEY);
+  },
+};

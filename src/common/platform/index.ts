@@ -1,0 +1,28 @@
+import { Capacitor } from '@capacitor/core';
+import * as native from './native';
+import * as web from './web';
+import type {
+  AppExitApi,
+  AppLifecycleApi,
+  PermissionsApi,
+  PlatformInfoApi,
+  PreferenceStoreApi,
+  SecureStoreApi,
+  SystemBarsApi,
+  UrlLauncherApi,
+} from './types';
+
+export * from './types';
+
+const isNative = Capacitor.isNativePlatform();
+
+/** The implementations, chosen once: Capacitor plugins inside the app shells, browser APIs elsewhere. */
+export const Preferences: PreferenceStoreApi = isNative ? native.nativePreferences : web.webPreferences;
+export const SecureStore: SecureStoreApi = isNative ? native.nativeSecureStore : web.webSecureStore;
+export const PlatformInfo: PlatformInfoApi = isNative ? native.nativePlatformInfo : web.webPlatformInfo;
+export const UrlLauncher: UrlLauncherApi = isNative ? native.nativeUrlLauncher : web.webUrlLauncher;
+export const AppExit: AppExitApi = isNative ? native.nativeAppExit : web.webAppExit;
+export const Permissions: PermissionsApi = isNative ? native.nativePermissions : web.webPermissions;
+export const SystemBars: SystemBarsApi = isNative ? native.nativeSystemBars : web.webSystemBars;
+export const AppLifecycle: AppLifecycleApi = isNative ? native.nativeLifecycle : web.webLifecycle;
+export { exitListeners, backListeners } from './web';

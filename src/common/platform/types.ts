@@ -1,0 +1,59 @@
+/** One interface per platform facility. Screens and utilities call only these. */
+
+export type PlatformKind = 'android' | 'ios' | 'web';
+
+export interface PreferenceStoreApi {
+  /** Opens the store; reads before this give nothing. */
+  open(): Promise<void>;
+  get(key: string): string | null;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface SecureStoreApi {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface PlatformInfoApi {
+  kind(): PlatformKind;
+  /** The Android API level; undefined elsewhere. */
+  androidApiLevel(): Promise<number | undefined>;
+  /** The installed version of the app ("1.2.3"). */
+  appVersion(): Promise<string>;
+}
+
+export interface UrlLauncherApi {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<boolean>;
+}
+
+export interface AppExitApi {
+  exit(code: number): void;
+}
+
+export type PermissionKind = 'camera' | 'storage' | 'photos' | 'notification';
+export type PermissionState = 'granted' | 'limited' | 'denied';
+
+export interface PermissionsApi {
+  request(kind: PermissionKind): Promise<PermissionState>;
+  openAppSettings(): Promise<void>;
+}
+
+export type Brightness = 'light' | 'dark';
+
+export interface SystemBarsApi {
+  /** Transparent bars whose icons are dark on a light page and light on a dark one. */
+  setStyle(opts: { brightness: Brightness; enforceContrast: boolean }): Promise<void>;
+  edgeToEdge(): Promise<void>;
+}
+
+export interface AppLifecycleApi {
+  brightness(): Brightness;
+  onBrightnessChange(listener: (b: Brightness) => void): () => void;
+  /** 'resumed' when the app comes to the front, 'paused' when it goes to the background. */
+  onStateChange(listener: (state: 'resumed' | 'paused') => void): () => void;
+  /** The phone's back action; return true when handled. */
+  onBack(listener: () => void): () => void;
+}

@@ -1,0 +1,223 @@
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, useEffect, type ReactElement } from 'react';
+import { deleteOwnedBy } from '../controllers/registry';
+import { AppLifecycle } from '../platform';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+/** A page component carries its route name, because function names do not survive minification. */
+export type PageComponent<P = any> = ((props: P) => ReactElement | null) & { routeName: string };
+
+export interface RouteEntry {
+  key: string;
+  name: string;
+  element: ReactElement;
+  kind: RouteKind;
+  /** Whether Back (and, for dialogs, a tap on the barrier) may close the entry. */
+  dismissible: boolean;
+  /** Dialogs: whether a tap outside closes it. */
+  barrierDismissible: boolean;
+  useSafeArea: boolean;
+  resolve: (result: unknown) => void;
+  completion: Promise<unknown>;
+}
+
+let seq = 0;
+
+/** The route name of an element: the page's static name, else "/" and the component's name. */
+export function routeNameOf(element: ReactElement): string {
+  const type = element.type as { routeName?: string; displayName?: string; name?: string } | string;
+  if (typeof type === 'string') return '/' + type;
+  return type.routeName ?? '/' + (type.displayName ?? type.name ?? 'Route');
+}
+
+export class NavigatorState {
+  entries: RouteEntry[] = [];
+
+  constructor() {
+    makeObservable(this, {
+      entries: observable.shallow,
+      push: action,
+      pop: action,
+      replaceTop: action,
+      removeAll: action,
+      popUntilFirst: action,
+      removeEntry: action,
+    });
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** The top page route (dialogs and sheets skipped). */
+  get topPage(): RouteEntry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) if (this.entries[i].kind === 'page') return this.entries[i];
+    return undefined;
+  }
+
+  makeEntry(
+    element: ReactElement,
+    opts: Partial<Pick<RouteEntry, 'kind' | 'dismissible' | 'barrierDismissible' | 'useSafeArea' | 'name'>> = {},
+  ): RouteEntry {
+    let resolve!: (v: unknown) => void;
+    const completion = new Promise<unknown>((r) => (resolve = r));
+    return {
+      key: `r${++seq}`,
+      name: opts.name ?? routeNameOf(element),
+      element,
+      kind: opts.kind ?? 'page',
+      dismissible: opts.dismissible ?? true,
+      barrierDismissible: opts.barrierDismissible ?? true,
+      useSafeArea: opts.useSafeArea ?? true,
+      resolve,
+      completion,
+    };
+  }
+
+  push(entry: RouteEntry): Promise<unknown> {
+    this.entries.push(entry);
+    return entry.completion;
+  }
+
+  /** Closes the top entry with a result. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top) return false;
+    this.removeEntry(top, result);
+    return true;
+  }
+
+  removeEntry(entry: RouteEntry, result?: unknown): void {
+    const i = this.entries.indexOf(entry);
+    if (i < 0) return;
+    this.entries.splice(i, 1);
+    this.finish(entry, result);
+  }
+
+  replaceTop(entry: RouteEntry, result?: unknown): Promise<unknown> {
+    const old = this.entries.pop();
+    this.entries.push(entry);
+    if (old) this.finish(old, result);
+    return entry.completion;
+  }
+
+  removeAll(entry: RouteEntry): Promise<unknown> {
+    const old = this.entries.splice(0, this.entries.length, entry);
+    for (const e of old.reverse()) this.finish(e, undefined);
+    return entry.completion;
+  }
+
+  popUntilFirst(): void {
+    while (this.entries.length > 1) this.pop();
+  }
+
+  private finish(entry: RouteEntry, result: unknown): void {
+    deleteOwnedBy(entry.key);
+    entry.resolve(result);
+  }
+
+  /** The back action: pops the top entry when it may be dismissed, else does nothing. */
+  back(): void {
+    const top = this.top;
+    if (!top || !top.dismissible) return;
+    // The first page is never popped by Back: that would leave an empty app.
+    if (this.entries.length === 1) return;
+    this.pop();
+  }
+}
+
+export const rootNavigator = new NavigatorState();
+
+export interface RouteInfo {
+  key: string;
+  name: string;
+  /** True while no page covers this one. */
+  visible: boolean;
+}
+
+export const RouteContext = createContext<RouteInfo | undefined>(undefined);
+
+export function useRoute(): RouteInfo | undefined {
+  return useContext(RouteContext);
+}
+
+/**
+ * Wires the browser's and the phone's back action to the navigator. The history keeps one
+ * guard entry above the app's own: a browser back lands on it, we handle the back and arm the
+ * guard again, so the app is never left by accident.
+ */
+function useBackIntegration(nav: NavigatorState) {
+  useEffect(() => {
+    const offNative = AppLifecycle.onBack(() => nav.back());
+    if (typeof window === 'undefined' || !window.history) return offNative;
+    if (!(window.history.state && window.history.state.appGuard)) {
+      window.history.replaceState({ appBase: true }, '');
+      window.history.pushState({ appGuard: true }, '');
+    }
+    const onPop = () => {
+      window.history.pushState({ appGuard: true }, '');
+      nav.back();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      offNative();
+    };
+  }, [nav]);
+}
+
+export const NavigatorView = observer(function NavigatorView({ nav = rootNavigator }: { nav?: NavigatorState }) {
+  useBackIntegration(nav);
+  const entries = nav.entries;
+  let topPageIndex = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].kind === 'page') {
+      topPageIndex = i;
+      break;
+    }
+  }
+  return (
+    <div className="nav-root">
+      {entries.map((e, i) => {
+        const info: RouteInfo = { key: e.key, name: e.name, visible: i >= topPageIndex };
+        if (e.kind === 'page') {
+          return (
+            <RouteContext.Provider key={e.key} value={info}>
+              <div
+                className={'nav-page' + (i > 0 ? ' nav-page-enter' : '')}
+                data-route={e.name}
+                style={i < topPageIndex ? { display: 'none' } : undefined}
+                aria-hidden={i < topPageIndex}
+              >
+                {e.element}
+              </div>
+            </RouteContext.Provider>
+          );
+        }
+        const isTop = i === entries.length - 1;
+        return (
+          <RouteContext.Provider key={e.key} value={info}>
+            <div
+              className={e.kind === 'sheet' ? 'nav-sheet-layer' : 'nav-dialog-layer'}
+              data-route={e.name}
+              role="presentation"
+              style={i < topPageIndex ? { display: 'none' } : undefined}
+              onClick={(ev) => {
+                if (ev.target === ev.currentTarget && isTop && e.barrierDismissible && e.dismissible) nav.pop();
+              }}
+            >
+              <div
+                className={e.kind === 'sheet' ? 'nav-sheet' : 'nav-dialog'}
+                style={e.useSafeArea ? undefined : { padding: 0 }}
+              >
+                {e.element}
+              </div>
+            </div>
+          </RouteContext.Provider>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,61 @@
+import type { ReactElement } from 'react';
+import { rootNavigator } from '../router/navigator';
+
+/** Page navigation and dialogs on the one root navigator. */
+export const NavigatorUtil = {
+  /** Pushes the page; completes with the value the page is closed with. */
+  push<T = unknown>(page: ReactElement): Promise<T | undefined> {
+    return rootNavigator.push(rootNavigator.makeEntry(page)) as Promise<T | undefined>;
+  },
+
+  /** Pushes the page in place of the top one. */
+  pushReplacement<T = unknown>(page: ReactElement, result?: unknown): Promise<T | undefined> {
+    return rootNavigator.replaceTop(rootNavigator.makeEntry(page), result) as Promise<T | undefined>;
+  },
+
+  /** Pushes the page and removes every route under it. */
+  pushAndRemoveAll<T = unknown>(page: ReactElement): Promise<T | undefined> {
+    return rootNavigator.removeAll(rootNavigator.makeEntry(page)) as Promise<T | undefined>;
+  },
+
+  /** Closes the top route, with an optional result. */
+  pop(result?: unknown): void {
+    rootNavigator.pop(result);
+  },
+
+  /** Closes routes until only the first one is left. */
+  popRemoveAll(): void {
+    rootNavigator.popUntilFirst();
+  },
+
+  /** Shows `content` as a dialog over a 54 % black barrier; completes with its result (absent when dismissed). */
+  dialog<T = unknown>(content: ReactElement, barrierDismissible = true, useSafeArea = true): Promise<T | undefined> {
+    return rootNavigator.push(
+      rootNavigator.makeEntry(content, { kind: 'dialog', barrierDismissible, dismissible: true, useSafeArea }),
+    ) as Promise<T | undefined>;
+  },
+
+  /** A dialog that neither Back nor a tap outside can close; only its own code pops it. */
+  modalDialog<T = unknown>(content: ReactElement, useSafeArea = true): Promise<T | undefined> {
+    return rootNavigator.push(
+      rootNavigator.makeEntry(content, { kind: 'dialog', barrierDismissible: false, dismissible: false, useSafeArea }),
+    ) as Promise<T | undefined>;
+  },
+
+  /** Shows `content` as a bottom sheet; completes with its result. */
+  sheet<T = unknown>(content: ReactElement, dismissible = true): Promise<T | undefined> {
+    return rootNavigator.push(
+      rootNavigator.makeEntry(content, { kind: 'sheet', barrierDismissible: dismissible, dismissible }),
+    ) as Promise<T | undefined>;
+  },
+
+  /** The name of the top route ("/HomeMessagePage"); dialogs count. */
+  get topRouteName(): string | undefined {
+    return rootNavigator.top?.name;
+  },
+
+  /** The name of the top page route, dialogs and sheets skipped. */
+  get topPageName(): string | undefined {
+    return rootNavigator.topPage?.name;
+  },
+};

@@ -1,0 +1,48 @@
+import * as Sentry from '@sentry/react';
+import { AxiosError } from 'axios';
+import { Settings } from '../config/settings';
+
+type SentryEvent = Parameters<NonNullable<Sentry.BrowserOptions['beforeSend']>>[0];
+
+let started = false;
+
+export const SentryUtil = {
+  /** Starts error reporting with the DSN and the event filter; nothing when no DSN is set. */
+  init(dsn: string = Settings.sentryDsn): void {
+    if (started || !dsn) return;
+    started = true;
+    Sentry.init({ dsn, beforeSend: SentryUtil.beforeSend as Sentry.BrowserOptions['beforeSend'] });
+  },
+
+  get started(): boolean {
+    return started;
+  },
+
+  /** Drops an event whose first exception text contains "<style>"; sends others unchanged. */
+  beforeSend<E extends SentryEvent>(event: E): E | null {
+    let text = '';
+    try {
+      text = event.exception?.values?.[0]?.value ?? '';
+    } catch {
+      text = '';
+    }
+    if (typeof text === 'string' && text.includes('<style>')) return null;
+    return { ...event };
+  },
+};
+
+/**
+ * Reports failed requests once error reporting has started: the method, the path and the
+ * status only. Query strings, headers and bodies are never attached.
+ */
+export const HttpReporting = {
+  reportFailure(error: unknown): void {
+    if (!started || !(error instanceof AxiosError)) return;
+    const method = error.config?.method?.toUpperCase() ?? 'GET';
+    const path = (error.config?.url ?? '').split('?')[0];
+    const status = error.response?.status;
+    Sentry.captureException(new Error(`HTTP ${method} ${path} failed: ${status ?? error.code ?? ''}`), {
+      tags: { 'http.method': method, 'http.status_code': String(status ?? '') },
+    });
+  },
+};

@@ -1,0 +1,77 @@
+import { Settings } from '@/common/config/settings';
+import { DioUtil } from '@/common/network/dio_util';
+import type { DioResponse } from '@/common/network/dio_response';
+import { BaseServerData, EmptyServerData } from '@/common/network/server_data';
+import type { JsonMap } from '@/common/protocol/http_data_protocol';
+import { User, type LoginData } from '../models/user';
+
+const url = (path: string) => Settings.baseUrl + path;
+
+/** The user's own account and two staff affairs: meetings and overtime. */
+export class AuthServer {
+  static login(loginData: LoginData): Promise<DioResponse<BaseServerData<User>>> {
+    return DioUtil.post(
+      url('/api/index/login'),
+      { phone: loginData.phone, password: loginData.password },
+      BaseServerData.t(new User()),
+    );
+  }
+
+  static userInfo(uid?: number): Promise<DioResponse<BaseServerData<User>>> {
+    return DioUtil.post(url('/api/index/userInfo'), { uid }, BaseServerData.t(new User()));
+  }
+
+  static editPassword(
+    newPassword: string | undefined,
+    oldPassword: string | undefined,
+    confirmation: string | undefined,
+    uid: number | undefined,
+  ): Promise<DioResponse<EmptyServerData>> {
+    return DioUtil.post(
+      url('/api/index/updatePassword'),
+      { uid, password: oldPassword, newpassword: newPassword, repassword: confirmation },
+      new EmptyServerData(),
+    );
+  }
+
+  static protocol(type: number): Promise<DioResponse<EmptyServerData<string>>> {
+    return DioUtil.get(url('/api/index/userRule'), { type }, new EmptyServerData<string>());
+  }
+
+  static updateAvatar(avatar: string | undefined, uid: number | undefined): Promise<DioResponse<EmptyServerData>> {
+    return DioUtil.post(url('/api/index/updateUserInfo'), { uid, avatar }, new EmptyServerData());
+  }
+
+  static training(uid: number | undefined): Promise<DioResponse<EmptyServerData<JsonMap[]>>> {
+    return DioUtil.post(url('/api/index/safeMeeting'), { uid }, new EmptyServerData<JsonMap[]>());
+  }
+
+  static joinTraining(id: number | undefined): Promise<DioResponse<EmptyServerData>> {
+    return DioUtil.post(url('/api/index/joinMeeting'), { id }, new EmptyServerData());
+  }
+
+  static workOvertime(uid: number | undefined): Promise<DioResponse<EmptyServerData<JsonMap[]>>> {
+    return DioUtil.post(url('/api/index/jiabanList'), { uid }, new EmptyServerData<JsonMap[]>());
+  }
+
+  /** Times are whole seconds since the epoch. */
+  static applyForOvertime(
+    companyId: number | undefined,
+    way: number | undefined,
+    endtime: number | undefined,
+    reason: string | undefined,
+    starttime: number | undefined,
+    type: number | undefined,
+    uid: number | undefined,
+  ): Promise<DioResponse<EmptyServerData>> {
+    return DioUtil.post(
+      url('/api/index/addJiaban'),
+      { uid, company_id: companyId, reason, type, way, starttime, endtime },
+      new EmptyServerData(),
+    );
+  }
+
+  static revocationOfOvertime(id: number | undefined): Promise<DioResponse<EmptyServerData>> {
+    return DioUtil.post(url('/api/index/deleteJiaban'), { id }, new EmptyServerData());
+  }
+}

@@ -1,0 +1,56 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect, useState } from 'react';
+import { put } from '@/common/controllers/registry';
+import { exitListeners } from '@/common/platform';
+import { NavigatorView, rootNavigator } from '@/common/router/navigator';
+import { SpUtil } from '@/common/utils/sp_util';
+import { AppController, FIRST_RUN_KEY } from '../controllers/app_controller';
+import { routes } from '../routes';
+import { AuthService } from '../services/auth_service';
+import { JPushService } from '../services/jpush_service';
+import { ScreenFrame } from './screen_frame';
+
+let rootBuilt = false;
+
+/** The root set-up: runs once per run, before the first page is built. */
+export function setUpRoot(): void {
+  if (rootBuilt) return;
+  rootBuilt = true;
+  const firstRun = SpUtil.getBool(FIRST_RUN_KEY);
+  put(new AppController(firstRun), { permanent: true });
+  const auth = put(new AuthService(), { permanent: true });
+  put(new JPushService(), { permanent: true });
+  const initial = auth.logined ? '/MainNavigationPage' : '/LoginMainPage';
+  rootNavigator.removeAll(rootNavigator.makeEntry(routes[initial](), { name: initial }));
+}
+
+/** Forgets the root (tests build it again). */
+export function resetRootForTests(): void {
+  rootBuilt = false;
+}
+
+export function MainPage() {
+  const [built] = useState(() => {
+    setUpRoot();
+    return true;
+  });
+  const [exited, setExited] = useState(false);
+  useEffect(() => {
+    const l = () => setExited(true);
+    exitListeners.add(l);
+    return () => void exitListeners.delete(l);
+  }, []);
+  if (exited) {
+    return (
+      <ScreenFrame>
+        <div className="app-exited">Rivanta 已退出，可关闭此页面</div>
+      </ScreenFrame>
+    );
+  }
+  return (
+    <ConfigProvider locale={zhCN}>
+      <ScreenFrame>{built && <NavigatorView />}</ScreenFrame>
+    </ConfigProvider>
+  );
+}
