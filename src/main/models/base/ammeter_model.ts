@@ -4,7 +4,14 @@ import { enableText } from './enable_text';
 type AmmeterInit = Partial<
   Pick<
     AmmeterModel,
-    'code' | 'title' | 'status' | 'ammeterMagnification' | 'reportingCycle' | 'remark' | 'createtime' | 'pumpHouse'
+    | 'code'
+    | 'title'
+    | 'status'
+    | 'ammeterMagnification'
+    | 'reportingCycle'
+    | 'remark'
+    | 'createtime'
+    | 'pumpHouse'
   >
 >;
 
