@@ -1,0 +1,86 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(import.meta.dirname, '../..');
+export const OUT = path.join(ROOT, 'e2e/.out');
+
+/** The Chromium to drive: CHROME_PATH, else `chromium` on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" (apt-get install chromium fonts-noto-cjk) or set CHROME_PATH');
+}
+
+export interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts the stand-in server on a free port with a fresh in-memory database and the built client. */
+export async function startServed(): Promise<Served> {
+  if (!existsSync(path.join(ROOT, 'dist/index.html'))) {
+    throw new Error('dist/ is missing: run `npx vite build` before the browser tests');
+  }
+  const { startServer } = await import('../../server/src/testing');
+  return startServer({ port: 0, clientDir: path.join(ROOT, 'dist') });
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...extraArgs,
+  ];
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/** A phone-sized context (375x667, touch, Android user agent so consent is asked as on Android). */
+export async function phoneContext(browser: Browser, opts: { ios?: boolean; permissions?: string[] } = {}): Promise<BrowserContext> {
+  const ua = opts.ios
+    ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+    : 'Mozilla/5.0 (Linux; Android 13; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+  return browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ua,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+    permissions: opts.permissions,
+  });
+}
+
+/** Stores a value in the app's preferences before the page scripts run. */
+export async function seedPreferences(context: BrowserContext, prefs: Record<string, string>): Promise<void> {
+  await context.addInitScript((p) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v);
+  }, prefs);
+}
+
+/** Marks the first-run consent as given, so tests that are not about it see no dialog. */
+export async function skipConsent(context: BrowserContext): Promise<void> {
+  await seedPreferences(context, { firstRunKey: 'false' });
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(OUT, { recursive: true });
+  const file = path.join(OUT, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
