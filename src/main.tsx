@@ -6,6 +6,7 @@ import { SecureCache } from './common/utils/secure_cache';
 import { SpUtil } from './common/utils/sp_util';
 import { Log } from './common/utils/log';
 import { MainPage } from './main/views/main_page';
+import { KitPreviewRoot, kitPreviewName } from './common/widgets/kit_preview';
 
 /** Start-up: bars, preference store, secure values, then the root. */
 async function main(): Promise<void> {
@@ -22,7 +23,8 @@ async function main(): Promise<void> {
   }
   const el = document.getElementById('root');
   if (!el) return;
-  createRoot(el).render(<MainPage />);
+  const kit = kitPreviewName(location.search);
+  createRoot(el).render(kit ? <KitPreviewRoot name={kit} /> : <MainPage />);
   registerServiceWorker();
 }
 
