@@ -40,12 +40,13 @@ export class Api {
 
   /** An endpoint that needs a valid session token. */
   route<S extends Schema>(spec: Spec<S, SessionUser>): void {
-    this.register(spec, true);
+    // the handler runs only after the session check has found a user
+    this.register(spec as unknown as Spec<S, SessionUser | undefined>, true);
   }
 
   /** An endpoint open without a session (login, agreement texts). */
   publicRoute<S extends Schema>(spec: Spec<S, SessionUser | undefined>): void {
-    this.register(spec as Spec<S, SessionUser | undefined>, false);
+    this.register(spec, false);
   }
 
   private register<S extends Schema>(spec: Spec<S, SessionUser | undefined>, needsAuth: boolean): void {

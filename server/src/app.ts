@@ -1,0 +1,126 @@
+// Builds the stand-in server: database, demo data, API endpoints, uploads, stand-ins and the client.
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { Api } from './api.js';
+import { openDatabase, type Database } from './db/index.js';
+import { ensureSeedPictures, seedIfEmpty } from './db/seed.js';
+import { ApiError, apiPathOf, MSG, refusal } from './envelope.js';
+import { registerAuthRoutes } from './routes/auth_server.js';
+import { registerBaseDataRoutes, UPLOAD_LIMIT_BYTES } from './routes/base_data_server.js';
+import { registerInspectionRoutes } from './routes/inspection_server.js';
+import { registerFaults } from './stand-ins/faults.js';
+import { registerIngest } from './stand-ins/ingest.js';
+
+export interface AppOptions {
+  /** database file, or ":memory:" */
+  db?: string;
+  /** password of the demo users written on first start */
+  seedPassword?: string;
+  /** folder of uploaded files, served under /uploads/ */
+  uploadsDir?: string;
+  /** folder of the built client, served at "/" */
+  clientDir?: string;
+  /** fault switches under /stand-in/faults */
+  enableFaults?: boolean;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    api: Api;
+  }
+}
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const dbPath = options.db ?? 'data/app.db';
+  const uploadsDir = resolve(options.uploadsDir ?? 'data/uploads');
+  const seedPassword = options.seedPassword ?? process.env.SEED_PASSWORD ?? '123456';
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const db = openDatabase(dbPath);
+  await seedIfEmpty(db, seedPassword);
+  ensureSeedPictures(uploadsDir);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 2 * 1024 * 1024,
+  });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  // JSON bodies: an empty body counts as {}; an unreadable one is refused with a clear message.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError('请求数据不是有效的 JSON'), undefined);
+    }
+  });
+
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 12 } });
+
+  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+    const isApi = apiPathOf(req.url) !== null;
+    let msg: string;
+    if (error instanceof ApiError) msg = error.message;
+    else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') msg = '请求数据过大';
+    else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') msg = '不支持的请求数据格式';
+    else if (error.code === 'FST_REQ_FILE_TOO_LARGE') msg = '文件大小不能超过 10MB';
+    else if (error.code?.startsWith('FST_') && (error.statusCode ?? 500) < 500) msg = '请求格式错误';
+    else {
+      req.log.error({ err: { message: error.message, code: error.code } }, 'request failed');
+      msg = MSG.internal;
+    }
+    if (isApi || error instanceof ApiError) return reply.code(200).send(refusal(msg));
+    const status = error instanceof ApiError ? 200 : Math.max(400, Math.min(error.statusCode ?? 500, 599));
+    return reply.code(status).send(refusal(msg));
+  });
+
+  const api = new Api(app, { db, uploadsDir });
+  app.decorate('api', api);
+
+  if (options.enableFaults) registerFaults(app);
+  registerIngest(app);
+
+  registerAuthRoutes(api);
+  registerInspectionRoutes(api);
+  registerBaseDataRoutes(api);
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+
+  const clientDir = options.clientDir ? resolve(options.clientDir) : undefined;
+  const clientIndex = clientDir ? join(clientDir, 'index.html') : undefined;
+  if (clientDir && existsSync(clientIndex!)) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = apiPathOf(req.url);
+    if (path !== null) {
+      const methods = api.methods.get(path);
+      if (methods) return reply.code(200).send(refusal(`请求方式错误，请使用 ${[...methods].join(' 或 ')}`));
+      return reply.code(200).send(refusal(MSG.noSuchApi));
+    }
+    // the client's own pages: any other GET that asks for a page gets the app shell
+    if (clientDir && existsSync(clientIndex!) && req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir);
+    }
+    return reply.code(404).send(refusal('页面不存在'));
+  });
+
+  return app;
+}

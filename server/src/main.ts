@@ -1,0 +1,32 @@
+// Starts the stand-in server from the environment: PORT, DB, SEED_PASSWORD, UPLOADS_DIR, STAND_IN_FAULTS.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildApp } from './app.js';
+import { demoLogins } from './db/seed.js';
+import { API_PREFIX } from './envelope.js';
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '0.0.0.0';
+const clientDir = resolve('dist');
+
+const app = await buildApp({
+  db: process.env.DB ?? 'data/app.db',
+  uploadsDir: process.env.UPLOADS_DIR ?? 'data/uploads',
+  seedPassword: process.env.SEED_PASSWORD,
+  enableFaults: process.env.STAND_IN_FAULTS === '1',
+  clientDir: existsSync(resolve(clientDir, 'index.html')) ? clientDir : undefined,
+});
+
+await app.listen({ port: Number.isInteger(port) ? port : 8080, host });
+const shown = `http://localhost:${(app.server.address() as { port: number }).port}`;
+console.log(`Stand-in server at ${shown} (API ${shown}${API_PREFIX})`);
+console.log(existsSync(resolve(clientDir, 'index.html')) ? `Client served from ${clientDir}` : 'No built client (dist/): API only');
+if (process.env.STAND_IN_FAULTS === '1') console.log('Fault switches enabled at /stand-in/faults');
+console.log('Demo logins (password: the SEED_PASSWORD setting, "123456" unless set):');
+for (const l of demoLogins()) console.log(`  ${l.phone}  ${l.name}  ${l.role} (type ${l.type})  ${l.company}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
