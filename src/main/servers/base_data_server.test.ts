@@ -1,0 +1,168 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { find, put, remove } from '@/common/controllers/registry';
+import { AuthService } from '../services/auth_service';
+import { User } from '../models/user';
+import { readRecords } from '../models/base/record_list';
+import { ComponentsModel } from '../models/base/components_model';
+import { inspectorOptions } from '../models/base/picker_options';
+import { BaseDataServer, uploadedUrl } from './base_data_server';
+
+interface Seen {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  contentType: string;
+  body: string;
+}
+
+/** A local HTTP server that records each request and answers the envelope set for its path. */
+let server: Server;
+let seen: Seen[] = [];
+let answers: Record<string, unknown> = {};
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
+  });
+}
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST');
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    const u = new URL(req.url ?? '/', 'http://x');
+    const path = u.pathname.replace('/tessaro/public/index.php', '');
+    seen.push({
+      method: req.method ?? '',
+      path,
+      query: Object.fromEntries(u.searchParams),
+      contentType: req.headers['content-type'] ?? '',
+      body: await readBody(req),
+    });
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(answers[path] ?? { code: 1, msg: '', data: null }));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  vi.stubEnv('VITE_BASE_URL', `http://127.0.0.1:${port}/tessaro/public/index.php`);
+  // The session: registered while logged out (so its start-up check sends nothing), then logged in.
+  const auth = put(new AuthService(), { permanent: true });
+  await new Promise((r) => setTimeout(r, 50));
+  auth.setUser(User.parse({ id: 12, company_id: 3, name: '王建国' }));
+});
+
+afterAll(async () => {
+  remove(AuthService);
+  vi.unstubAllEnvs();
+  await new Promise((r) => server.close(r));
+});
+
+beforeEach(() => {
+  seen = [];
+  answers = {};
+});
+
+describe('BaseDataServer', () => {
+  it.each([
+    ['areaList', () => BaseDataServer.areaList(), '/api/index/areas', { company_id: '3' }],
+    [
+      'pumpRoomListByArea',
+      () => BaseDataServer.pumpRoomListByArea(11),
+      '/api/index/getPumpHouseByAreaId',
+      { area_id: '11' },
+    ],
+    [
+      'waterTankByPump',
+      () => BaseDataServer.waterTankByPump(7),
+      '/api/index/waterBoxList',
+      { pump_house_id: '7' },
+    ],
+    [
+      'ammeterListByPump',
+      () => BaseDataServer.ammeterListByPump(7),
+      '/api/index/dianBiaoListByPumpHouse',
+      { pump_house_id: '7' },
+    ],
+    [
+      'componentsByPump',
+      () => BaseDataServer.componentsByPump(7),
+      '/api/index/getEquipmentListByPumpId',
+      { pump_house_id: '7' },
+    ],
+    [
+      'pumpRoomListForSelect',
+      () => BaseDataServer.pumpRoomListForSelect(),
+      '/api/index/pumpHouseForSelect',
+      { company_id: '3' },
+    ],
+    [
+      'inspectionUsers',
+      () => BaseDataServer.inspectionUsers(),
+      '/api/demo/xunjianUsers',
+      { company_id: '3' },
+    ],
+    [
+      'inventoryAuditors',
+      () => BaseDataServer.inventoryAuditors(),
+      '/api/index/storeCheckUsers',
+      { company_id: '3' },
+    ],
+    ['repairUsers', () => BaseDataServer.repairUsers(), '/api/index/repairUsers', { company_id: '3' }],
+    ['auditors', () => BaseDataServer.auditors(8), '/api/index/repairCheckUsers', { company_id: '8' }],
+  ] as const)('%s is a GET of %s', async (_name, call, path, query) => {
+    const r = await call();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ method: 'GET', path, query });
+    expect(r.getOK).toBe(true);
+    expect(r.data?.data).toBeUndefined();
+  });
+
+  it('a component without an area fails the list; the inspector picker puts the user in front', async () => {
+    answers['/api/index/getEquipmentListByPumpId'] = {
+      code: 1,
+      msg: '',
+      data: [{ area: '上城区' }, { title: 'x' }],
+    };
+    const components = await BaseDataServer.componentsByPump(7);
+    expect(() => readRecords(components.data?.data, ComponentsModel.fromMap)).toThrow(TypeError);
+
+    answers['/api/demo/xunjianUsers'] = { code: 1, msg: '', data: [{ id: 15, name: '李明' }] };
+    const users = await BaseDataServer.inspectionUsers();
+    const auth = find(AuthService);
+    expect(inspectorOptions(users.data?.data, auth.user).map((o) => o.label)).toEqual(['王建国', '李明']);
+  });
+
+  it('uploadImage posts one multipart field "file" under the base name and answers the "fullurl"', async () => {
+    answers['/api/common/upload'] = {
+      code: 1,
+      msg: '上传成功',
+      data: { url: '/uploads/a.jpg', fullurl: 'http://127.0.0.1/uploads/a.jpg' },
+    };
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const file = new File([bytes], 'compressed_image_1716172200000.jpg', { type: 'image/jpeg' });
+    const r = await BaseDataServer.uploadImage(file);
+    expect(seen[0]).toMatchObject({ method: 'POST', path: '/api/common/upload' });
+    expect(seen[0].contentType).toMatch(/^multipart\/form-data; boundary=/);
+    const parts = seen[0].body.split(/--[^\r\n]+\r\n/).filter((p) => p.includes('Content-Disposition'));
+    expect(parts).toHaveLength(1);
+    expect(parts[0]).toContain('name="file"; filename="compressed_image_1716172200000.jpg"');
+    expect(parts[0]).toContain(String.fromCharCode(0xff, 0xd8, 0xff, 0xe0, 1, 2, 3));
+    expect(uploadedUrl(r)).toBe('http://127.0.0.1/uploads/a.jpg');
+
+    await BaseDataServer.uploadImage(new Blob([bytes]), '/tmp/cache/IMG_0001.jpg');
+    expect(seen[1].body).toContain('filename="IMG_0001.jpg"');
+  });
+
+  it('a refused upload gives no address and the server message', async () => {
+    answers['/api/common/upload'] = { code: 0, msg: '只能上传图片', data: { fullurl: 'http://x/y.jpg' } };
+    const r = await BaseDataServer.uploadImage(new File(['x'], 'a.txt'));
+    expect(uploadedUrl(r)).toBeUndefined();
+    expect(r.getMsg).toBe('只能上传图片');
+  });
+});

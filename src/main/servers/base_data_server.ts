@@ -1,0 +1,104 @@
+import { Settings } from '@/common/config/settings';
+import { tryFind } from '@/common/controllers/registry';
+import type { DioResponse } from '@/common/network/dio_response';
+import { DioUtil } from '@/common/network/dio_util';
+import { EmptyServerData } from '@/common/network/server_data';
+import { isJsonMap, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { AuthService } from '../services/auth_service';
+
+const url = (path: string) => Settings.baseUrl + path;
+
+type ListAnswer = Promise<DioResponse<EmptyServerData<JsonMap[]>>>;
+
+function companyOf(companyId: number | undefined): number | undefined {
+  return companyId ?? tryFind(AuthService)?.user.companyId;
+}
+
+function lookup(path: string, params: Record<string, unknown>): ListAnswer {
+  return DioUtil.get(url(path), params, new EmptyServerData<JsonMap[]>());
+}
+
+/** The last segment of a path or file name. */
+function baseName(name: string): string {
+  const parts = name.split(/[\\/]/);
+  return parts[parts.length - 1] || 'image.jpg';
+}
+
+/**
+ * Lookups of the company's base data, the pickers' lists and the one file upload. Every lookup
+ * answers a bare list of maps: read it with `readRecords(r.data?.data, X.fromMap)` or, for a
+ * picker, with the option rules of `picker_options.ts`. A company id left out is the logged-in
+ * user's.
+ */
+export class BaseDataServer {
+  /** Cities with their areas (`AreaCity`). */
+  static areaList(companyId?: number): ListAnswer {
+    return lookup('/api/index/areas', { company_id: companyOf(companyId) });
+  }
+
+  /** Pump rooms of an area (`PumpRoomModel`). */
+  static pumpRoomListByArea(areaId: number | undefined): ListAnswer {
+    return lookup('/api/index/getPumpHouseByAreaId', { area_id: areaId });
+  }
+
+  /** Water tanks of a pump room (`WaterTankModel`). */
+  static waterTankByPump(pumpHouseId: number | undefined): ListAnswer {
+    return lookup('/api/index/waterBoxList', { pump_house_id: pumpHouseId });
+  }
+
+  /** Electricity meters of a pump room (`AmmeterModel`). */
+  static ammeterListByPump(pumpHouseId: number | undefined): ListAnswer {
+    return lookup('/api/index/dianBiaoListByPumpHouse', { pump_house_id: pumpHouseId });
+  }
+
+  /** Equipment components of a pump room (`ComponentsModel`). */
+  static componentsByPump(pumpHouseId: number | undefined): ListAnswer {
+    return lookup('/api/index/getEquipmentListByPumpId', { pump_house_id: pumpHouseId });
+  }
+
+  /** Pump rooms offered by the pump-room pickers (`PumpRoomModel`). */
+  static pumpRoomListForSelect(companyId?: number): ListAnswer {
+    return lookup('/api/index/pumpHouseForSelect', { company_id: companyOf(companyId) });
+  }
+
+  /** Inspectors (`OtherUserModel`). */
+  static inspectionUsers(companyId?: number): ListAnswer {
+    return lookup('/api/demo/xunjianUsers', { company_id: companyOf(companyId) });
+  }
+
+  /** Store-out reviewers (`OtherUserModel`). */
+  static inventoryAuditors(companyId?: number): ListAnswer {
+    return lookup('/api/index/storeCheckUsers', { company_id: companyOf(companyId) });
+  }
+
+  /** Repair staff (`OtherUserModel`). */
+  static repairUsers(companyId?: number): ListAnswer {
+    return lookup('/api/index/repairUsers', { company_id: companyOf(companyId) });
+  }
+
+  /** Repair reviewers (`OtherUserModel`). */
+  static auditors(companyId?: number): ListAnswer {
+    return lookup('/api/index/repairCheckUsers', { company_id: companyOf(companyId) });
+  }
+
+  /**
+   * Uploads one file as the multipart field "file", under its base name (`fileName`, else the
+   * file's own name). The answer's data is a map whose "fullurl" is the stored file's address; read
+   * it with `uploadedUrl`.
+   */
+  static uploadImage(file: Blob, fileName?: string): Promise<DioResponse<EmptyServerData<JsonMap>>> {
+    const name = baseName(fileName ?? (file instanceof File ? file.name : '') ?? '');
+    const form = new FormData();
+    form.append('file', file, name);
+    return DioUtil.post(url('/api/common/upload'), form, new EmptyServerData<JsonMap>());
+  }
+}
+
+/** The "fullurl" of a successful upload answer; absent for a failed one or one without a text address. */
+export function uploadedUrl(response: DioResponse<EmptyServerData<JsonMap>>): string | undefined {
+  if (!response.getOK) return undefined;
+  const data: unknown = response.data?.data;
+  if (!isJsonMap(data)) return undefined;
+  const full = data.fullurl;
+  return typeof full === 'string' && full !== '' ? full : undefined;
+}

@@ -1,0 +1,192 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { put, remove } from '@/common/controllers/registry';
+import { AuthService } from '../services/auth_service';
+import { User } from '../models/user';
+import { InspectionResultModel } from '../models/inspection/inspection_result_model';
+import { InspectionResultType } from '../models/inspection/inspection_result_type';
+import { readRecords } from '../models/base/record_list';
+import { ProcessModel } from '../models/inspection/process_model';
+import fixture from '../models/inspection/fixtures/inspection_result_full.json';
+import { addedRecordId, InspectionServer } from './inspection_server';
+
+interface Seen {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+}
+
+/** A local HTTP server that records each request and answers the envelope set for its path. */
+let server: Server;
+let seen: Seen[] = [];
+let answers: Record<string, unknown> = {};
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}
+
+beforeAll(async () => {
+  server = createServer(async (req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST');
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    const u = new URL(req.url ?? '/', 'http://x');
+    const text = await readBody(req);
+    const path = u.pathname.replace('/tessaro/public/index.php', '');
+    seen.push({
+      method: req.method ?? '',
+      path,
+      query: Object.fromEntries(u.searchParams),
+      body: text ? JSON.parse(text) : undefined,
+    });
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(answers[path] ?? { code: 1, msg: '', data: null }));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  vi.stubEnv('VITE_BASE_URL', `http://127.0.0.1:${port}/tessaro/public/index.php`);
+  // The session: registered while logged out (so its start-up check sends nothing), then logged in.
+  const auth = put(new AuthService(), { permanent: true });
+  await new Promise((r) => setTimeout(r, 50));
+  auth.setUser(User.parse({ id: 12, company_id: 3, name: '王建国' }));
+});
+
+afterAll(async () => {
+  remove(AuthService);
+  vi.unstubAllEnvs();
+  await new Promise((r) => server.close(r));
+});
+
+beforeEach(() => {
+  seen = [];
+  answers = {};
+});
+
+const sentKeys = (body: unknown) => Object.keys(body as object);
+
+describe('InspectionServer', () => {
+  it.each([
+    ['processList', () => InspectionServer.processList(), '/api/demo/processList'],
+    ['resultList', () => InspectionServer.resultList(), '/api/demo/xunjianList'],
+  ] as const)('%s posts a null "keywords" and the session uid', async (_name, call, path) => {
+    await call();
+    expect(seen).toEqual([{ method: 'POST', path, query: {}, body: { keywords: null, uid: 12 } }]);
+  });
+
+  it('reads list answers in the server order; an absent list is empty', async () => {
+    answers['/api/demo/processList'] = {
+      code: 1,
+      msg: '',
+      data: [
+        { id: 1, work_section: '泵房', work_content: '检查门窗', createtime: 1 },
+        { id: 2, work_section: '水箱', work_content: '检查水位', createtime: 2 },
+      ],
+    };
+    const r = await InspectionServer.processList();
+    expect(readRecords(r.data?.data, ProcessModel.fromMap).map((p) => p.workSection)).toEqual([
+      '泵房',
+      '水箱',
+    ]);
+    const empty = await InspectionServer.resultList();
+    expect(empty.getOK).toBe(true);
+    expect(readRecords(empty.data?.data, InspectionResultModel.fromMap)).toEqual([]);
+  });
+
+  it('resultDetail posts the id and reads the record with its units', async () => {
+    answers['/api/demo/xunjianDetail'] = { code: 1, msg: '', data: fixture };
+    const r = await InspectionServer.resultDetail(1042);
+    expect(seen[0]).toMatchObject({ method: 'POST', path: '/api/demo/xunjianDetail', body: { id: 1042 } });
+    expect(r.getOK).toBe(true);
+    expect(r.data?.data?.pumpHouse).toBe('城东花园二期泵房');
+    expect(r.data?.data?.jizuList?.map((u) => u.pumpEquipmentName)).toEqual(['1号机组', '2号机组']);
+  });
+
+  it('a detail answer with a wrong type fails as a whole', async () => {
+    answers['/api/demo/xunjianDetail'] = { code: 1, msg: '', data: { id: '1042' } };
+    const r = await InspectionServer.resultDetail(1042);
+    expect(r.ok).toBe(false);
+    expect(r.getOK).toBe(false);
+    expect(r.getMsg).toContain('int');
+  });
+
+  it('resultLatest is a GET with "code" in the query; no data when the room has no inspection', async () => {
+    const r = await InspectionServer.resultLatest('BF-007');
+    expect(seen).toEqual([
+      { method: 'GET', path: '/api/demo/getLogBycode', query: { code: 'BF-007' }, body: undefined },
+    ]);
+    expect(r.getOK).toBe(true);
+    expect(r.data?.data).toBeUndefined();
+  });
+
+  it('resultAdd posts the whole wire map, then "uid", then "company_id"', async () => {
+    answers['/api/demo/xunjianAdd'] = { code: 1, msg: '新增成功', data: '1043' };
+    const model = new InspectionResultModel({ date: '2024-05-20', pumpHouseId: 7 });
+    const r = await InspectionServer.resultAdd(undefined, model);
+    const body = seen[0].body as Record<string, unknown>;
+    expect(seen[0]).toMatchObject({ method: 'POST', path: '/api/demo/xunjianAdd' });
+    expect(sentKeys(body)).toEqual([...Object.keys(model.toMap()), 'uid', 'company_id']);
+    expect(body).toMatchObject({
+      date: '2024-05-20',
+      pump_house_id: 7,
+      door: 1,
+      id: null,
+      uid: 12,
+      company_id: 3,
+    });
+    expect(addedRecordId(r.data?.data)).toBe(1043);
+  });
+
+  it.each([
+    [1043, 1043],
+    ['1043', 1043],
+    [undefined, 0],
+    ['x1', undefined],
+  ])('the id answered by resultAdd: %o → %o', (data, id) => {
+    expect(addedRecordId(data)).toBe(id);
+  });
+
+  it('resultEdit posts the wire map and "uid", without "company_id"', async () => {
+    await InspectionServer.resultEdit(InspectionResultModel.fromMap(fixture), 15);
+    const body = seen[0].body as Record<string, unknown>;
+    expect(seen[0]).toMatchObject({ method: 'POST', path: '/api/demo/xunjianUpdate' });
+    expect(sentKeys(body)).toHaveLength(168);
+    expect(body.uid).toBe(15);
+    expect(body).not.toHaveProperty('company_id');
+    expect(body).not.toHaveProperty('jizu_list');
+  });
+
+  it.each([
+    [InspectionResultType.environment, '/api/demo/xunjianpumphj'],
+    [InspectionResultType.publicEquipment, '/api/demo/xunjianguanjian'],
+    [InspectionResultType.waterTank, '/api/demo/xunjianshuixiang'],
+    [InspectionResultType.unit, '/api/demo/xunjiandqkz'],
+  ])('resultTypeEdit for %s posts to %s', async (type, path) => {
+    await InspectionServer.resultTypeEdit(new InspectionResultModel({ id: 5 }), type);
+    expect(seen[0]).toMatchObject({ method: 'POST', path, body: { id: 5, uid: 12 } });
+  });
+
+  it('a unit save sends the unit record’s own map', async () => {
+    const inspection = InspectionResultModel.fromMap(fixture);
+    const unit = inspection.jizuList![1];
+    await InspectionServer.resultTypeEdit(unit, InspectionResultType.unit);
+    expect(seen[0].path).toBe('/api/demo/xunjiandqkz');
+    expect(seen[0].body).toEqual({ ...unit.toMap(), uid: 12 });
+    expect(seen[0].body).toMatchObject({ id: 2002, pump_equipment_name: '2号机组', jizu_lei: 0 });
+  });
+
+  it('a refused save is not OK and carries the server message', async () => {
+    answers['/api/demo/xunjianpumphj'] = { code: 0, msg: '巡检记录不存在', data: null };
+    const r = await InspectionServer.resultTypeEdit(
+      new InspectionResultModel(),
+      InspectionResultType.environment,
+    );
+    expect([r.ok, r.getOK, r.getMsg]).toEqual([true, false, '巡检记录不存在']);
+  });
+});

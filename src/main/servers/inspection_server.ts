@@ -1,0 +1,109 @@
+import { Settings } from '@/common/config/settings';
+import { tryFind } from '@/common/controllers/registry';
+import type { DioResponse } from '@/common/network/dio_response';
+import { DioUtil } from '@/common/network/dio_util';
+import { BaseServerData, EmptyServerData } from '@/common/network/server_data';
+import type { JsonMap } from '@/common/protocol/http_data_protocol';
+import { InspectionResultModel } from '../models/inspection/inspection_result_model';
+import type { InspectionResultType } from '../models/inspection/inspection_result_type';
+import { AuthService } from '../services/auth_service';
+
+const url = (path: string) => Settings.baseUrl + path;
+
+/** The logged-in user's id ("uid") and company id ("company_id"), read at the moment of the call. */
+function session(): { uid?: number; companyId?: number } {
+  const user = tryFind(AuthService)?.user;
+  return { uid: user?.id, companyId: user?.companyId };
+}
+
+/**
+ * Requests of the inspection subsystem. Nothing here shows anything or retries; every outcome
+ * comes back as a `DioResponse`. An id left out is taken from the logged-in user.
+ *
+ * List answers carry a bare list of maps: read them with `readRecords(r.data?.data, X.fromMap)`.
+ */
+export class InspectionServer {
+  /** Steps of the work process; data: list of `ProcessModel` maps. */
+  static processList(uid?: number): Promise<DioResponse<EmptyServerData<JsonMap[]>>> {
+    return DioUtil.post(
+      url('/api/demo/processList'),
+      { keywords: null, uid: uid ?? session().uid },
+      new EmptyServerData<JsonMap[]>(),
+    );
+  }
+
+  /** Inspection results; data: list of `InspectionResultModel` maps (header fields). */
+  static resultList(uid?: number): Promise<DioResponse<EmptyServerData<JsonMap[]>>> {
+    return DioUtil.post(
+      url('/api/demo/xunjianList'),
+      { keywords: null, uid: uid ?? session().uid },
+      new EmptyServerData<JsonMap[]>(),
+    );
+  }
+
+  /** One result with its unit records. */
+  static resultDetail(id: number | undefined): Promise<DioResponse<BaseServerData<InspectionResultModel>>> {
+    return DioUtil.post(
+      url('/api/demo/xunjianDetail'),
+      { id },
+      BaseServerData.t(new InspectionResultModel()),
+    );
+  }
+
+  /** The latest result of the pump room whose code label reads `code`; no data when there is none. */
+  static resultLatest(code: string | undefined): Promise<DioResponse<BaseServerData<InspectionResultModel>>> {
+    return DioUtil.get(
+      url('/api/demo/getLogBycode'),
+      { code },
+      BaseServerData.t(new InspectionResultModel()),
+    );
+  }
+
+  /** Creates a result; data: the new record's id (integer, or its decimal text). */
+  static resultAdd(
+    companyId: number | undefined,
+    model: InspectionResultModel,
+    uid?: number,
+  ): Promise<DioResponse<EmptyServerData<number | string>>> {
+    const ids = session();
+    return DioUtil.post(
+      url('/api/demo/xunjianAdd'),
+      { ...model.toMap(), uid: uid ?? ids.uid, company_id: companyId ?? ids.companyId },
+      new EmptyServerData<number | string>(),
+    );
+  }
+
+  /** Changes a result (header and all categories as they stand in `model`). */
+  static resultEdit(model: InspectionResultModel, uid?: number): Promise<DioResponse<EmptyServerData>> {
+    return DioUtil.post(
+      url('/api/demo/xunjianUpdate'),
+      { ...model.toMap(), uid: uid ?? session().uid },
+      new EmptyServerData(),
+    );
+  }
+
+  /**
+   * Saves one category. For `InspectionResultType.unit`, `model` is the unit record, whose own map
+   * is sent.
+   */
+  static resultTypeEdit(
+    model: InspectionResultModel,
+    type: InspectionResultType,
+    uid?: number,
+  ): Promise<DioResponse<EmptyServerData>> {
+    return DioUtil.post(
+      url(type.path),
+      { ...model.toMap(), uid: uid ?? session().uid },
+      new EmptyServerData(),
+    );
+  }
+}
+
+/**
+ * The id answered by `resultAdd`: the data as decimal text, absent data counting as "0". Text that
+ * is not a decimal integer gives no id.
+ */
+export function addedRecordId(data: unknown): number | undefined {
+  const text = data === undefined || data === null ? '0' : String(data).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+}
