@@ -27,7 +27,11 @@ export const SentryUtil = {
       text = '';
     }
     if (typeof text === 'string' && text.includes('<style>')) return null;
-    return { ...event };
+    try {
+      return { ...event };
+    } catch {
+      return event;
+    }
   },
 };
 

@@ -1,0 +1,54 @@
+// Runs every test: the typecheck, the unit, component and server tests, then the browser tests
+// against the built client. Ends with one summary line of all runners.
+import { spawnSync, execFileSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+
+function chromiumFound() {
+  if (process.env.CHROME_PATH) return true;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      if (execFileSync('which', [name], { encoding: 'utf8' }).trim()) return true;
+    } catch {
+      // next
+    }
+  }
+  return false;
+}
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+if (!chromiumFound()) {
+  console.error(
+    'Chromium is needed for the browser tests. Install it with:\n  sudo apt-get install chromium fonts-noto-cjk\nor set CHROME_PATH to a Chromium binary.',
+  );
+  process.exit(1);
+}
+
+const results = [];
+let ok = run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+ok = run('typecheck (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']) && ok;
+
+function vitest(label, projects, file) {
+  rmSync(file, { force: true });
+  const args = ['vitest', 'run', '--passWithNoTests', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
+  const passed = run(label, 'npx', args);
+  try {
+    const j = JSON.parse(readFileSync(file, 'utf8'));
+    results.push({ passed: j.numPassedTests, failed: j.numFailedTests, skipped: j.numPendingTests + (j.numTodoTests ?? 0) });
+  } catch {
+    results.push({ passed: 0, failed: 1, skipped: 0 });
+  }
+  return passed;
+}
+
+ok = vitest('unit, component and server tests', ['unit', 'server'], 'test-results/unit.json') && ok;
+ok = run('client build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && ok;
+ok = vitest('browser tests', ['e2e'], 'test-results/e2e.json') && ok;
+
+const total = results.reduce((a, r) => ({ passed: a.passed + r.passed, failed: a.failed + r.failed, skipped: a.skipped + r.skipped }), { passed: 0, failed: 0, skipped: 0 });
+console.log(`\nTotal: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
+process.exit(ok && total.failed === 0 ? 0 : 1);

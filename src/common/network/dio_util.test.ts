@@ -1,0 +1,166 @@
+// @vitest-environment node
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DioUtil, requestTimeouts } from './dio_util';
+import { BaseServerData, EmptyServerData } from './server_data';
+import { SessionToken } from './session_token';
+import { User } from '@/main/models/user';
+
+interface Seen {
+  method?: string;
+  url?: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+let server: http.Server;
+let base = '';
+let seen: Seen[] = [];
+/** What the next request answers: status, content type and body. */
+let reply: { status: number; type: string; body: string; delayMs?: number } = {
+  status: 200,
+  type: 'application/json',
+  body: '{}',
+};
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      const send = () => {
+        res.writeHead(reply.status, { 'Content-Type': reply.type });
+        res.end(reply.body);
+      };
+      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      else send();
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+beforeEach(() => {
+  seen = [];
+  SessionToken.current = undefined;
+  reply = { status: 200, type: 'application/json', body: '{}' };
+});
+
+const json = (v: unknown) => ({ status: 200, type: 'application/json', body: JSON.stringify(v) });
+
+describe('envelope results', () => {
+  it.each([
+    ['code 1, empty msg, null data', json({ code: 1, msg: '', data: null }), true, undefined, '请求成功'],
+    ['code 0, empty msg', json({ code: 0, msg: '', data: null }), false, undefined, '无法连接服务器'],
+    ['code 201, empty msg', json({ code: 201, msg: '', data: null }), false, undefined, '网络连接超时，请检查网络设置'],
+    ['code 0 with a server message', json({ code: 0, msg: '账号或密码错误', data: null }), false, undefined, '账号或密码错误'],
+    ['"message" wins over "msg"', json({ code: 0, msg: 'msg text', message: 'message text' }), false, undefined, 'message text'],
+    ['code 200 counts as success', json({ code: 200, msg: '好的', data: null }), true, undefined, '好的'],
+    ['HTTP 401', { status: 401, type: 'text/html', body: '<h1>401</h1>' }, false, 401, '没有权限'],
+    ['HTTP 503', { status: 503, type: 'text/html', body: '' }, false, 503, '服务器崩溃'],
+    ['HTTP 500', { status: 500, type: 'text/html', body: '' }, false, 500, '服务器错误'],
+    ['HTTP 504 (unlisted)', { status: 504, type: 'text/html', body: '' }, false, 404, '无法连接服务器'],
+  ])('%s', async (_name, answer, getOK, code, msg) => {
+    reply = answer;
+    const r = await DioUtil.post<EmptyServerData>(`${base}/api/x`, { a: 1 }, new EmptyServerData());
+    expect(r.getOK).toBe(getOK);
+    expect(r.code).toBe(code);
+    expect(r.getMsg).toBe(msg);
+    if (getOK) expect(r.data?.data).toBeUndefined();
+  });
+
+  it('an HTML page with status 200 fails with the JSON reader\'s text', async () => {
+    reply = { status: 200, type: 'text/html', body: '<html><body>Bad gateway</body></html>' };
+    const r = await DioUtil.get<EmptyServerData>(`${base}/api/x`, undefined, new EmptyServerData());
+    expect(r.ok).toBe(false);
+    let expected = '';
+    try {
+      JSON.parse(reply.body);
+    } catch (e) {
+      expected = (e as Error).message;
+    }
+    expect(r.getMsg).toBe(expected);
+  });
+
+  it.each([
+    ['a wrong-typed data member', { code: 1, msg: '', data: { id: '12' } }],
+    ['a wrong-typed message', { code: 1, msg: 5, data: null }],
+    ['a body that is a list', [1, 2]],
+  ])('%s fails the read', async (_n, body) => {
+    reply = json(body);
+    const r = await DioUtil.post<BaseServerData<User>>(`${base}/api/x`, {}, BaseServerData.t(new User()));
+    expect(r.ok).toBe(false);
+    expect(r.getOK).toBe(false);
+    expect(r.exception?.kind).toBe('UnknownException');
+    expect(r.getMsg.length).toBeGreaterThan(0);
+  });
+
+  it('reads a record from data', async () => {
+    reply = json({ code: 1, msg: '登录成功', data: { id: 3, name: '张伟', company_id: 1, password: 'x' } });
+    const r = await DioUtil.post<BaseServerData<User>>(`${base}/api/x`, {}, BaseServerData.t(new User()));
+    expect(r.getOK).toBe(true);
+    expect(r.data?.data?.id).toBe(3);
+    expect(r.data?.data?.toMap()).not.toHaveProperty('password');
+  });
+});
+
+describe('transport failures', () => {
+  it('a time-out gives "无法连接服务器"', async () => {
+    const before = requestTimeouts.receive;
+    requestTimeouts.connect = requestTimeouts.send = requestTimeouts.receive = 200;
+    DioUtil.reset();
+    try {
+      reply = { ...json({ code: 1 }), delayMs: 1000 };
+      const r = await DioUtil.get(`${base}/slow`, undefined, new EmptyServerData());
+      expect(r.ok).toBe(false);
+      expect(r.exception?.kind).toBe('NetworkException');
+      expect(r.getMsg).toBe('无法连接服务器');
+    } finally {
+      requestTimeouts.connect = requestTimeouts.send = requestTimeouts.receive = before;
+      DioUtil.reset();
+    }
+  });
+
+  it('a refused connection gives "无法连接服务器"', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const r = await DioUtil.post(`http://127.0.0.1:${port}/api/x`, {}, new EmptyServerData());
+    expect(r.ok).toBe(false);
+    expect(r.getMsg).toBe('无法连接服务器');
+  });
+});
+
+describe('what goes on the wire', () => {
+  it('a GET without parameters sends no "?"; with them, a query', async () => {
+    reply = json({ code: 1 });
+    await DioUtil.get(`${base}/api/a`, undefined, new EmptyServerData());
+    await DioUtil.get(`${base}/api/b`, { type: 1 }, new EmptyServerData());
+    expect(seen[0].url).toBe('/api/a');
+    expect(seen[1].url).toBe('/api/b?type=1');
+    expect(seen[1].body).toBe('');
+  });
+
+  it('absent values go as JSON null, as one JSON object', async () => {
+    reply = json({ code: 1 });
+    await DioUtil.post(`${base}/api/c`, { keywords: undefined, uid: 3 }, new EmptyServerData());
+    expect(JSON.parse(seen[0].body)).toEqual({ keywords: null, uid: 3 });
+    expect(seen[0].headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('every request carries "Authorization": empty without a token, Bearer with one', async () => {
+    reply = json({ code: 1 });
+    await DioUtil.get(`${base}/api/d`, undefined, new EmptyServerData());
+    SessionToken.current = 'abc123';
+    await DioUtil.post(`${base}/api/e`, {}, new EmptyServerData());
+    await DioUtil.get(`${base}/api/f`, undefined, new EmptyServerData(), false);
+    expect(seen[0].headers).toHaveProperty('authorization', '');
+    expect(seen[1].headers.authorization).toBe('Bearer abc123');
+    expect(seen[2].headers).toHaveProperty('authorization', '');
+  });
+});

@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { rootNavigator } from '@/common/router/navigator';
+import { resetRegistry } from '@/common/controllers/registry';
+import { SecureCache } from '@/common/utils/secure_cache';
+import { SpUtil } from '@/common/utils/sp_util';
+import { LoginData, User } from '../models/user';
+import { AuthService } from './auth_service';
+
+/** A fresh start: the preference store opened and the secure values loaded, as start-up does. */
+async function start(): Promise<AuthService> {
+  SpUtil.resetForTests();
+  SecureCache.clearForTests();
+  await SpUtil.getInstance();
+  await SecureCache.load();
+  return new AuthService();
+}
+
+function idbValues(): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open('secure-store', 1);
+    req.onsuccess = () => {
+      const t = req.result.transaction('kv', 'readonly').objectStore('kv').getAll();
+      t.onsuccess = () => resolve(t.result);
+      t.onerror = () => reject(t.error);
+    };
+    req.onerror = () => reject(req.error);
+  });
+}
+
+const aUser = () => User.parse({ id: 7, name: '李巡检', company_id: 1, phone: '13800000001', type: 2 });
+
+beforeEach(() => {
+  localStorage.clear();
+  resetRegistry();
+  rootNavigator.entries.splice(0);
+});
+
+describe('session', () => {
+  it('first start: no stored user, "{}" read, nothing sent', async () => {
+    const auth = await start();
+    expect(SpUtil.getString('userData')).toBe('{}');
+    expect(SpUtil.getBool('firstRunKey')).toBe(true);
+    expect(auth.logined).toBe(false);
+    await auth.fetchUserData();
+    expect(rootNavigator.entries).toHaveLength(0);
+  });
+
+  it('concurrent first opens make one instance', async () => {
+    SpUtil.resetForTests();
+    const [a, b] = await Promise.all([SpUtil.getInstance(), SpUtil.getInstance()]);
+    expect(a).toBe(b);
+  });
+
+  it('the store not open: reads give defaults, writes report false', async () => {
+    SpUtil.resetForTests();
+    localStorage.setItem('firstRunKey', 'false');
+    expect(SpUtil.getBool('firstRunKey')).toBe(true);
+    expect(SpUtil.getString('userData')).toBe('{}');
+    expect(await SpUtil.setString('x', 'y')).toBe(false);
+  });
+
+  it('login stores the user; logout leaves "userData" with every member null and keeps the remembered login', async () => {
+    const auth = await start();
+    await auth.login(aUser(), new LoginData('13800000001', 'secret-pw'));
+    expect(JSON.parse(localStorage.getItem('userData')!).id).toBe(7);
+    await auth.logout();
+    const stored = JSON.parse(localStorage.getItem('userData')!);
+    expect(Object.keys(stored).length).toBeGreaterThan(0);
+    expect(Object.values(stored).every((v) => v === null)).toBe(true);
+    expect(rootNavigator.entries.map((e) => e.name)).toEqual(['/LoginMainPage']);
+    const next = await start();
+    expect(next.logined).toBe(false);
+    expect(next.loginData.phone).toBe('13800000001');
+    expect(next.loginData.password).toBe('secret-pw');
+  });
+
+  it('a login without a remembered login keeps the earlier one', async () => {
+    const auth = await start();
+    await auth.login(aUser(), new LoginData('13800000001', 'first'));
+    await auth.login(aUser());
+    expect(auth.loginData.password).toBe('first');
+    expect((await start()).loginData.password).toBe('first');
+  });
+
+  it('an old plain "LoginData" is moved to the secure store and the plain entry deleted', async () => {
+    localStorage.setItem('LoginData', JSON.stringify({ phone: '13900000000', password: 'old-plain-pw' }));
+    const auth = await start();
+    expect(localStorage.getItem('LoginData')).toBeNull();
+    expect(auth.loginData.phone).toBe('13900000000');
+    expect(auth.loginData.password).toBe('old-plain-pw');
+    // Nothing readable is left anywhere in plain storage.
+    const raw = JSON.stringify(Object.entries(localStorage)) + JSON.stringify(await idbValues(), (_k, v) =>
+      v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Array.from(new Uint8Array(v as ArrayBuffer)) : v,
+    );
+    expect(raw).not.toContain('old-plain-pw');
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['a wrong-typed id', JSON.stringify({ id: 'seven' })],
+  ])('a stored user that is %s reads as logged out', async (_n, text) => {
+    localStorage.setItem('userData', text);
+    expect((await start()).logined).toBe(false);
+  });
+
+  it('a stored user with an id is logged in, whatever the remembered login holds', async () => {
+    localStorage.setItem('userData', JSON.stringify(aUser().toMap()));
+    expect((await start()).logined).toBe(true);
+  });
+});
