@@ -291,6 +291,10 @@ export class InspectionResultModel implements HttpDataProtocol<InspectionResultM
   inspectionId?: number;
   pumpEquipmentName?: string;
 
+  /**
+   * Every field is an optional argument; one left out takes its default (1 for most state items),
+   * one given as undefined stays absent.
+   */
   constructor(init: InspectionResultInit = {}) {
     const values = init as Record<string, unknown>;
     const self = this as unknown as Record<string, unknown>;
