@@ -1,0 +1,28 @@
+import * as Sentry from '@sentry/react';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startServer, type StartedServer } from '../../../server/src/testing';
+import { SentryUtil } from './sentry_util';
+
+let server: StartedServer;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0 });
+});
+
+afterAll(async () => {
+  await Sentry.close(1000);
+  await server.close();
+});
+
+it('reports to the ingest, without events whose first exception contains "<style>"', async () => {
+  const host = new URL(server.url).host;
+  SentryUtil.init(`http://0123456789abcdef0123456789abcdef@${host}/1`);
+  Sentry.captureException(new Error('页面样式 <style>.a{}</style> 解析失败'));
+  Sentry.captureException(new Error('巡检记录读取失败'));
+  await Sentry.flush(3000);
+  const events = (await (await fetch(`${server.url}/stand-in/ingest/events`)).json()) as {
+    event: { exception?: { values?: { value?: string }[] } };
+  }[];
+  const texts = events.map((e) => e.event.exception?.values?.[0]?.value);
+  expect(texts).toEqual(['巡检记录读取失败']);
+});
