@@ -431,7 +431,7 @@ export async function seedIfEmpty(db: Database, seedPassword: string): Promise<b
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const ot = (name: string, reason: string, type: number, way: number, day: number, h1: number, h2: number, status: number, remark: string | null) =>
-      insOvertime.run(userId(name), 1, reason, type, way, at(day, h1), at(day, h2), status, remark, at(day, h2) + 3600);
+      insOvertime.run(userId(name), 1, reason, type, way, at(day, h1), at(day, h2), status, remark, at(day, h1) - 86400);
     ot('李明', '国庆假期值班，处理紫金花园泵房停电后的恢复供水', 1, 1, -25, 9, 17, 1, '同意');
     ot('李明', '周末补查秀洲锦苑泵房机组', 2, 2, -12, 8, 12, -1, '本周已安排他人，改下周');
     ot('李明', '夜间配合维修班更换2号泵机械密封', 3, 1, -3, 19, 22, 1, null);
