@@ -4,11 +4,14 @@ import * as web from './web';
 import type {
   AppExitApi,
   AppLifecycleApi,
+  HeicConverterApi,
   PermissionsApi,
+  PicturePickerApi,
   PlatformInfoApi,
   PreferenceStoreApi,
   SecureStoreApi,
   SystemBarsApi,
+  TempFilesApi,
   UrlLauncherApi,
 } from './types';
 
@@ -25,4 +28,7 @@ export const AppExit: AppExitApi = isNative ? native.nativeAppExit : web.webAppE
 export const Permissions: PermissionsApi = isNative ? native.nativePermissions : web.webPermissions;
 export const SystemBars: SystemBarsApi = isNative ? native.nativeSystemBars : web.webSystemBars;
 export const AppLifecycle: AppLifecycleApi = isNative ? native.nativeLifecycle : web.webLifecycle;
+export const PicturePicker: PicturePickerApi = isNative ? native.nativePicturePicker : web.webPicturePicker;
+export const HeicConverter: HeicConverterApi = isNative ? native.nativeHeicConverter : web.webHeicConverter;
+export const TempFiles: TempFilesApi = isNative ? native.nativeTempFiles : web.webTempFiles;
 export { exitListeners, backListeners } from './web';

@@ -129,3 +129,4 @@ export const nativeLifecycle: AppLifecycleApi = {
     return () => void h.then((x) => x.remove());
   },
 };
+export * from './native_pictures';

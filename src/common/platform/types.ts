@@ -57,3 +57,31 @@ export interface AppLifecycleApi {
   /** The phone's back action; return true when handled. */
   onBack(listener: () => void): () => void;
 }
+
+export type PictureSource = 'camera' | 'album';
+
+export interface PicturePickerApi {
+  /** Whether the camera permission must be granted before `pick('camera')` (a browser's file input asks by itself). */
+  readonly cameraNeedsPermission: boolean;
+  /** One picture from the rear camera or the album; undefined when the user cancels. */
+  pick(source: PictureSource): Promise<File | undefined>;
+}
+
+export interface HeicConverterApi {
+  /** The HEIC/HEIF picture as JPEG; undefined when it cannot be converted. */
+  toJpeg(picture: Blob): Promise<Blob | undefined>;
+}
+
+/** Files under the app's temporary directory, addressed by paths relative to it ("folder/name.jpg"). */
+export interface TempFilesApi {
+  /** The full path of a relative one, for display and logs. */
+  pathOf(relative: string): string;
+  /** Creates the folder with any missing parents. */
+  mkdir(relative: string): Promise<void>;
+  /** Writes the data (creating missing folders) and returns it as a file named after the last path part. */
+  write(relative: string, data: Blob, type: string): Promise<File>;
+  /** The files directly inside a folder (names), empty when it does not exist. */
+  list(relative: string): Promise<string[]>;
+  /** Deletes the folder with everything in it; nothing when it does not exist. */
+  removeDir(relative: string): Promise<void>;
+}

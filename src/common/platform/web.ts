@@ -214,3 +214,4 @@ export const webLifecycle: AppLifecycleApi = {
 };
 
 export const backListeners = new Set<() => void>();
+export * from './web_pictures';
