@@ -1,0 +1,209 @@
+import { INSPECTION_KEYS } from '../src/inspection/fields.js';
+import { qrCodeOf } from '../src/db/seed.js';
+import { get, INSPECTOR, INSPECTOR_2, login, makeApp, OTHER_COMPANY, post, type Session, type TestApp } from './helpers.js';
+
+let t: TestApp;
+let s: Session;
+beforeAll(async () => {
+  t = await makeApp();
+  s = await login(t.app, INSPECTOR);
+});
+afterAll(() => t.close());
+
+const WIRE_KEYS = INSPECTION_KEYS.map(([k]) => k).sort();
+
+/** A full wire map as the client sends it: every key, absent values as null. */
+function clientMap(values: Record<string, unknown>): Record<string, unknown> {
+  const m: Record<string, unknown> = Object.fromEntries(INSPECTION_KEYS.map(([k]) => [k, null]));
+  return { ...m, ...values };
+}
+
+const roomId = (code: string) =>
+  (t.app.db.prepare('SELECT id FROM pump_houses WHERE code = ?').get(code) as { id: number }).id;
+const unitCount = (id: number) =>
+  (t.app.db.prepare('SELECT COUNT(*) AS n FROM pump_units WHERE pump_house_id = ?').get(id) as { n: number }).n;
+
+async function addRecord(code = 'BF-NH-001', extra: Record<string, unknown> = {}) {
+  const res = await post(
+    t.app,
+    '/api/demo/xunjianAdd',
+    { ...clientMap({ date: '2026-01-05', times: 1767580200, pump_house_id: roomId(code), xj_uid1: s.user.id, door: 1, ...extra }), uid: s.user.id, company_id: 1 },
+    s.token,
+  );
+  return res;
+}
+
+describe('lists', () => {
+  it("lists the company's inspections newest first, each with every wire key", async () => {
+    const res = await post(t.app, '/api/demo/xunjianList', { keywords: null, uid: s.user.id }, s.token);
+    expect(res.code).toBe(1);
+    expect(res.data.length).toBeGreaterThan(5);
+    for (const r of res.data) expect(Object.keys(r).sort()).toEqual(WIRE_KEYS);
+    const times = res.data.map((r: { times: number }) => r.times);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    const own = new Set((t.app.db.prepare('SELECT id FROM pump_houses WHERE company_id = 1').all() as { id: number }[]).map((r) => r.id));
+    expect(res.data.every((r: { pump_house_id: number }) => own.has(r.pump_house_id))).toBe(true);
+    const abnormal = res.data.find((r: { door: number }) => r.door === -1);
+    expect(abnormal.door_images).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/seed\/photo-\d+\.png(,http.*)?$/);
+  });
+
+  it('lists the work process steps in order', async () => {
+    const res = await post(t.app, '/api/demo/processList', { keywords: null, uid: s.user.id }, s.token);
+    expect(res.data.map((p: { number: string }) => p.number)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    expect(res.data[0]).toMatchObject({ work_section: expect.any(String), work_content: expect.any(String), createtime: expect.any(Number) });
+    const found = await post(t.app, '/api/demo/processList', { keywords: '水箱', uid: s.user.id }, s.token);
+    expect(found.data.map((p: { work_section: string }) => p.work_section)).toEqual(['水箱检查']);
+  });
+});
+
+describe('adding and editing', () => {
+  it('creates the record with one unit record per pump unit of the room', async () => {
+    const res = await addRecord('BF-NH-001');
+    expect(res.code).toBe(1);
+    expect(Number.isInteger(res.data)).toBe(true);
+    const detail = (await post(t.app, '/api/demo/xunjianDetail', { id: res.data }, s.token)).data;
+    expect(detail).toMatchObject({ id: res.data, pump_house: '紫金花园一期泵房', user1: '李明', date: '2026-01-05', pump_lei: 0, pipe_lei: 0, shuixiang_lei: 0 });
+    expect(detail.time_text).toMatch(/^\d\d:\d\d$/);
+    expect(detail.jizu_list).toHaveLength(unitCount(roomId('BF-NH-001')));
+    expect(detail.jizu_list.map((u: { pump_equipment_name: string }) => u.pump_equipment_name)).toEqual(['1号机组', '2号机组', '3号机组']);
+    for (const u of detail.jizu_list) {
+      expect(u).toMatchObject({ inspection_id: res.data, jizu_lei: 0, id: expect.any(Number) });
+      expect(Object.keys(u).sort()).toEqual(WIRE_KEYS);
+    }
+  });
+
+  it.each([
+    [{ pump_house_id: null }, '请选择所属泵房'],
+    [{ pump_house_id: 999 }, '泵房不存在'],
+    [{ date: '05/01/2026' }, '巡检日期格式应为 yyyy-MM-dd'],
+    [{ xj_uid2: 10 }, '巡检人二不存在'],
+  ])('refuses %j with "%s"', async (change, msg) => {
+    expect(await addRecord('BF-NH-001', change)).toEqual({ code: 0, msg, data: null });
+  });
+
+  it("refuses another company's or a disabled pump room", async () => {
+    expect((await addRecord('BF-WC-001')).msg).toBe('无权访问');
+    expect((await addRecord('BF-NH-003')).msg).toBe('该泵房已停用');
+  });
+
+  it('edits the header: second inspector and remarks, not the pump room', async () => {
+    const id = (await addRecord()).data;
+    const other = await login(t.app, INSPECTOR_2);
+    const detail = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data;
+    const { jizu_list: _units, ...map } = detail;
+    const edited = { ...map, xj_uid2: other.user.id, meter_remark: '雨天', uid: s.user.id };
+    expect(await post(t.app, '/api/demo/xunjianUpdate', edited, s.token)).toMatchObject({ code: 1, msg: '修改成功' });
+    const after = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data;
+    expect(after).toMatchObject({ xj_uid2: other.user.id, user2: '张伟', meter_remark: '雨天' });
+    const moved = await post(t.app, '/api/demo/xunjianUpdate', { ...edited, pump_house_id: roomId('BF-NH-002') }, s.token);
+    expect(moved.msg).toBe('已创建的巡检记录不能更换泵房');
+  });
+});
+
+describe('category saves', () => {
+  it('stores what was posted and marks the category done; detail returns it', async () => {
+    const id = (await addRecord()).data;
+    const { jizu_list: _u, ...map } = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data;
+    const env = {
+      ...map,
+      door: -1,
+      door_text: '门锁损坏',
+      door_images: 'http://h/uploads/a.jpg,http://h/uploads/b.jpg',
+      humidity: '61%',
+      temperature: '22℃',
+      fan: 2,
+      uid: s.user.id,
+    };
+    expect(await post(t.app, '/api/demo/xunjianpumphj', env, s.token)).toMatchObject({ code: 1, msg: '保存成功' });
+    const after = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data;
+    expect(after).toMatchObject({ door: -1, door_text: '门锁损坏', door_images: env.door_images, humidity: '61%', fan: 2, pump_lei: 1, pipe_lei: 0 });
+
+    // a later save of another category from an older copy does not undo the first one
+    const tank = { ...map, water_box: -1, water_box_text: '人孔盖未锁', door: 1, door_text: null, uid: s.user.id };
+    await post(t.app, '/api/demo/xunjianshuixiang', tank, s.token);
+    const both = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data;
+    expect(both).toMatchObject({ door: -1, door_text: '门锁损坏', water_box: -1, water_box_text: '人孔盖未锁', shuixiang_lei: 1, pump_lei: 1 });
+  });
+
+  it('saves a unit record on its own and marks it done', async () => {
+    const id = (await addRecord('BF-NH-002')).data;
+    const [first, second] = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data.jizu_list;
+    const unit = { ...first, machine_seal: -1, machine_seal_text: '渗水', inverter_rate: '45.0', inverter_voice: 1, uid: s.user.id };
+    expect(await post(t.app, '/api/demo/xunjiandqkz', unit, s.token)).toMatchObject({ code: 1 });
+    const units = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data.jizu_list;
+    expect(units[0]).toMatchObject({ id: first.id, machine_seal: -1, machine_seal_text: '渗水', inverter_rate: '45.0', jizu_lei: 1, pump_equipment_name: '1号机组' });
+    expect(units[1]).toMatchObject({ id: second.id, jizu_lei: 0, machine_seal: null });
+  });
+
+  it("refuses a save of another company's record", async () => {
+    const id = (await addRecord()).data;
+    const other = await login(t.app, OTHER_COMPANY);
+    const res = await post(t.app, '/api/demo/xunjianguanjian', { ...clientMap({ id }), uid: other.user.id }, other.token);
+    expect(res.msg).toBe('无权访问');
+  });
+});
+
+describe('latest record by code', () => {
+  it('gives the newest record of the room with its units', async () => {
+    const res = await get(t.app, '/api/demo/getLogBycode', { code: qrCodeOf('BF-XZ-001') }, s.token);
+    expect(res.code).toBe(1);
+    const newest = t.app.db
+      .prepare('SELECT id FROM inspections WHERE pump_house_id = ? ORDER BY createtime DESC LIMIT 1')
+      .get(roomId('BF-XZ-001')) as { id: number };
+    expect(res.data.id).toBe(newest.id);
+    expect(res.data.jizu_list).toHaveLength(3);
+  });
+
+  it('answers no data for a room without inspections, and refuses unknown or foreign codes', async () => {
+    expect(await get(t.app, '/api/demo/getLogBycode', { code: qrCodeOf('BF-NH-003') }, s.token)).toEqual({
+      code: 1,
+      msg: '暂无该泵房巡检记录',
+      data: null,
+    });
+    expect((await get(t.app, '/api/demo/getLogBycode', { code: 'no-such-code' }, s.token)).code).toBe(0);
+    expect((await get(t.app, '/api/demo/getLogBycode', { code: qrCodeOf('BF-WC-001') }, s.token)).msg).toBe('无权访问');
+  });
+});
+
+describe('base data lookups', () => {
+  it('lists cities with areas, rooms of an area and the rooms for pickers', async () => {
+    const cities = (await get(t.app, '/api/index/areas', { company_id: 1 }, s.token)).data;
+    expect(cities.map((c: { city: string }) => c.city)).toEqual(['嘉兴市', '湖州市']);
+    const nanhu = cities[0].areas.find((a: { area: string }) => a.area === '南湖区');
+    const rooms = (await get(t.app, '/api/index/getPumpHouseByAreaId', { area_id: nanhu.id }, s.token)).data;
+    expect(rooms.map((r: { code: string }) => r.code)).toEqual(['BF-NH-001', 'BF-NH-002', 'BF-NH-003']);
+    expect(rooms[0]).toMatchObject({ area: '南湖区', status: 1, qr_code: qrCodeOf('BF-NH-001'), support_number: expect.any(Number) });
+    const pick = (await get(t.app, '/api/index/pumpHouseForSelect', { company_id: 1 }, s.token)).data;
+    expect(pick.map((r: { code: string }) => r.code)).not.toContain('BF-NH-003');
+  });
+
+  it('lists tanks with full picture addresses, meters and components of a room', async () => {
+    const id = roomId('BF-NH-001');
+    const tanks = (await get(t.app, '/api/index/waterBoxList', { pump_house_id: id }, s.token)).data;
+    expect(tanks).toHaveLength(2);
+    expect(tanks[0].material_pic).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/seed\/.+\.png$/);
+    expect(tanks[0]).toMatchObject({ pump_house: '紫金花园一期泵房', is_lock: expect.any(Number) });
+    const served = await t.app.inject({ method: 'GET', url: new URL(tanks[0].material_pic).pathname });
+    expect(served.statusCode).toBe(200);
+    const meters = (await get(t.app, '/api/index/dianBiaoListByPumpHouse', { pump_house_id: id }, s.token)).data;
+    expect(meters[0]).toMatchObject({ code: expect.any(String), pump_house: '紫金花园一期泵房' });
+    const comps = (await get(t.app, '/api/index/getEquipmentListByPumpId', { pump_house_id: id }, s.token)).data;
+    expect(comps.length).toBeGreaterThan(0);
+    expect(comps.every((c: { area: unknown }) => typeof c.area === 'string' && c.area !== '')).toBe(true);
+  });
+
+  it.each([
+    ['/api/demo/xunjianUsers', 2],
+    ['/api/index/storeCheckUsers', 7],
+    ['/api/index/repairUsers', 3],
+    ['/api/index/repairCheckUsers', 5],
+  ])('%s lists working staff of type %i, without passwords', async (path, type) => {
+    const res = await get(t.app, path, { company_id: 1 }, s.token);
+    expect(res.data.length).toBeGreaterThan(0);
+    for (const u of res.data) {
+      expect(u.type).toBe(type);
+      expect(u.status).toBe(1);
+      expect(Object.keys(u).some((k) => k.includes('password'))).toBe(false);
+    }
+  });
+});
