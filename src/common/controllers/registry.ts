@@ -18,7 +18,7 @@ interface Entry {
   owner?: string;
 }
 
-const entries = new Map<Function, Entry>();
+const entries = new Map<abstract new (...args: any[]) => unknown, Entry>();
 let currentOwner: string | undefined;
 
 function nextFrame(run: () => void): void {
@@ -28,7 +28,7 @@ function nextFrame(run: () => void): void {
 
 export function put<T extends object>(value: T, opts: { permanent?: boolean } = {}): T {
   const instance = value as T & Lifecycle;
-  const key = instance.constructor;
+  const key = instance.constructor as abstract new (...args: any[]) => unknown;
   const existing = entries.get(key);
   if (existing) return existing.instance as unknown as T;
   entries.set(key, { instance, owner: opts.permanent ? undefined : currentOwner });

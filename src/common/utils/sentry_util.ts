@@ -20,7 +20,7 @@ export const SentryUtil = {
 
   /** Drops an event whose first exception text contains "<style>"; sends others unchanged. */
   beforeSend<E extends SentryEvent>(event: E): E | null {
-    let text = '';
+    let text: unknown;
     try {
       text = event.exception?.values?.[0]?.value ?? '';
     } catch {
