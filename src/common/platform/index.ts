@@ -1,10 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import * as native from './native';
 import * as web from './web';
+import { canvasJpegCompressor } from './jpeg_compressor';
 import type {
   AppExitApi,
   AppLifecycleApi,
   HeicConverterApi,
+  JpegCompressorApi,
   PermissionsApi,
   PicturePickerApi,
   PlatformInfoApi,
@@ -31,4 +33,5 @@ export const AppLifecycle: AppLifecycleApi = isNative ? native.nativeLifecycle :
 export const PicturePicker: PicturePickerApi = isNative ? native.nativePicturePicker : web.webPicturePicker;
 export const HeicConverter: HeicConverterApi = isNative ? native.nativeHeicConverter : web.webHeicConverter;
 export const TempFiles: TempFilesApi = isNative ? native.nativeTempFiles : web.webTempFiles;
+export const JpegCompressor: JpegCompressorApi = canvasJpegCompressor;
 export { exitListeners, backListeners } from './web';

@@ -85,3 +85,8 @@ export interface TempFilesApi {
   /** Deletes the folder with everything in it; nothing when it does not exist. */
   removeDir(relative: string): Promise<void>;
 }
+
+export interface JpegCompressorApi {
+  /** The picture re-encoded as JPEG at `quality` (1 to 100); undefined when it cannot be decoded or encoded. */
+  compress(picture: Blob, quality: number): Promise<Blob | undefined>;
+}
