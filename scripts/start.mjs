@@ -1,3 +1,4 @@
+/* global process, console */
 // `npm start`: builds the client when dist/ is missing or older than its sources, then runs the
 // stand-in server (which serves dist/ at "/"). The environment is passed through (PORT, DB, ...).
 import { spawn, spawnSync } from 'node:child_process';
@@ -30,7 +31,9 @@ const sources = Math.max(
 const built = existsSync(join(dist, 'index.html')) ? statSync(join(dist, 'index.html')).mtimeMs : 0;
 
 if (!built || built < sources) {
-  console.log(built ? 'Client sources changed since the last build: building…' : 'No built client: building…');
+  console.log(
+    built ? 'Client sources changed since the last build: building…' : 'No built client: building…',
+  );
   const res = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit', env: process.env });
   if (res.status !== 0) {
     console.error('The client build failed; not starting the server.');

@@ -80,5 +80,6 @@ function bodyObject(req: FastifyRequest): unknown {
 /** "uid" and "company_id", when given, must be the session's own. */
 function checkOwnIds(params: Record<string, unknown>, user: SessionUser): void {
   if (params.uid !== undefined && params.uid !== user.id) throw new ApiError(MSG.forbidden);
-  if (params.company_id !== undefined && params.company_id !== user.company_id) throw new ApiError(MSG.forbidden);
+  if (params.company_id !== undefined && params.company_id !== user.company_id)
+    throw new ApiError(MSG.forbidden);
 }

@@ -64,7 +64,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     }
   });
 
-  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 12 } });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 12 },
+  });
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     const isApi = apiPathOf(req.url) !== null;
@@ -105,7 +107,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined;
   const clientIndex = clientDir ? join(clientDir, 'index.html') : undefined;
   if (clientDir && existsSync(clientIndex!)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -116,7 +123,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       return reply.code(200).send(refusal(MSG.noSuchApi));
     }
     // the client's own pages: any other GET that asks for a page gets the app shell
-    if (clientDir && existsSync(clientIndex!) && req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) {
+    if (
+      clientDir &&
+      existsSync(clientIndex!) &&
+      req.method === 'GET' &&
+      (req.headers.accept ?? '').includes('text/html')
+    ) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir);
     }
     return reply.code(404).send(refusal('页面不存在'));

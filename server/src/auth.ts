@@ -71,7 +71,8 @@ export function userOfToken(db: Database, authorization: string | undefined): Se
          FROM sessions s JOIN users u ON u.id = s.user_id
         WHERE s.token_hash = ?`,
     )
-    .get(tokenHash(m[1]!.toLowerCase())) as (SessionUser & { status: number; expires_at: number }) | undefined;
+    .get(tokenHash(m[1]!.toLowerCase())) as
+    (SessionUser & { status: number; expires_at: number }) | undefined;
   if (!row || row.expires_at < nowSeconds() || row.status !== 1) return undefined;
   return { id: row.id, company_id: row.company_id, type: row.type, name: row.name };
 }

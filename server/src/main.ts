@@ -20,10 +20,15 @@ const app = await buildApp({
 await app.listen({ port: Number.isInteger(port) ? port : 8080, host });
 const shown = `http://localhost:${(app.server.address() as { port: number }).port}`;
 console.log(`Stand-in server at ${shown} (API ${shown}${API_PREFIX})`);
-console.log(existsSync(resolve(clientDir, 'index.html')) ? `Client served from ${clientDir}` : 'No built client (dist/): API only');
+console.log(
+  existsSync(resolve(clientDir, 'index.html'))
+    ? `Client served from ${clientDir}`
+    : 'No built client (dist/): API only',
+);
 if (process.env.STAND_IN_FAULTS === '1') console.log('Fault switches enabled at /stand-in/faults');
 console.log('Demo logins (password: the SEED_PASSWORD setting, "123456" unless set):');
-for (const l of demoLogins()) console.log(`  ${l.phone}  ${l.name}  ${l.role} (type ${l.type})  ${l.company}`);
+for (const l of demoLogins())
+  console.log(`  ${l.phone}  ${l.name}  ${l.role} (type ${l.type})  ${l.company}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -65,7 +65,9 @@ export function checkValue(name: string, field: AnyField, value: unknown): unkno
 /** Checks the input against the schema and returns the typed values (unknown members are dropped). */
 export function readParams<S extends Schema>(schema: S, input: unknown): Values<S> {
   const source: Record<string, unknown> =
-    input !== null && typeof input === 'object' && !Array.isArray(input) ? (input as Record<string, unknown>) : {};
+    input !== null && typeof input === 'object' && !Array.isArray(input)
+      ? (input as Record<string, unknown>)
+      : {};
   const out: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(schema)) {
     out[name] = checkValue(name, field, source[name]);

@@ -1,9 +1,31 @@
 import { API_PREFIX } from '../src/envelope.js';
-import { get, INSPECTOR, INSPECTOR_2, login, makeApp, OTHER_COMPANY, PASSWORD, post, type TestApp } from './helpers.js';
+import {
+  get,
+  INSPECTOR,
+  INSPECTOR_2,
+  login,
+  makeApp,
+  OTHER_COMPANY,
+  PASSWORD,
+  post,
+  type TestApp,
+} from './helpers.js';
 
 const USER_KEYS = [
-  'id', 'type', 'job_no', 'name', 'sex', 'id_number', 'phone', 'title', 'remark', 'status', 'createtime',
-  'typeinfo', 'company_id', 'avatar',
+  'id',
+  'type',
+  'job_no',
+  'name',
+  'sex',
+  'id_number',
+  'phone',
+  'title',
+  'remark',
+  'status',
+  'createtime',
+  'typeinfo',
+  'company_id',
+  'avatar',
 ].sort();
 
 let t: TestApp;
@@ -40,7 +62,9 @@ describe('login', () => {
 
   it('stores passwords as salted scrypt hashes', () => {
     const rows = t.app.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
-    expect(rows.every((r) => r.password_hash.startsWith('scrypt$') && !r.password_hash.includes(PASSWORD))).toBe(true);
+    expect(
+      rows.every((r) => r.password_hash.startsWith('scrypt$') && !r.password_hash.includes(PASSWORD)),
+    ).toBe(true);
     expect(new Set(rows.map((r) => r.password_hash)).size).toBe(rows.length);
   });
 
@@ -75,12 +99,16 @@ describe('sessions and ownership', () => {
     expect((await post(t.app, '/api/index/userInfo', { uid: b.user.id }, a.token)).msg).toBe('无权访问');
     expect((await post(t.app, '/api/index/userInfo', { uid: a.user.id }, a.token)).data.name).toBe('李明');
     // a record id of the other company
-    const theirs = t.app.db.prepare('SELECT id, pump_house_id FROM inspections WHERE company_id = 2 LIMIT 1').get() as {
+    const theirs = t.app.db
+      .prepare('SELECT id, pump_house_id FROM inspections WHERE company_id = 2 LIMIT 1')
+      .get() as {
       id: number;
       pump_house_id: number;
     };
     expect((await post(t.app, '/api/demo/xunjianDetail', { id: theirs.id }, a.token)).msg).toBe('无权访问');
-    expect((await get(t.app, '/api/index/waterBoxList', { pump_house_id: theirs.pump_house_id }, a.token)).msg).toBe('无权访问');
+    expect(
+      (await get(t.app, '/api/index/waterBoxList', { pump_house_id: theirs.pump_house_id }, a.token)).msg,
+    ).toBe('无权访问');
     expect((await get(t.app, '/api/index/areas', { company_id: 2 }, a.token)).msg).toBe('无权访问');
     // and the other way round
     expect((await post(t.app, '/api/demo/xunjianDetail', { id: theirs.id }, other.token)).code).toBe(1);
@@ -113,7 +141,9 @@ describe('updatePassword', () => {
       s.token,
     );
     expect(res).toMatchObject({ code: 1, msg: '修改成功' });
-    expect((await post(t.app, '/api/index/login', { phone: '13800000006', password: PASSWORD })).code).toBe(0);
+    expect((await post(t.app, '/api/index/login', { phone: '13800000006', password: PASSWORD })).code).toBe(
+      0,
+    );
     await login(t.app, '13800000006', 'n3w-secret');
   });
 });
@@ -131,10 +161,19 @@ describe('profile and agreements', () => {
   it('stores a new avatar URL and refuses one that is no address', async () => {
     const s = await login(t.app, INSPECTOR_2);
     const url = 'http://localhost/uploads/abc.png';
-    expect((await post(t.app, '/api/index/updateUserInfo', { uid: s.user.id, avatar: url }, s.token)).msg).toBe('更新成功');
+    expect(
+      (await post(t.app, '/api/index/updateUserInfo', { uid: s.user.id, avatar: url }, s.token)).msg,
+    ).toBe('更新成功');
     expect((await post(t.app, '/api/index/userInfo', { uid: s.user.id }, s.token)).data.avatar).toBe(url);
-    expect((await post(t.app, '/api/index/updateUserInfo', { uid: s.user.id, avatar: 'javascript:alert(1)' }, s.token)).msg).toBe(
-      '头像地址不正确',
-    );
+    expect(
+      (
+        await post(
+          t.app,
+          '/api/index/updateUserInfo',
+          { uid: s.user.id, avatar: 'javascript:alert(1)' },
+          s.token,
+        )
+      ).msg,
+    ).toBe('头像地址不正确');
   });
 });

@@ -14,12 +14,27 @@ describe('parameter checks', () => {
     ['POST', '/api/index/userInfo', {}, '缺少参数 uid'],
     ['POST', '/api/index/userInfo', { uid: 'abc' }, '参数 uid 必须是整数'],
     ['POST', '/api/index/userInfo', { uid: 2.5 }, '参数 uid 必须是整数'],
-    ['POST', '/api/index/updatePassword', { uid: 2, password: 123, newpassword: 'a', repassword: 'a' }, '参数 password 必须是文本'],
-    ['POST', '/api/index/addJiaban', { uid: 2, company_id: 1, reason: 'x', type: '1', way: 1, starttime: 'soon', endtime: 1 }, '参数 starttime 必须是整数'],
+    [
+      'POST',
+      '/api/index/updatePassword',
+      { uid: 2, password: 123, newpassword: 'a', repassword: 'a' },
+      '参数 password 必须是文本',
+    ],
+    [
+      'POST',
+      '/api/index/addJiaban',
+      { uid: 2, company_id: 1, reason: 'x', type: '1', way: 1, starttime: 'soon', endtime: 1 },
+      '参数 starttime 必须是整数',
+    ],
     ['POST', '/api/index/joinMeeting', { id: [1] }, '参数 id 必须是整数'],
     ['POST', '/api/demo/xunjianDetail', { id: null }, '缺少参数 id'],
     ['POST', '/api/demo/xunjianpumphj', { id: 1, uid: 2, door: 'open' }, '参数 door 必须是整数'],
-    ['POST', '/api/demo/xunjianAdd', { uid: 2, company_id: 1, pump_house_id: 1, humidity: 55 }, '参数 humidity 必须是文本'],
+    [
+      'POST',
+      '/api/demo/xunjianAdd',
+      { uid: 2, company_id: 1, pump_house_id: 1, humidity: 55 },
+      '参数 humidity 必须是文本',
+    ],
     ['GET', '/api/index/userRule', { type: 'x' }, '参数 type 必须是整数'],
     ['GET', '/api/index/waterBoxList', {}, '缺少参数 pump_house_id'],
     ['GET', '/api/index/areas', { company_id: '1a' }, '参数 company_id 必须是整数'],
@@ -56,8 +71,14 @@ describe('envelope for bad requests', () => {
   });
 
   it('answers an unknown API path with "接口不存在" and a wrong method by naming the right one', async () => {
-    expect(await get(t.app, '/api/index/nothingHere', {})).toEqual({ code: 0, msg: '接口不存在', data: null });
-    expect((await get(t.app, '/api/index/userInfo', { uid: 2 }, s.token)).msg).toBe('请求方式错误，请使用 POST');
+    expect(await get(t.app, '/api/index/nothingHere', {})).toEqual({
+      code: 0,
+      msg: '接口不存在',
+      data: null,
+    });
+    expect((await get(t.app, '/api/index/userInfo', { uid: 2 }, s.token)).msg).toBe(
+      '请求方式错误，请使用 POST',
+    );
   });
 
   it('an empty POST body counts as an empty object', async () => {

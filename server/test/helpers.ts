@@ -26,7 +26,12 @@ export interface TestApp {
 
 export async function makeApp(opts: { enableFaults?: boolean } = {}): Promise<TestApp> {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'server-test-'));
-  const app = await buildApp({ db: ':memory:', uploadsDir, seedPassword: PASSWORD, enableFaults: opts.enableFaults });
+  const app = await buildApp({
+    db: ':memory:',
+    uploadsDir,
+    seedPassword: PASSWORD,
+    enableFaults: opts.enableFaults,
+  });
   return {
     app,
     uploadsDir,
@@ -53,8 +58,18 @@ function auth(token?: string): Record<string, string> {
   return token ? { authorization: `Bearer ${token}` } : {};
 }
 
-export async function post(app: FastifyInstance, path: string, body: unknown, token?: string): Promise<Envelope> {
-  const res = await app.inject({ method: 'POST', url: API_PREFIX + path, payload: body as object, headers: auth(token) });
+export async function post(
+  app: FastifyInstance,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<Envelope> {
+  const res = await app.inject({
+    method: 'POST',
+    url: API_PREFIX + path,
+    payload: body as object,
+    headers: auth(token),
+  });
   expect(res.statusCode).toBe(200);
   return res.json() as Envelope;
 }
@@ -66,13 +81,22 @@ export async function get(
   token?: string,
 ): Promise<Envelope> {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-  const res = await app.inject({ method: 'GET', url: `${API_PREFIX}${path}${qs ? '?' + qs : ''}`, headers: auth(token) });
+  const res = await app.inject({
+    method: 'GET',
+    url: `${API_PREFIX}${path}${qs ? '?' + qs : ''}`,
+    headers: auth(token),
+  });
   expect(res.statusCode).toBe(200);
   return res.json() as Envelope;
 }
 
 /** A multipart body with one file part. */
-export function multipart(field: string, filename: string, content: Buffer, type = 'application/octet-stream') {
+export function multipart(
+  field: string,
+  filename: string,
+  content: Buffer,
+  type = 'application/octet-stream',
+) {
   const boundary = '----test' + Math.random().toString(16).slice(2);
   const payload = Buffer.concat([
     Buffer.from(

@@ -1,6 +1,16 @@
 import { INSPECTION_KEYS } from '../src/inspection/fields.js';
 import { qrCodeOf } from '../src/db/seed.js';
-import { get, INSPECTOR, INSPECTOR_2, login, makeApp, OTHER_COMPANY, post, type Session, type TestApp } from './helpers.js';
+import {
+  get,
+  INSPECTOR,
+  INSPECTOR_2,
+  login,
+  makeApp,
+  OTHER_COMPANY,
+  post,
+  type Session,
+  type TestApp,
+} from './helpers.js';
 
 let t: TestApp;
 let s: Session;
@@ -21,13 +31,25 @@ function clientMap(values: Record<string, unknown>): Record<string, unknown> {
 const roomId = (code: string) =>
   (t.app.db.prepare('SELECT id FROM pump_houses WHERE code = ?').get(code) as { id: number }).id;
 const unitCount = (id: number) =>
-  (t.app.db.prepare('SELECT COUNT(*) AS n FROM pump_units WHERE pump_house_id = ?').get(id) as { n: number }).n;
+  (t.app.db.prepare('SELECT COUNT(*) AS n FROM pump_units WHERE pump_house_id = ?').get(id) as { n: number })
+    .n;
 
 async function addRecord(code = 'BF-NH-001', extra: Record<string, unknown> = {}) {
   const res = await post(
     t.app,
     '/api/demo/xunjianAdd',
-    { ...clientMap({ date: '2026-01-05', times: 1767580200, pump_house_id: roomId(code), xj_uid1: s.user.id, door: 1, ...extra }), uid: s.user.id, company_id: 1 },
+    {
+      ...clientMap({
+        date: '2026-01-05',
+        times: 1767580200,
+        pump_house_id: roomId(code),
+        xj_uid1: s.user.id,
+        door: 1,
+        ...extra,
+      }),
+      uid: s.user.id,
+      company_id: 1,
+    },
     s.token,
   );
   return res;
@@ -41,16 +63,26 @@ describe('lists', () => {
     for (const r of res.data) expect(Object.keys(r).sort()).toEqual(WIRE_KEYS);
     const times = res.data.map((r: { times: number }) => r.times);
     expect([...times].sort((a, b) => b - a)).toEqual(times);
-    const own = new Set((t.app.db.prepare('SELECT id FROM pump_houses WHERE company_id = 1').all() as { id: number }[]).map((r) => r.id));
+    const own = new Set(
+      (t.app.db.prepare('SELECT id FROM pump_houses WHERE company_id = 1').all() as { id: number }[]).map(
+        (r) => r.id,
+      ),
+    );
     expect(res.data.every((r: { pump_house_id: number }) => own.has(r.pump_house_id))).toBe(true);
     const abnormal = res.data.find((r: { door: number }) => r.door === -1);
-    expect(abnormal.door_images).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/seed\/photo-\d+\.png(,http.*)?$/);
+    expect(abnormal.door_images).toMatch(
+      /^http:\/\/localhost(:\d+)?\/uploads\/seed\/photo-\d+\.png(,http.*)?$/,
+    );
   });
 
   it('lists the work process steps in order', async () => {
     const res = await post(t.app, '/api/demo/processList', { keywords: null, uid: s.user.id }, s.token);
     expect(res.data.map((p: { number: string }) => p.number)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
-    expect(res.data[0]).toMatchObject({ work_section: expect.any(String), work_content: expect.any(String), createtime: expect.any(Number) });
+    expect(res.data[0]).toMatchObject({
+      work_section: expect.any(String),
+      work_content: expect.any(String),
+      createtime: expect.any(Number),
+    });
     const found = await post(t.app, '/api/demo/processList', { keywords: '水箱', uid: s.user.id }, s.token);
     expect(found.data.map((p: { work_section: string }) => p.work_section)).toEqual(['水箱检查']);
   });
@@ -62,10 +94,22 @@ describe('adding and editing', () => {
     expect(res.code).toBe(1);
     expect(Number.isInteger(res.data)).toBe(true);
     const detail = (await post(t.app, '/api/demo/xunjianDetail', { id: res.data }, s.token)).data;
-    expect(detail).toMatchObject({ id: res.data, pump_house: '紫金花园一期泵房', user1: '李明', date: '2026-01-05', pump_lei: 0, pipe_lei: 0, shuixiang_lei: 0 });
+    expect(detail).toMatchObject({
+      id: res.data,
+      pump_house: '紫金花园一期泵房',
+      user1: '李明',
+      date: '2026-01-05',
+      pump_lei: 0,
+      pipe_lei: 0,
+      shuixiang_lei: 0,
+    });
     expect(detail.time_text).toMatch(/^\d\d:\d\d$/);
     expect(detail.jizu_list).toHaveLength(unitCount(roomId('BF-NH-001')));
-    expect(detail.jizu_list.map((u: { pump_equipment_name: string }) => u.pump_equipment_name)).toEqual(['1号机组', '2号机组', '3号机组']);
+    expect(detail.jizu_list.map((u: { pump_equipment_name: string }) => u.pump_equipment_name)).toEqual([
+      '1号机组',
+      '2号机组',
+      '3号机组',
+    ]);
     for (const u of detail.jizu_list) {
       expect(u).toMatchObject({ inspection_id: res.data, jizu_lei: 0, id: expect.any(Number) });
       expect(Object.keys(u).sort()).toEqual(WIRE_KEYS);
@@ -92,10 +136,18 @@ describe('adding and editing', () => {
     const detail = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data;
     const { jizu_list: _units, ...map } = detail;
     const edited = { ...map, xj_uid2: other.user.id, meter_remark: '雨天', uid: s.user.id };
-    expect(await post(t.app, '/api/demo/xunjianUpdate', edited, s.token)).toMatchObject({ code: 1, msg: '修改成功' });
+    expect(await post(t.app, '/api/demo/xunjianUpdate', edited, s.token)).toMatchObject({
+      code: 1,
+      msg: '修改成功',
+    });
     const after = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data;
     expect(after).toMatchObject({ xj_uid2: other.user.id, user2: '张伟', meter_remark: '雨天' });
-    const moved = await post(t.app, '/api/demo/xunjianUpdate', { ...edited, pump_house_id: roomId('BF-NH-002') }, s.token);
+    const moved = await post(
+      t.app,
+      '/api/demo/xunjianUpdate',
+      { ...edited, pump_house_id: roomId('BF-NH-002') },
+      s.token,
+    );
     expect(moved.msg).toBe('已创建的巡检记录不能更换泵房');
   });
 });
@@ -114,31 +166,75 @@ describe('category saves', () => {
       fan: 2,
       uid: s.user.id,
     };
-    expect(await post(t.app, '/api/demo/xunjianpumphj', env, s.token)).toMatchObject({ code: 1, msg: '保存成功' });
+    expect(await post(t.app, '/api/demo/xunjianpumphj', env, s.token)).toMatchObject({
+      code: 1,
+      msg: '保存成功',
+    });
     const after = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data;
-    expect(after).toMatchObject({ door: -1, door_text: '门锁损坏', door_images: env.door_images, humidity: '61%', fan: 2, pump_lei: 1, pipe_lei: 0 });
+    expect(after).toMatchObject({
+      door: -1,
+      door_text: '门锁损坏',
+      door_images: env.door_images,
+      humidity: '61%',
+      fan: 2,
+      pump_lei: 1,
+      pipe_lei: 0,
+    });
 
     // a later save of another category from an older copy does not undo the first one
-    const tank = { ...map, water_box: -1, water_box_text: '人孔盖未锁', door: 1, door_text: null, uid: s.user.id };
+    const tank = {
+      ...map,
+      water_box: -1,
+      water_box_text: '人孔盖未锁',
+      door: 1,
+      door_text: null,
+      uid: s.user.id,
+    };
     await post(t.app, '/api/demo/xunjianshuixiang', tank, s.token);
     const both = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data;
-    expect(both).toMatchObject({ door: -1, door_text: '门锁损坏', water_box: -1, water_box_text: '人孔盖未锁', shuixiang_lei: 1, pump_lei: 1 });
+    expect(both).toMatchObject({
+      door: -1,
+      door_text: '门锁损坏',
+      water_box: -1,
+      water_box_text: '人孔盖未锁',
+      shuixiang_lei: 1,
+      pump_lei: 1,
+    });
   });
 
   it('saves a unit record on its own and marks it done', async () => {
     const id = (await addRecord('BF-NH-002')).data;
     const [first, second] = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data.jizu_list;
-    const unit = { ...first, machine_seal: -1, machine_seal_text: '渗水', inverter_rate: '45.0', inverter_voice: 1, uid: s.user.id };
+    const unit = {
+      ...first,
+      machine_seal: -1,
+      machine_seal_text: '渗水',
+      inverter_rate: '45.0',
+      inverter_voice: 1,
+      uid: s.user.id,
+    };
     expect(await post(t.app, '/api/demo/xunjiandqkz', unit, s.token)).toMatchObject({ code: 1 });
     const units = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data.jizu_list;
-    expect(units[0]).toMatchObject({ id: first.id, machine_seal: -1, machine_seal_text: '渗水', inverter_rate: '45.0', jizu_lei: 1, pump_equipment_name: '1号机组' });
+    expect(units[0]).toMatchObject({
+      id: first.id,
+      machine_seal: -1,
+      machine_seal_text: '渗水',
+      inverter_rate: '45.0',
+      jizu_lei: 1,
+      pump_equipment_name: '1号机组',
+    });
     expect(units[1]).toMatchObject({ id: second.id, jizu_lei: 0, machine_seal: null });
   });
 
   it("refuses a save of another company's record", async () => {
     const id = (await addRecord()).data;
     const other = await login(t.app, OTHER_COMPANY);
-    const res = await post(t.app, '/api/demo/xunjianguanjian', { ...clientMap({ id }), uid: other.user.id }, other.token);
+    const res = await post(
+      t.app,
+      '/api/demo/xunjianguanjian',
+      { ...clientMap({ id }), uid: other.user.id },
+      other.token,
+    );
     expect(res.msg).toBe('无权访问');
   });
 });
@@ -161,7 +257,9 @@ describe('latest record by code', () => {
       data: null,
     });
     expect((await get(t.app, '/api/demo/getLogBycode', { code: 'no-such-code' }, s.token)).code).toBe(0);
-    expect((await get(t.app, '/api/demo/getLogBycode', { code: qrCodeOf('BF-WC-001') }, s.token)).msg).toBe('无权访问');
+    expect((await get(t.app, '/api/demo/getLogBycode', { code: qrCodeOf('BF-WC-001') }, s.token)).msg).toBe(
+      '无权访问',
+    );
   });
 });
 
@@ -172,7 +270,12 @@ describe('base data lookups', () => {
     const nanhu = cities[0].areas.find((a: { area: string }) => a.area === '南湖区');
     const rooms = (await get(t.app, '/api/index/getPumpHouseByAreaId', { area_id: nanhu.id }, s.token)).data;
     expect(rooms.map((r: { code: string }) => r.code)).toEqual(['BF-NH-001', 'BF-NH-002', 'BF-NH-003']);
-    expect(rooms[0]).toMatchObject({ area: '南湖区', status: 1, qr_code: qrCodeOf('BF-NH-001'), support_number: expect.any(Number) });
+    expect(rooms[0]).toMatchObject({
+      area: '南湖区',
+      status: 1,
+      qr_code: qrCodeOf('BF-NH-001'),
+      support_number: expect.any(Number),
+    });
     const pick = (await get(t.app, '/api/index/pumpHouseForSelect', { company_id: 1 }, s.token)).data;
     expect(pick.map((r: { code: string }) => r.code)).not.toContain('BF-NH-003');
   });
@@ -185,9 +288,11 @@ describe('base data lookups', () => {
     expect(tanks[0]).toMatchObject({ pump_house: '紫金花园一期泵房', is_lock: expect.any(Number) });
     const served = await t.app.inject({ method: 'GET', url: new URL(tanks[0].material_pic).pathname });
     expect(served.statusCode).toBe(200);
-    const meters = (await get(t.app, '/api/index/dianBiaoListByPumpHouse', { pump_house_id: id }, s.token)).data;
+    const meters = (await get(t.app, '/api/index/dianBiaoListByPumpHouse', { pump_house_id: id }, s.token))
+      .data;
     expect(meters[0]).toMatchObject({ code: expect.any(String), pump_house: '紫金花园一期泵房' });
-    const comps = (await get(t.app, '/api/index/getEquipmentListByPumpId', { pump_house_id: id }, s.token)).data;
+    const comps = (await get(t.app, '/api/index/getEquipmentListByPumpId', { pump_house_id: id }, s.token))
+      .data;
     expect(comps.length).toBeGreaterThan(0);
     expect(comps.every((c: { area: unknown }) => typeof c.area === 'string' && c.area !== '')).toBe(true);
   });

@@ -1,5 +1,14 @@
 import { formatDateTime } from '../src/time.js';
-import { INSPECTOR, INSPECTOR_2, login, makeApp, post, REPAIR, type Session, type TestApp } from './helpers.js';
+import {
+  INSPECTOR,
+  INSPECTOR_2,
+  login,
+  makeApp,
+  post,
+  REPAIR,
+  type Session,
+  type TestApp,
+} from './helpers.js';
 
 let t: TestApp;
 let s: Session;
@@ -17,7 +26,11 @@ describe('safety training', () => {
     for (const item of res.data) {
       expect(item).toMatchObject({ id: expect.any(Number), uid: s.user.id, status: expect.any(Number) });
       expect(typeof item.createtime).toBe('string');
-      expect(item.meetinginfo).toMatchObject({ title: expect.any(String), dj: expect.any(String), createtime: expect.any(Number) });
+      expect(item.meetinginfo).toMatchObject({
+        title: expect.any(String),
+        dj: expect.any(String),
+        createtime: expect.any(Number),
+      });
       expect(item.meetinginfo.starttime).toMatch(/^\d{10}$/);
     }
     expect(res.data.some((i: { status: number }) => i.status === 1)).toBe(true);
@@ -27,7 +40,10 @@ describe('safety training', () => {
   it('joining marks the invitation; joining again is harmless; others cannot join for the user', async () => {
     const list = (await post(t.app, '/api/index/safeMeeting', { uid: s.user.id }, s.token)).data;
     const open = list.find((i: { status: number }) => i.status !== 1);
-    expect(await post(t.app, '/api/index/joinMeeting', { id: open.id }, s.token)).toMatchObject({ code: 1, msg: '确认成功' });
+    expect(await post(t.app, '/api/index/joinMeeting', { id: open.id }, s.token)).toMatchObject({
+      code: 1,
+      msg: '确认成功',
+    });
     expect((await post(t.app, '/api/index/joinMeeting', { id: open.id }, s.token)).code).toBe(1);
     const after = (await post(t.app, '/api/index/safeMeeting', { uid: s.user.id }, s.token)).data;
     const joined = after.find((i: { id: number }) => i.id === open.id);
@@ -40,7 +56,15 @@ describe('safety training', () => {
 });
 
 describe('overtime', () => {
-  const base = () => ({ uid: s.user.id, company_id: 1, reason: '夜间抢修', type: 3, way: 1, starttime: 1714557600, endtime: 1714566600 });
+  const base = () => ({
+    uid: s.user.id,
+    company_id: 1,
+    reason: '夜间抢修',
+    type: 3,
+    way: 1,
+    starttime: 1714557600,
+    endtime: 1714566600,
+  });
 
   it.each([
     [{ type: 0 }, '加班类别不正确'],
@@ -51,8 +75,14 @@ describe('overtime', () => {
     [{ company_id: 2 }, '无权访问'],
   ])('refuses %j with "%s"', async (change, msg) => {
     const before = (await post(t.app, '/api/index/jiabanList', { uid: s.user.id }, s.token)).data.length;
-    expect(await post(t.app, '/api/index/addJiaban', { ...base(), ...change }, s.token)).toEqual({ code: 0, msg, data: null });
-    expect((await post(t.app, '/api/index/jiabanList', { uid: s.user.id }, s.token)).data.length).toBe(before);
+    expect(await post(t.app, '/api/index/addJiaban', { ...base(), ...change }, s.token)).toEqual({
+      code: 0,
+      msg,
+      data: null,
+    });
+    expect((await post(t.app, '/api/index/jiabanList', { uid: s.user.id }, s.token)).data.length).toBe(
+      before,
+    );
   });
 
   it('stores an application as pending and lists it first, times formatted', async () => {
@@ -72,16 +102,30 @@ describe('overtime', () => {
   });
 
   it('revokes only an own pending application', async () => {
-    const mine = (await post(t.app, '/api/index/jiabanList', { uid: s.user.id }, s.token)).data as { id: number; status: number }[];
+    const mine = (await post(t.app, '/api/index/jiabanList', { uid: s.user.id }, s.token)).data as {
+      id: number;
+      status: number;
+    }[];
     const pending = mine.find((o) => o.status === 0)!;
     const approved = mine.find((o) => o.status === 1)!;
     const repair = await login(t.app, REPAIR);
-    expect((await post(t.app, '/api/index/deleteJiaban', { id: pending.id }, repair.token)).msg).toBe('无权访问');
-    expect((await post(t.app, '/api/index/deleteJiaban', { id: approved.id }, s.token)).msg).toBe('只能撤销待审核的申请');
-    expect(await post(t.app, '/api/index/deleteJiaban', { id: pending.id }, s.token)).toMatchObject({ code: 1, msg: '撤销成功' });
-    const ids = (await post(t.app, '/api/index/jiabanList', { uid: s.user.id }, s.token)).data.map((o: { id: number }) => o.id);
+    expect((await post(t.app, '/api/index/deleteJiaban', { id: pending.id }, repair.token)).msg).toBe(
+      '无权访问',
+    );
+    expect((await post(t.app, '/api/index/deleteJiaban', { id: approved.id }, s.token)).msg).toBe(
+      '只能撤销待审核的申请',
+    );
+    expect(await post(t.app, '/api/index/deleteJiaban', { id: pending.id }, s.token)).toMatchObject({
+      code: 1,
+      msg: '撤销成功',
+    });
+    const ids = (await post(t.app, '/api/index/jiabanList', { uid: s.user.id }, s.token)).data.map(
+      (o: { id: number }) => o.id,
+    );
     expect(ids).not.toContain(pending.id);
     expect(ids).toContain(approved.id);
-    expect((await post(t.app, '/api/index/deleteJiaban', { id: pending.id }, s.token)).msg).toBe('加班申请不存在');
+    expect((await post(t.app, '/api/index/deleteJiaban', { id: pending.id }, s.token)).msg).toBe(
+      '加班申请不存在',
+    );
   });
 });

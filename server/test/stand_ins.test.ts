@@ -19,7 +19,11 @@ describe('fault switches (real HTTP)', () => {
       body: JSON.stringify({ phone: '13800000002', password: PASSWORD }),
     });
   const setFault = (fault: object) =>
-    fetch(srv.url + '/stand-in/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
+    fetch(srv.url + '/stand-in/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
 
   it('answers a set HTTP status with an HTML page, only for that path, until cleared', async () => {
     expect((await setFault({ path: '/api/index/login', status: 503 })).status).toBe(200);
@@ -54,7 +58,11 @@ describe('fault switches (real HTTP)', () => {
 
   it('are not there unless enabled', async () => {
     const t = await makeApp();
-    const res = await t.app.inject({ method: 'POST', url: '/stand-in/faults', payload: { path: '/api/index/login', status: 500 } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/stand-in/faults',
+      payload: { path: '/api/index/login', status: 500 },
+    });
     expect(res.statusCode).toBe(404);
     await t.close();
   });
@@ -64,7 +72,10 @@ describe('error-report ingest', () => {
   const event = { event_id: 'a'.repeat(32), exception: { values: [{ type: 'Error', value: '加载失败' }] } };
   const session = { sid: 'x', status: 'ok' };
   const envelope = [
-    JSON.stringify({ event_id: event.event_id, dsn: 'http://0123456789abcdef0123456789abcdef@localhost:1/1' }),
+    JSON.stringify({
+      event_id: event.event_id,
+      dsn: 'http://0123456789abcdef0123456789abcdef@localhost:1/1',
+    }),
     JSON.stringify({ type: 'event' }),
     JSON.stringify(event),
     // an item with a length, whose payload holds a newline
@@ -98,7 +109,12 @@ describe('error-report ingest', () => {
     expect(items.map((i: { type: string }) => i.type)).toEqual(['event', 'attachment', 'session']);
     await t.app.inject({ method: 'DELETE', url: '/stand-in/ingest/events' });
     expect((await t.app.inject({ method: 'GET', url: '/stand-in/ingest/events' })).json()).toEqual([]);
-    const bad = await t.app.inject({ method: 'POST', url: '/api/1/envelope/', payload: 'not json', headers: { 'content-type': 'text/plain' } });
+    const bad = await t.app.inject({
+      method: 'POST',
+      url: '/api/1/envelope/',
+      payload: 'not json',
+      headers: { 'content-type': 'text/plain' },
+    });
     expect(bad.statusCode).toBe(400);
     await t.close();
   });

@@ -17,7 +17,11 @@ const upload = async (field: string, name: string, content: Buffer, token: strin
     method: 'POST',
     url: API_PREFIX + '/api/common/upload',
     payload,
-    headers: { ...headers, host: 'field.example:8443', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      ...headers,
+      host: 'field.example:8443',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
   });
   expect(res.statusCode).toBe(200);
   return res.json();
@@ -47,7 +51,13 @@ describe('picture upload', () => {
   });
 
   it.each([
-    ['a text file named .jpg', 'file', 'x.jpg', Buffer.from('hello, not a picture'), '只能上传图片（JPG、PNG、WebP、GIF）'],
+    [
+      'a text file named .jpg',
+      'file',
+      'x.jpg',
+      Buffer.from('hello, not a picture'),
+      '只能上传图片（JPG、PNG、WebP、GIF）',
+    ],
     ['an empty file', 'file', 'x.png', Buffer.alloc(0), '上传的文件是空的'],
     ['another field name', 'image', 'x.png', makePng(1, 1, () => [0, 0, 0]), '上传文件的字段名应为 file'],
   ])('refuses %s and stores nothing', async (_n, field, name, content, msg) => {
@@ -59,16 +69,33 @@ describe('picture upload', () => {
   it('refuses a file over 10 MiB', async () => {
     const before = uploadedFiles().length;
     const big = Buffer.concat([makePng(1, 1, () => [0, 0, 0]), Buffer.alloc(10 * 1024 * 1024 + 10)]);
-    expect(await upload('file', 'big.png', big)).toEqual({ code: 0, msg: '文件大小不能超过 10MB', data: null });
+    expect(await upload('file', 'big.png', big)).toEqual({
+      code: 0,
+      msg: '文件大小不能超过 10MB',
+      data: null,
+    });
     expect(uploadedFiles().length).toBe(before);
   });
 
   it('needs a session', async () => {
-    expect((await upload('file', 'x.png', makePng(1, 1, () => [0, 0, 0]), null)).msg).toBe('登录已过期，请重新登录');
+    expect(
+      (
+        await upload(
+          'file',
+          'x.png',
+          makePng(1, 1, () => [0, 0, 0]),
+          null,
+        )
+      ).msg,
+    ).toBe('登录已过期，请重新登录');
   });
 
   it('serves no path outside the uploads folder', async () => {
-    for (const url of ['/uploads/../package.json', '/uploads/%2e%2e/package.json', '/uploads/..%2fpackage.json']) {
+    for (const url of [
+      '/uploads/../package.json',
+      '/uploads/%2e%2e/package.json',
+      '/uploads/..%2fpackage.json',
+    ]) {
       const res = await t.app.inject({ method: 'GET', url });
       expect(res.statusCode).not.toBe(200);
     }

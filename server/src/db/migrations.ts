@@ -223,9 +223,7 @@ export function migrate(db: Database): number[] {
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`);
-  const done = new Set(
-    (db.prepare('SELECT id FROM migrations').all() as { id: number }[]).map((r) => r.id),
-  );
+  const done = new Set((db.prepare('SELECT id FROM migrations').all() as { id: number }[]).map((r) => r.id));
   const applied: number[] = [];
   for (const m of MIGRATIONS) {
     if (done.has(m.id)) continue;

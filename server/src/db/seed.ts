@@ -96,13 +96,91 @@ interface SeedRoom {
 }
 
 const ROOMS: SeedRoom[] = [
-  { company: 1, city: '嘉兴市', area: '南湖区', code: 'BF-NH-001', title: '紫金花园一期泵房', address: '嘉兴市南湖区紫金路88号紫金花园一期12幢地下室', latLng: '120.7652,30.7469', households: 680, units: 3, tanks: 2 },
-  { company: 1, city: '嘉兴市', area: '南湖区', code: 'BF-NH-002', title: '南湖新村泵房', address: '嘉兴市南湖区中环南路1208号南湖新村5幢旁', latLng: '120.7731,30.7395', households: 420, units: 2, tanks: 1 },
-  { company: 1, city: '嘉兴市', area: '南湖区', code: 'BF-NH-003', title: '东栅老街泵房', address: '嘉兴市南湖区东栅街道东栅老街36号', latLng: '120.7905,30.7562', households: 150, units: 2, tanks: 1, status: 2 },
-  { company: 1, city: '嘉兴市', area: '秀洲区', code: 'BF-XZ-001', title: '秀洲锦苑泵房', address: '嘉兴市秀洲区洪兴西路2501号秀洲锦苑3幢地下一层', latLng: '120.7088,30.7658', households: 960, units: 3, tanks: 2 },
-  { company: 1, city: '嘉兴市', area: '秀洲区', code: 'BF-XZ-002', title: '王店镇中心泵房', address: '嘉兴市秀洲区王店镇建设街169号', latLng: '120.6871,30.6513', households: 310, units: 2, tanks: 1 },
-  { company: 1, city: '湖州市', area: '吴兴区', code: 'BF-WX-001', title: '月河花苑泵房', address: '湖州市吴兴区月河街道衣裳街东侧月河花苑7幢', latLng: '120.0975,30.8677', households: 540, units: 2, tanks: 1 },
-  { company: 2, city: '金华市', area: '婺城区', code: 'BF-WC-001', title: '江南花苑泵房', address: '金华市婺城区八一南街777号江南花苑2幢', latLng: '119.6474,29.0790', households: 380, units: 2, tanks: 1 },
+  {
+    company: 1,
+    city: '嘉兴市',
+    area: '南湖区',
+    code: 'BF-NH-001',
+    title: '紫金花园一期泵房',
+    address: '嘉兴市南湖区紫金路88号紫金花园一期12幢地下室',
+    latLng: '120.7652,30.7469',
+    households: 680,
+    units: 3,
+    tanks: 2,
+  },
+  {
+    company: 1,
+    city: '嘉兴市',
+    area: '南湖区',
+    code: 'BF-NH-002',
+    title: '南湖新村泵房',
+    address: '嘉兴市南湖区中环南路1208号南湖新村5幢旁',
+    latLng: '120.7731,30.7395',
+    households: 420,
+    units: 2,
+    tanks: 1,
+  },
+  {
+    company: 1,
+    city: '嘉兴市',
+    area: '南湖区',
+    code: 'BF-NH-003',
+    title: '东栅老街泵房',
+    address: '嘉兴市南湖区东栅街道东栅老街36号',
+    latLng: '120.7905,30.7562',
+    households: 150,
+    units: 2,
+    tanks: 1,
+    status: 2,
+  },
+  {
+    company: 1,
+    city: '嘉兴市',
+    area: '秀洲区',
+    code: 'BF-XZ-001',
+    title: '秀洲锦苑泵房',
+    address: '嘉兴市秀洲区洪兴西路2501号秀洲锦苑3幢地下一层',
+    latLng: '120.7088,30.7658',
+    households: 960,
+    units: 3,
+    tanks: 2,
+  },
+  {
+    company: 1,
+    city: '嘉兴市',
+    area: '秀洲区',
+    code: 'BF-XZ-002',
+    title: '王店镇中心泵房',
+    address: '嘉兴市秀洲区王店镇建设街169号',
+    latLng: '120.6871,30.6513',
+    households: 310,
+    units: 2,
+    tanks: 1,
+  },
+  {
+    company: 1,
+    city: '湖州市',
+    area: '吴兴区',
+    code: 'BF-WX-001',
+    title: '月河花苑泵房',
+    address: '湖州市吴兴区月河街道衣裳街东侧月河花苑7幢',
+    latLng: '120.0975,30.8677',
+    households: 540,
+    units: 2,
+    tanks: 1,
+  },
+  {
+    company: 2,
+    city: '金华市',
+    area: '婺城区',
+    code: 'BF-WC-001',
+    title: '江南花苑泵房',
+    address: '金华市婺城区八一南街777号江南花苑2幢',
+    latLng: '119.6474,29.0790',
+    households: 380,
+    units: 2,
+    tanks: 1,
+  },
 ];
 
 export function qrCodeOf(code: string): string {
@@ -110,7 +188,13 @@ export function qrCodeOf(code: string): string {
 }
 
 const MEETINGS = [
-  { title: '二次供水泵房安全操作规程培训', dj: '孙磊', remark: '请携带笔记本，培训后进行闭卷考核', dayOffset: -20, hour: 9 },
+  {
+    title: '二次供水泵房安全操作规程培训',
+    dj: '孙磊',
+    remark: '请携带笔记本，培训后进行闭卷考核',
+    dayOffset: -20,
+    hour: 9,
+  },
   { title: '有限空间作业安全培训', dj: '王建国', remark: '水箱清洗作业前必须参加', dayOffset: -6, hour: 14 },
   { title: '电气设备停送电操作培训', dj: '刘强', remark: '地点：公司三楼会议室', dayOffset: -1, hour: 9 },
   { title: '汛期防汛应急演练', dj: '王建国', remark: '全体运维人员参加，穿工作服', dayOffset: 3, hour: 15 },
@@ -153,23 +237,76 @@ interface SeedInspection {
 }
 
 const INSPECTIONS: SeedInspection[] = [
-  { room: 0, daysAgo: 21, hour: 9, minute: 10, done: [1, 1, 1], unitsDone: true, other: '无', remark: '设备运行平稳' },
-  { room: 0, daysAgo: 14, hour: 9, minute: 25, done: [1, 1, 1], unitsDone: true,
-    findings: [{ key: 'fan', state: -1, text: '排风扇电机异响，叶片积灰严重', photos: [1] }] },
-  { room: 0, daysAgo: 7, hour: 10, minute: 5, done: [1, 1, 1], unitsDone: true, remark: '上次排风扇问题已修复' },
+  {
+    room: 0,
+    daysAgo: 21,
+    hour: 9,
+    minute: 10,
+    done: [1, 1, 1],
+    unitsDone: true,
+    other: '无',
+    remark: '设备运行平稳',
+  },
+  {
+    room: 0,
+    daysAgo: 14,
+    hour: 9,
+    minute: 25,
+    done: [1, 1, 1],
+    unitsDone: true,
+    findings: [{ key: 'fan', state: -1, text: '排风扇电机异响，叶片积灰严重', photos: [1] }],
+  },
+  {
+    room: 0,
+    daysAgo: 7,
+    hour: 10,
+    minute: 5,
+    done: [1, 1, 1],
+    unitsDone: true,
+    remark: '上次排风扇问题已修复',
+  },
   { room: 1, daysAgo: 12, hour: 14, minute: 0, done: [1, 1, 1], unitsDone: true },
-  { room: 1, daysAgo: 1, hour: 15, minute: 30, done: [1, 0, 0], unitsDone: false, remark: '下雨，部分项目明日补查' },
-  { room: 3, daysAgo: 9, hour: 8, minute: 45, done: [1, 1, 1], unitsDone: true,
+  {
+    room: 1,
+    daysAgo: 1,
+    hour: 15,
+    minute: 30,
+    done: [1, 0, 0],
+    unitsDone: false,
+    remark: '下雨，部分项目明日补查',
+  },
+  {
+    room: 3,
+    daysAgo: 9,
+    hour: 8,
+    minute: 45,
+    done: [1, 1, 1],
+    unitsDone: true,
     findings: [
       { key: 'door', state: -1, text: '泵房门锁损坏，无法正常上锁', photos: [2, 3] },
       { key: 'sewage_pump1', state: -1, text: '1号排污泵不启动，集水坑水位偏高', photos: [4] },
     ],
     unitFindings: [{ key: 'machine_seal', state: -1, text: '2号泵机械密封渗水', photos: [5, 6] }],
-    other: '已通知维修班处理门锁和排污泵' },
-  { room: 3, daysAgo: 2, hour: 9, minute: 0, done: [1, 1, 0], unitsDone: false,
-    findings: [{ key: 'water_box', state: -1, text: '水箱人孔盖密封条老化', photos: [7] }] },
-  { room: 4, daysAgo: 5, hour: 13, minute: 20, done: [1, 1, 1], unitsDone: true,
-    findings: [{ key: 'lighting', state: -1, text: '照明灯管两支不亮', photos: [8] }] },
+    other: '已通知维修班处理门锁和排污泵',
+  },
+  {
+    room: 3,
+    daysAgo: 2,
+    hour: 9,
+    minute: 0,
+    done: [1, 1, 0],
+    unitsDone: false,
+    findings: [{ key: 'water_box', state: -1, text: '水箱人孔盖密封条老化', photos: [7] }],
+  },
+  {
+    room: 4,
+    daysAgo: 5,
+    hour: 13,
+    minute: 20,
+    done: [1, 1, 1],
+    unitsDone: true,
+    findings: [{ key: 'lighting', state: -1, text: '照明灯管两支不亮', photos: [8] }],
+  },
   { room: 5, daysAgo: 3, hour: 10, minute: 40, done: [0, 0, 0], unitsDone: false },
   { room: 6, daysAgo: 4, hour: 9, minute: 30, done: [1, 1, 1], unitsDone: true },
 ];
@@ -180,7 +317,13 @@ function findingInto(record: WireMap, f: Finding): void {
   record[`${f.key}_images`] = f.photos.map(photo).join(',');
 }
 
-function unitRecord(unitName: string, inspectionId: number, done: boolean, n: number, findings: Finding[]): WireMap {
+function unitRecord(
+  unitName: string,
+  inspectionId: number,
+  done: boolean,
+  n: number,
+  findings: Finding[],
+): WireMap {
   const r = blankRecord();
   r.inspection_id = inspectionId;
   r.pump_equipment_name = unitName;
@@ -361,7 +504,16 @@ export async function seedIfEmpty(db: Database, seedPassword: string): Promise<b
         db.prepare(
           `INSERT INTO ammeters (pump_house_id, code, title, status, ammeter_magnification, reporting_cycle, remark, createtime)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(roomId, `DB${r.code.slice(3)}-${m}`, m === 1 ? '动力电表' : '照明电表', 1, m === 1 ? '40' : '1', '每月25日', '', created);
+        ).run(
+          roomId,
+          `DB${r.code.slice(3)}-${m}`,
+          m === 1 ? '动力电表' : '照明电表',
+          1,
+          m === 1 ? '40' : '1',
+          '每月25日',
+          '',
+          created,
+        );
       }
 
       const comps: [string, string, string, string][] = [
@@ -409,11 +561,15 @@ export async function seedIfEmpty(db: Database, seedPassword: string): Promise<b
     });
 
     // safety training
-    const company1Users = USERS.map((u, i) => ({ ...u, id: userIds[i]! })).filter((u) => u.company === 1 && (u.status ?? 1) === 1);
+    const company1Users = USERS.map((u, i) => ({ ...u, id: userIds[i]! })).filter(
+      (u) => u.company === 1 && (u.status ?? 1) === 1,
+    );
     MEETINGS.forEach((m, i) => {
       const start = at(m.dayOffset, m.hour);
       const res = db
-        .prepare('INSERT INTO meetings (company_id, title, starttime, dj, remark, createtime) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO meetings (company_id, title, starttime, dj, remark, createtime) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(1, m.title, start, m.dj, m.remark, start - 5 * 86400);
       const meetingId = Number(res.lastInsertRowid);
       company1Users.forEach((u, k) => {
@@ -421,7 +577,14 @@ export async function seedIfEmpty(db: Database, seedPassword: string): Promise<b
         const attended = m.dayOffset < 0 && !(i === 2 && (u.name === '李明' || k % 3 === 0));
         db.prepare(
           'INSERT INTO meeting_invites (meeting_id, uid, content, status, createtime, updatetime) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(meetingId, u.id, `请准时参加：${m.title}`, attended ? 1 : 0, start - 5 * 86400, attended ? start + 7200 : start - 5 * 86400);
+        ).run(
+          meetingId,
+          u.id,
+          `请准时参加：${m.title}`,
+          attended ? 1 : 0,
+          start - 5 * 86400,
+          attended ? start + 7200 : start - 5 * 86400,
+        );
       });
     });
 
@@ -430,8 +593,29 @@ export async function seedIfEmpty(db: Database, seedPassword: string): Promise<b
       `INSERT INTO overtimes (uid, company_id, reason, type, way, starttime, endtime, status, remark, createtime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const ot = (name: string, reason: string, type: number, way: number, day: number, h1: number, h2: number, status: number, remark: string | null) =>
-      insOvertime.run(userId(name), 1, reason, type, way, at(day, h1), at(day, h2), status, remark, at(day, h1) - 86400);
+    const ot = (
+      name: string,
+      reason: string,
+      type: number,
+      way: number,
+      day: number,
+      h1: number,
+      h2: number,
+      status: number,
+      remark: string | null,
+    ) =>
+      insOvertime.run(
+        userId(name),
+        1,
+        reason,
+        type,
+        way,
+        at(day, h1),
+        at(day, h2),
+        status,
+        remark,
+        at(day, h1) - 86400,
+      );
     ot('李明', '国庆假期值班，处理紫金花园泵房停电后的恢复供水', 1, 1, -25, 9, 17, 1, '同意');
     ot('李明', '周末补查秀洲锦苑泵房机组', 2, 2, -12, 8, 12, -1, '本周已安排他人，改下周');
     ot('李明', '夜间配合维修班更换2号泵机械密封', 3, 1, -3, 19, 22, 1, null);
@@ -490,7 +674,9 @@ export async function seedIfEmpty(db: Database, seedPassword: string): Promise<b
       } satisfies WireMap);
       for (const f of s.findings ?? []) findingInto(r, f);
       const res = db
-        .prepare('INSERT INTO inspections (company_id, pump_house_id, createtime, record) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO inspections (company_id, pump_house_id, createtime, record) VALUES (?, ?, ?, ?)',
+        )
         .run(room.company, roomId, times, '{}');
       const inspectionId = Number(res.lastInsertRowid);
       r.id = inspectionId;
@@ -499,7 +685,9 @@ export async function seedIfEmpty(db: Database, seedPassword: string): Promise<b
         const findings = u === 1 ? (s.unitFindings ?? []) : [];
         const ur = unitRecord(name, inspectionId, s.unitsDone, u + 1, findings);
         const ures = db
-          .prepare('INSERT INTO inspection_units (inspection_id, pump_unit_id, sort, record) VALUES (?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO inspection_units (inspection_id, pump_unit_id, sort, record) VALUES (?, ?, ?, ?)',
+          )
           .run(inspectionId, unitIds[s.room]![u]!, u + 1, '{}');
         ur.id = Number(ures.lastInsertRowid);
         db.prepare('UPDATE inspection_units SET record = ? WHERE id = ?').run(JSON.stringify(ur), ur.id);

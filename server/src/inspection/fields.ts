@@ -359,9 +359,4 @@ export const HEADER_KEYS: readonly string[] = [
 ];
 
 /** Keys carried along without a screen of their own. */
-export const CARRIED_KEYS: readonly string[] = [
-  'other_thing',
-  'remark',
-  'updatetime',
-  'inspection_id',
-];
+export const CARRIED_KEYS: readonly string[] = ['other_thing', 'remark', 'updatetime', 'inspection_id'];

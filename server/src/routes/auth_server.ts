@@ -98,7 +98,8 @@ export function registerAuthRoutes(api: Api): void {
     handler: async ({ params, req }) => {
       if (params.phone.trim() === '') throw new ApiError('请输入手机号');
       if (params.password === '') throw new ApiError('请输入密码');
-      const row = db.prepare('SELECT * FROM users WHERE phone = ?').get(params.phone.trim()) as UserRow | undefined;
+      const row = db.prepare('SELECT * FROM users WHERE phone = ?').get(params.phone.trim()) as
+        UserRow | undefined;
       // The same work and the same message whether or not the phone number exists.
       const ok = await verifyPassword(params.password, row?.password_hash ?? DUMMY_HASH);
       if (!row || !ok) throw new ApiError(MSG.badLogin);
@@ -212,12 +213,14 @@ export function registerAuthRoutes(api: Api): void {
     params: { id: int() },
     handler: ({ params, user }) => {
       const row = db.prepare('SELECT id, uid, status FROM meeting_invites WHERE id = ?').get(params.id) as
-        | { id: number; uid: number; status: number }
-        | undefined;
+        { id: number; uid: number; status: number } | undefined;
       if (!row) throw new ApiError('培训记录不存在');
       if (row.uid !== user.id) throw new ApiError(MSG.forbidden);
       if (row.status === 1) return success(null, '您已确认参加该培训');
-      db.prepare('UPDATE meeting_invites SET status = 1, updatetime = ? WHERE id = ?').run(nowSeconds(), row.id);
+      db.prepare('UPDATE meeting_invites SET status = 1, updatetime = ? WHERE id = ?').run(
+        nowSeconds(),
+        row.id,
+      );
       return success(null, '确认成功');
     },
   });
@@ -275,8 +278,7 @@ export function registerAuthRoutes(api: Api): void {
     params: { id: int() },
     handler: ({ params, user }) => {
       const row = db.prepare('SELECT id, uid, status FROM overtimes WHERE id = ?').get(params.id) as
-        | { id: number; uid: number; status: number }
-        | undefined;
+        { id: number; uid: number; status: number } | undefined;
       if (!row) throw new ApiError('加班申请不存在');
       if (row.uid !== user.id) throw new ApiError(MSG.forbidden);
       if (row.status !== 0) throw new ApiError('只能撤销待审核的申请');
@@ -303,5 +305,4 @@ function overtimeAnswer(r: OvertimeRow): Record<string, unknown> {
 }
 
 /** A well-formed hash of no real password, checked when the phone number is unknown. */
-const DUMMY_HASH =
-  'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + Buffer.alloc(64).toString('base64');
+const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + Buffer.alloc(64).toString('base64');

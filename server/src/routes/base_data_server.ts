@@ -37,7 +37,8 @@ const PICKERS: [string, number][] = [
 ];
 
 function ownPumpHouseId(db: Database, user: SessionUser, id: number): void {
-  const row = db.prepare('SELECT company_id FROM pump_houses WHERE id = ?').get(id) as { company_id: number } | undefined;
+  const row = db.prepare('SELECT company_id FROM pump_houses WHERE id = ?').get(id) as
+    { company_id: number } | undefined;
   if (!row) throw new ApiError('泵房不存在');
   if (row.company_id !== user.company_id) throw new ApiError(MSG.forbidden);
 }
@@ -53,7 +54,9 @@ export function registerBaseDataRoutes(api: Api): void {
       const cities = db
         .prepare('SELECT id, city, sort, createtime FROM cities WHERE company_id = ? ORDER BY sort, id')
         .all(params.company_id) as { id: number }[];
-      const areas = db.prepare('SELECT id, city_id, area, createtime FROM areas WHERE city_id = ? ORDER BY id');
+      const areas = db.prepare(
+        'SELECT id, city_id, area, createtime FROM areas WHERE city_id = ? ORDER BY id',
+      );
       return success(
         cities.map((c) => ({ ...c, areas: areas.all(c.id) })),
         '获取成功',
@@ -67,12 +70,13 @@ export function registerBaseDataRoutes(api: Api): void {
     params: { area_id: int() },
     handler: ({ params, user }) => {
       const area = db.prepare('SELECT company_id FROM areas WHERE id = ?').get(params.area_id) as
-        | { company_id: number }
-        | undefined;
+        { company_id: number } | undefined;
       if (!area) throw new ApiError('片区不存在');
       if (area.company_id !== user.company_id) throw new ApiError(MSG.forbidden);
       const rows = db
-        .prepare(`SELECT ${PUMP_HOUSE_COLUMNS} FROM pump_houses p JOIN areas a ON a.id = p.area_id WHERE p.area_id = ? ORDER BY p.id`)
+        .prepare(
+          `SELECT ${PUMP_HOUSE_COLUMNS} FROM pump_houses p JOIN areas a ON a.id = p.area_id WHERE p.area_id = ? ORDER BY p.id`,
+        )
         .all(params.area_id);
       return success(rows, '获取成功');
     },
@@ -193,7 +197,8 @@ export function registerBaseDataRoutes(api: Api): void {
       try {
         data = await file.toBuffer();
       } catch (e) {
-        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('文件大小不能超过 10MB');
+        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+          throw new ApiError('文件大小不能超过 10MB');
         throw new ApiError('文件上传中断，请重试');
       }
       if (data.length === 0) throw new ApiError('上传的文件是空的');

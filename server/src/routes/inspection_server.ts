@@ -49,7 +49,9 @@ function unitsOf(db: Database, inspectionId: number, origin: string): Record<str
   const rows = db
     .prepare('SELECT id, record FROM inspection_units WHERE inspection_id = ? ORDER BY sort, id')
     .all(inspectionId) as { id: number; record: string }[];
-  return rows.map((r) => recordAnswer({ ...parseStored(r.record), id: r.id, inspection_id: inspectionId }, origin));
+  return rows.map((r) =>
+    recordAnswer({ ...parseStored(r.record), id: r.id, inspection_id: inspectionId }, origin),
+  );
 }
 
 function detailAnswer(db: Database, row: InspectionRow, origin: string): Record<string, unknown> {
@@ -69,8 +71,7 @@ function ownInspection(db: Database, user: SessionUser, id: number): InspectionR
 
 function ownPumpHouse(db: Database, user: SessionUser, id: number): PumpHouseRow {
   const row = db.prepare('SELECT id, company_id, title, status FROM pump_houses WHERE id = ?').get(id) as
-    | PumpHouseRow
-    | undefined;
+    PumpHouseRow | undefined;
   if (!row) throw new ApiError('泵房不存在');
   if (row.company_id !== user.company_id) throw new ApiError(MSG.forbidden);
   return row;
@@ -79,14 +80,15 @@ function ownPumpHouse(db: Database, user: SessionUser, id: number): PumpHouseRow
 /** Name of a staff member of the user's company; refuses people of other companies. */
 function colleagueName(db: Database, user: SessionUser, id: number, label: string): string {
   const row = db.prepare('SELECT name, company_id FROM users WHERE id = ?').get(id) as
-    | { name: string; company_id: number }
-    | undefined;
+    { name: string; company_id: number } | undefined;
   if (!row || row.company_id !== user.company_id) throw new ApiError(`${label}不存在`);
   return row.name;
 }
 
 function bodyOf(body: unknown): Record<string, unknown> {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
 }
 
 /** Header fields that follow from others: names of the inspectors, time of day, change time. */
@@ -101,9 +103,15 @@ function settleHeader(db: Database, user: SessionUser, r: WireMap): void {
   r.updatetime = nowSeconds();
 }
 
-const HEADER_EDIT_KEYS = ['date', 'times', 'xj_uid1', 'xj_uid2', 'meter_other', 'meter_remark', ...CARRIED_KEYS].filter(
-  (k) => k !== 'updatetime' && k !== 'inspection_id',
-);
+const HEADER_EDIT_KEYS = [
+  'date',
+  'times',
+  'xj_uid1',
+  'xj_uid2',
+  'meter_other',
+  'meter_remark',
+  ...CARRIED_KEYS,
+].filter((k) => k !== 'updatetime' && k !== 'inspection_id');
 
 const CATEGORY_PATHS: [string, CategoryName][] = [
   ['/api/demo/xunjianpumphj', 'environment'],
@@ -173,12 +181,16 @@ export function registerInspectionRoutes(api: Api): void {
       const code = params.code.trim();
       if (code === '') throw new ApiError('参数 code 不能为空');
       const house = db
-        .prepare('SELECT id, company_id FROM pump_houses WHERE qr_code = ? OR code = ? ORDER BY qr_code = ? DESC LIMIT 1')
+        .prepare(
+          'SELECT id, company_id FROM pump_houses WHERE qr_code = ? OR code = ? ORDER BY qr_code = ? DESC LIMIT 1',
+        )
         .get(code, code, code) as { id: number; company_id: number } | undefined;
       if (!house) throw new ApiError('未找到该二维码对应的泵房');
       if (house.company_id !== user.company_id) throw new ApiError(MSG.forbidden);
       const row = db
-        .prepare('SELECT * FROM inspections WHERE pump_house_id = ? ORDER BY createtime DESC, id DESC LIMIT 1')
+        .prepare(
+          'SELECT * FROM inspections WHERE pump_house_id = ? ORDER BY createtime DESC, id DESC LIMIT 1',
+        )
         .get(house.id) as InspectionRow | undefined;
       if (!row) return success(null, '暂无该泵房巡检记录');
       return success(detailAnswer(db, row, originOf(req)), '获取成功');
@@ -207,7 +219,9 @@ export function registerInspectionRoutes(api: Api): void {
         .all(house.id) as { id: number; name: string; sort: number }[];
       const id = db.transaction(() => {
         const res = db
-          .prepare('INSERT INTO inspections (company_id, pump_house_id, createtime, record) VALUES (?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO inspections (company_id, pump_house_id, createtime, record) VALUES (?, ?, ?, ?)',
+          )
           .run(user.company_id, house.id, r.times, '{}');
         const newId = Number(res.lastInsertRowid);
         r.id = newId;
@@ -218,10 +232,15 @@ export function registerInspectionRoutes(api: Api): void {
           unit.pump_equipment_name = u.name;
           unit.jizu_lei = 0;
           const ures = db
-            .prepare('INSERT INTO inspection_units (inspection_id, pump_unit_id, sort, record) VALUES (?, ?, ?, ?)')
+            .prepare(
+              'INSERT INTO inspection_units (inspection_id, pump_unit_id, sort, record) VALUES (?, ?, ?, ?)',
+            )
             .run(newId, u.id, u.sort, '{}');
           unit.id = Number(ures.lastInsertRowid);
-          db.prepare('UPDATE inspection_units SET record = ? WHERE id = ?').run(JSON.stringify(unit), unit.id);
+          db.prepare('UPDATE inspection_units SET record = ? WHERE id = ?').run(
+            JSON.stringify(unit),
+            unit.id,
+          );
         }
         return newId;
       })();
@@ -240,9 +259,15 @@ export function registerInspectionRoutes(api: Api): void {
         throw new ApiError('已创建的巡检记录不能更换泵房');
       }
       const r = storedOf(row);
+      // date, time and the first inspector are never cleared by an edit
+      for (const k of ['date', 'times', 'xj_uid1']) if (posted[k] === null) delete posted[k];
       assignKeys(r, posted, HEADER_EDIT_KEYS);
       settleHeader(db, user, r);
-      db.prepare('UPDATE inspections SET record = ?, createtime = ? WHERE id = ?').run(JSON.stringify(r), r.times, row.id);
+      db.prepare('UPDATE inspections SET record = ?, createtime = ? WHERE id = ?').run(
+        JSON.stringify(r),
+        r.times,
+        row.id,
+      );
       return success(null, '修改成功');
     },
   });
@@ -277,7 +302,8 @@ export function registerInspectionRoutes(api: Api): void {
              FROM inspection_units u JOIN inspections i ON i.id = u.inspection_id
             WHERE u.id = ?`,
         )
-        .get(params.id) as { id: number; record: string; inspection_id: number; company_id: number } | undefined;
+        .get(params.id) as
+        { id: number; record: string; inspection_id: number; company_id: number } | undefined;
       if (!unit) throw new ApiError('机组巡检记录不存在');
       if (unit.company_id !== user.company_id) throw new ApiError(MSG.forbidden);
       const r = parseStored(unit.record);
@@ -288,7 +314,9 @@ export function registerInspectionRoutes(api: Api): void {
       r.updatetime = nowSeconds();
       db.transaction(() => {
         db.prepare('UPDATE inspection_units SET record = ? WHERE id = ?').run(JSON.stringify(r), unit.id);
-        const parent = db.prepare('SELECT * FROM inspections WHERE id = ?').get(unit.inspection_id) as InspectionRow;
+        const parent = db
+          .prepare('SELECT * FROM inspections WHERE id = ?')
+          .get(unit.inspection_id) as InspectionRow;
         const p = storedOf(parent);
         p.updatetime = r.updatetime;
         db.prepare('UPDATE inspections SET record = ? WHERE id = ?').run(JSON.stringify(p), parent.id);

@@ -31,7 +31,10 @@ export function registerFaults(app: FastifyInstance): Map<string, Fault> {
         );
     }
     if (fault.malformed) {
-      return reply.code(200).type('application/json; charset=utf-8').send('{"code":1,"msg":"请求成功","data":');
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send('{"code":1,"msg":"请求成功","data":');
     }
   });
 
@@ -55,7 +58,8 @@ export function registerFaults(app: FastifyInstance): Map<string, Fault> {
       fault.status = b.status;
     }
     if (b.malformed !== undefined) {
-      if (typeof b.malformed !== 'boolean') return reply.code(400).send({ error: 'malformed must be a boolean' });
+      if (typeof b.malformed !== 'boolean')
+        return reply.code(400).send({ error: 'malformed must be a boolean' });
       fault.malformed = b.malformed;
     }
     faults.set(path, fault);
@@ -65,7 +69,10 @@ export function registerFaults(app: FastifyInstance): Map<string, Fault> {
   app.get('/stand-in/faults', async () => ({ faults: [...faults.values()] }));
 
   app.delete<{ Querystring: { path?: string } }>('/stand-in/faults', async (req) => {
-    if (req.query.path) faults.delete(req.query.path.startsWith(API_PREFIX) ? req.query.path.slice(API_PREFIX.length) : req.query.path);
+    if (req.query.path)
+      faults.delete(
+        req.query.path.startsWith(API_PREFIX) ? req.query.path.slice(API_PREFIX.length) : req.query.path,
+      );
     else faults.clear();
     return { faults: [...faults.values()] };
   });

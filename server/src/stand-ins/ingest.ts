@@ -16,7 +16,10 @@ export interface IngestItem {
 const MAX_ITEMS = 1000;
 
 /** Splits an envelope (newline-delimited: header, then item header and payload pairs). */
-export function parseEnvelope(body: string): { header: Record<string, unknown>; items: { header: Record<string, unknown>; payload: string }[] } {
+export function parseEnvelope(body: string): {
+  header: Record<string, unknown>;
+  items: { header: Record<string, unknown>; payload: string }[];
+} {
   const buf = Buffer.from(body, 'utf8');
   let pos = 0;
   const readLine = (): string | null => {
@@ -69,7 +72,12 @@ export function registerIngest(app: FastifyInstance): { items: IngestItem[] } {
     '/api/:project/envelope/',
     async (req, reply) => {
       cors(reply);
-      const raw = typeof req.body === 'string' ? req.body : Buffer.isBuffer(req.body) ? req.body.toString('utf8') : JSON.stringify(req.body ?? '');
+      const raw =
+        typeof req.body === 'string'
+          ? req.body
+          : Buffer.isBuffer(req.body)
+            ? req.body.toString('utf8')
+            : JSON.stringify(req.body ?? '');
       let parsed;
       try {
         parsed = parseEnvelope(raw);
@@ -102,7 +110,12 @@ export function registerIngest(app: FastifyInstance): { items: IngestItem[] } {
   const events = () =>
     store.items
       .filter((i) => i.type === 'event')
-      .map((i) => ({ receivedAt: i.receivedAt, project: i.project, sentryKey: i.sentryKey, event: i.payload }));
+      .map((i) => ({
+        receivedAt: i.receivedAt,
+        project: i.project,
+        sentryKey: i.sentryKey,
+        event: i.payload,
+      }));
 
   app.options('/stand-in/ingest/*', async (_req, reply) => cors(reply).code(204).send());
   app.get('/stand-in/ingest/events', async (_req, reply) => cors(reply).send(events()));
