@@ -1,10 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import * as native from './native';
 import * as web from './web';
+import { nativeCodeScanner } from './scanner_native';
+import { webCodeScanner } from './scanner_web';
 import { canvasJpegCompressor } from './jpeg_compressor';
 import type {
   AppExitApi,
   AppLifecycleApi,
+  CodeScannerApi,
   HeicConverterApi,
   JpegCompressorApi,
   PermissionsApi,
@@ -34,4 +37,5 @@ export const PicturePicker: PicturePickerApi = isNative ? native.nativePicturePi
 export const HeicConverter: HeicConverterApi = isNative ? native.nativeHeicConverter : web.webHeicConverter;
 export const TempFiles: TempFilesApi = isNative ? native.nativeTempFiles : web.webTempFiles;
 export const JpegCompressor: JpegCompressorApi = canvasJpegCompressor;
+export const CodeScanner: CodeScannerApi = isNative ? nativeCodeScanner : webCodeScanner;
 export { exitListeners, backListeners } from './web';

@@ -90,3 +90,34 @@ export interface JpegCompressorApi {
   /** The picture re-encoded as JPEG at `quality` (1 to 100); undefined when it cannot be decoded or encoded. */
   compress(picture: Blob, quality: number): Promise<Blob | undefined>;
 }
+
+/** A decoded QR or bar code: its text and the name of its format ("QRCode", "EAN-13", ...). */
+export interface ScannedCode {
+  code: string;
+  format: string;
+}
+
+/** A running camera scan. */
+export interface CodeScanSession {
+  /** Holds the camera picture and stops reporting codes. */
+  pause(): void;
+  /** Releases the camera. Safe to call more than once. */
+  stop(): Promise<void>;
+}
+
+export type CodeScanStart =
+  | { ok: true; session: CodeScanSession }
+  /** `denied`: the camera permission was refused; `unavailable`: there is no usable camera or decoder. */
+  | { ok: false; reason: 'denied' | 'unavailable' };
+
+export interface CodeScannerApi {
+  /**
+   * Opens the back camera and reports every code it decodes, of any format, until paused or
+   * stopped. In a browser the picture plays in `view`; in the app shells it is drawn behind the
+   * web view, which the page must leave transparent (see `CODE_SCAN_TRANSPARENT_CLASS`).
+   */
+  start(view: HTMLVideoElement, onCode: (code: ScannedCode) => void): Promise<CodeScanStart>;
+}
+
+/** Put on <html> while a native scan runs: the page backgrounds must let the camera through. */
+export const CODE_SCAN_TRANSPARENT_CLASS = 'code-scan-native';
