@@ -129,7 +129,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       req.method === 'GET' &&
       (req.headers.accept ?? '').includes('text/html')
     ) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir);
+      void reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir);
+      return;
     }
     return reply.code(404).send(refusal('页面不存在'));
   });

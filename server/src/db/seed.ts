@@ -228,8 +228,12 @@ interface SeedInspection {
   daysAgo: number;
   hour: number;
   minute: number;
-  done: [number, number, number]; // pump_lei, pipe_lei, shuixiang_lei
+  done: [number | null, number | null, number | null]; // pump_lei, pipe_lei, shuixiang_lei
   unitsDone: boolean;
+  /** state keys left unanswered (stored as null) */
+  unanswered?: string[];
+  /** position of a unit whose name was not recorded */
+  unnamedUnit?: number;
   findings?: Finding[];
   unitFindings?: Finding[];
   other?: string;
@@ -308,6 +312,19 @@ const INSPECTIONS: SeedInspection[] = [
     findings: [{ key: 'lighting', state: -1, text: '照明灯管两支不亮', photos: [8] }],
   },
   { room: 5, daysAgo: 3, hour: 10, minute: 40, done: [0, 0, 0], unitsDone: false },
+  // An older record from before the category flags were kept: the environment flag is missing,
+  // door and lighting were never answered and the second unit has no name.
+  {
+    room: 5,
+    daysAgo: 16,
+    hour: 14,
+    minute: 10,
+    done: [null, 1, 1],
+    unitsDone: true,
+    unanswered: ['door', 'lighting'],
+    unnamedUnit: 1,
+    remark: '门口、照明未检查',
+  },
   { room: 6, daysAgo: 4, hour: 9, minute: 30, done: [1, 1, 1], unitsDone: true },
 ];
 
@@ -673,6 +690,7 @@ export async function seedIfEmpty(db: Database, seedPassword: string): Promise<b
         updatetime: times + 3600,
       } satisfies WireMap);
       for (const f of s.findings ?? []) findingInto(r, f);
+      for (const k of s.unanswered ?? []) r[k] = null;
       const res = db
         .prepare(
           'INSERT INTO inspections (company_id, pump_house_id, createtime, record) VALUES (?, ?, ?, ?)',
@@ -683,7 +701,7 @@ export async function seedIfEmpty(db: Database, seedPassword: string): Promise<b
       db.prepare('UPDATE inspections SET record = ? WHERE id = ?').run(JSON.stringify(r), inspectionId);
       unitNames[s.room]!.forEach((name, u) => {
         const findings = u === 1 ? (s.unitFindings ?? []) : [];
-        const ur = unitRecord(name, inspectionId, s.unitsDone, u + 1, findings);
+        const ur = unitRecord(u === s.unnamedUnit ? '' : name, inspectionId, s.unitsDone, u + 1, findings);
         const ures = db
           .prepare(
             'INSERT INTO inspection_units (inspection_id, pump_unit_id, sort, record) VALUES (?, ?, ?, ?)',

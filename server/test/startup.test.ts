@@ -1,0 +1,64 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../src/app.js';
+import { MIGRATIONS } from '../src/db/migrations.js';
+import { INSPECTOR, login, PASSWORD, post } from './helpers.js';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'server-start-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('start-up', () => {
+  it('migrates and seeds a new database file once; a restart keeps its data', async () => {
+    const opts = { db: join(dir, 'db', 'app.db'), uploadsDir: join(dir, 'up'), seedPassword: PASSWORD };
+    const first = await buildApp(opts);
+    const s = await login(first, INSPECTOR);
+    await post(
+      first,
+      '/api/index/addJiaban',
+      { uid: s.user.id, company_id: 1, reason: '重启前', type: 1, way: 1, starttime: 100, endtime: 200 },
+      s.token,
+    );
+    const users = (first.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    await first.close();
+
+    const second = await buildApp({ ...opts, seedPassword: 'another' });
+    expect(
+      (second.db.prepare('SELECT id FROM migrations ORDER BY id').all() as { id: number }[]).map((r) => r.id),
+    ).toEqual(MIGRATIONS.map((m) => m.id));
+    expect((second.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(users);
+    // the session and the data written before the restart are still there; the seed password did not change
+    const list = await post(second, '/api/index/jiabanList', { uid: s.user.id }, s.token);
+    expect(list.data[0].reason).toBe('重启前');
+    await login(second, INSPECTOR, PASSWORD);
+    await second.close();
+  });
+
+  it('serves the built client at "/" and its shell for page addresses', async () => {
+    const client = join(dir, 'dist');
+    mkdirSync(client);
+    writeFileSync(join(client, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(client, 'app.js'), 'console.log(1)');
+    const app = await buildApp({
+      db: ':memory:',
+      uploadsDir: join(dir, 'up'),
+      clientDir: client,
+      seedPassword: PASSWORD,
+    });
+    expect((await app.inject({ url: '/' })).body).toContain('<title>app</title>');
+    expect((await app.inject({ url: '/app.js' })).body).toBe('console.log(1)');
+    const page = await app.inject({ url: '/LoginMainPage', headers: { accept: 'text/html' } });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>app</title>');
+    expect((await app.inject({ url: '/missing.js' })).statusCode).toBe(404);
+    expect((await app.inject({ url: '/tessaro/public/index.php/api/x/y' })).json()).toEqual({
+      code: 0,
+      msg: '接口不存在',
+      data: null,
+    });
+    await app.close();
+  });
+});
