@@ -1,0 +1,289 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { BaseController } from '@/common/controllers/base_controller';
+import { tryFind } from '@/common/controllers/registry';
+import { JpegCompressor, TempFiles, type TempFilesApi } from '@/common/platform';
+import { ImagePickerUtil } from '@/common/utils/image_picker_util';
+import { LoadingUtil } from '@/common/utils/loading_util';
+import { NavigatorUtil } from '@/common/utils/navigator_util';
+import type { FieldNameOfKind, PictureFile } from '@/main/models/inspection/inspection_fields';
+import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
+import type { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
+import { BaseDataServer, uploadedUrl } from '@/main/servers/base_data_server';
+import { InspectionServer } from '@/main/servers/inspection_server';
+import { AuthService } from '@/main/services/auth_service';
+
+/** One state item whose local pictures are uploaded: progress label, uploaded-picture key, local list. */
+export interface UploadItem {
+  readonly label: string;
+  readonly key: string;
+  readonly files: FieldNameOfKind<'files'>;
+}
+
+const item = (label: string, key: string, files: FieldNameOfKind<'files'>): UploadItem => ({ label, key, files });
+
+/**
+ * The items uploaded before a category is saved, in upload order. The list covers every category,
+ * so the same step serves each of them; only the section being saved has local pictures. The
+ * control cabinet's "电气元件" has no local list of its own (its pictures are kept in
+ * `controlBoxDqyjImages` only when they come from the server) and is not listed.
+ */
+export const UPLOAD_ITEMS: readonly UploadItem[] = [
+  item('门口', 'door_images', 'doorImageFiles'),
+  item('四周', 'all_around_images', 'allAroundImageFiles'),
+  item('照明', 'lighting_images', 'lightImageFiles'),
+  item('窗户', 'window_images', 'windowImageFiles'),
+  item('排风扇', 'fan_images', 'fanImageFiles'),
+  item('除湿机', 'dehumidification_images', 'dehumidificationImageFiles'),
+  item('自用水', 'water_images', 'waterImageFiles'),
+  item('卫生', 'health_images', 'healthImageFiles'),
+  item('排污泵状况1', 'sewage_pump1_images', 'sewagePump1ImageFiles'),
+  item('排污泵状况2', 'sewage_pump2_images', 'sewagePump2ImageFiles'),
+  item('水箱状况', 'water_box_images', 'waterBoxImageFiles'),
+  item('浮球阀', 'float_valve_images', 'floatValueImageFiles'),
+  item('液位计及上下阀门', 'level_relay_images', 'levleRelayImageFiles'),
+  item('双电源切换器', 'power_change_images', 'powerChangeImageFiles'),
+  item('电气元件', 'electrical_components_images', 'electricalComponentsImageFiles'),
+  item('电缆桩头', 'cable_head_images', 'cableHeadImageFiles'),
+  item('门禁', 'door_stop_images', 'doorStopImageFiles'),
+  item('消防', 'fire_control_images', 'fireControlImageFiles'),
+  item('视频监控', 'video_control_images', 'videoControlImageFiles'),
+  item('显示器状况', 'lcd_status_images', 'lcdStatusImageFiles'),
+  item('循环到泵', 'loop_pump_images', 'loopPumpImageFiles'),
+  item('运行机组状况', 'machine_status_images', 'machineStatusImageFiles'),
+  item('停运机组状况', 'stop_machine_status_images', 'stopMachineStatusImageFiles'),
+  item('机组机械密封', 'machine_seal_images', 'machineSealImageFiles'),
+  item('机组排气1次/月', 'machine_pai_images', 'machinePaiImageFiles'),
+  item('泵房外管道', 'pump_out_pipe_images', 'pumpOutPipeImageFiles'),
+  item('泵房内管道', 'pump_in_pipe_images', 'pumpInPopeImageFiles'),
+  item('阀门类', 'famen_images', 'famenImageFiles'),
+  item('管道配件', 'pipe_parts_images', 'pipePartsImageFiles'),
+  item('进水压力变送器', 'pipe_in_water_power_images', 'pipeInWaterPowerImageFiles'),
+  item('出水压力变送器', 'pipe_out_water_power_images', 'pipeOutWaterPowerImageFiles'),
+  item('进水保护压力表', 'in_pressure_biao_images', 'inPressureBiaoImageFiles'),
+  item('出水保护压力表', 'out_pressure_biao_images', 'outPressureBiaoImageFiles'),
+  item('流量计', 'flowmeter_images', 'flowmeterImageFiles'),
+  item('进水失压保护1次/月', 'in_water_lose_power_images', 'inWaterLosePowerImageFiles'),
+  item('超压保护1次/月', 'over_power_images', 'overPowerImageFiles'),
+  item('电缆桩头', 'in_line_box_dlzt_images', 'inLineBoxDlztImageFiles'),
+  item('电气元件', 'in_line_box_dqyj_images', 'inLineBoxDqyjImageFiles'),
+  item('电缆桩头', 'control_box_dlzt_images', 'controlBoxDlztImageFiles'),
+];
+
+const TWO_MIB = 2_097_152;
+
+/** JPEG quality for a picture of `size` bytes: 95 below 2 MiB, else the whole part of 2 MiB / size × 100. */
+export function compressionQuality(size: number): number {
+  if (size < TWO_MIB) return 95;
+  // Whole-number arithmetic, so that 4 MiB gives exactly 50.
+  return Math.floor((TWO_MIB * 100) / size);
+}
+
+/** A failed picture step; its message is shown after "Exception: ". */
+export class UploadFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UploadFailure';
+  }
+
+  override toString(): string {
+    return 'Exception: ' + this.message;
+  }
+}
+
+export const COMPRESS_FAILED = '图片压缩失败';
+export const NO_ADDRESS = '图片上传失败:服务器未返回图片地址';
+
+/** What the upload step needs from the outside; tests give their own. */
+export interface UploadDeps {
+  compress(picture: Blob, quality: number): Promise<Blob | undefined>;
+  /** Uploads one file; `url` is the stored address, absent on failure (then `message` says why). */
+  upload(file: File, fileName: string): Promise<{ url?: string; message: string }>;
+  tempFiles: Pick<TempFilesApi, 'mkdir' | 'write' | 'removeDir'>;
+  /** Shows the progress text ("正在上传门口"). */
+  progress(text: string): void;
+  pause(ms: number): Promise<void>;
+  now(): number;
+}
+
+export const PAUSE_AFTER_UPLOAD_MS = 2000;
+
+let directorySerial = 0;
+
+function uploadDirectory(now: number): string {
+  directorySerial += 1;
+  return `upload_cache_${now}_${directorySerial}_${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/**
+ * Uploads the local pictures of one item, one after the other, and only when every one of them
+ * has reached the server writes the new addresses into the item's picture text and empties its
+ * local list. A failure leaves the item exactly as it was (text and local list) and throws an
+ * `UploadFailure`; the next try starts that item again.
+ */
+export async function uploadItemFiles(
+  model: InspectionResultModel,
+  it: UploadItem,
+  deps: UploadDeps,
+): Promise<boolean> {
+  const files = model[it.files];
+  if (!files || files.length === 0) return false;
+  const current = model.toMap()[it.key];
+  const working = (typeof current === 'string' ? current : '').split(',');
+  const uploaded = new Set<PictureFile>();
+  const dir = uploadDirectory(deps.now());
+  await deps.tempFiles.mkdir(dir);
+  try {
+    for (const picture of files) {
+      let jpeg: Blob | undefined;
+      try {
+        jpeg = await deps.compress(picture, compressionQuality(picture.size));
+      } catch {
+        jpeg = undefined;
+      }
+      if (!jpeg) throw new UploadFailure(COMPRESS_FAILED);
+      const fileName = `compressed_image_${deps.now()}.jpg`;
+      const file = await deps.tempFiles.write(`${dir}/${fileName}`, jpeg, 'image/jpeg');
+      const answer = await deps.upload(file, fileName);
+      if (answer.url === undefined) throw new UploadFailure(answer.message);
+      deps.progress('正在上传' + it.label);
+      const empty = working.indexOf('');
+      if (empty >= 0) working.splice(empty, 1);
+      working.push(answer.url);
+      uploaded.add(picture);
+      await deps.pause(PAUSE_AFTER_UPLOAD_MS);
+    }
+  } finally {
+    // The compressed copies are only needed while uploading; they are dropped on failure too.
+    await deps.tempFiles.removeDir(dir).catch(() => undefined);
+  }
+  model[it.files] = files.filter((f) => !uploaded.has(f));
+  model.copyImagesFromMap({ [it.key]: working.join(',') });
+  return true;
+}
+
+/**
+ * Uploads the local pictures of every item in `UPLOAD_ITEMS` order. The first failure ends the
+ * step; the items before it keep their completed uploads. `onItemDone` is told of each item whose
+ * pictures were uploaded (the form then shows them as uploaded).
+ */
+export async function uploadAllFiles(
+  model: InspectionResultModel,
+  deps: UploadDeps,
+  onItemDone?: (it: UploadItem) => void,
+): Promise<void> {
+  for (const it of UPLOAD_ITEMS) {
+    if (await uploadItemFiles(model, it, deps)) onItemDone?.(it);
+  }
+}
+
+/** The upload step as the app runs it: the platform compressor and temporary files, the upload endpoint. */
+export const appUploadDeps: UploadDeps = {
+  compress: (picture, quality) => JpegCompressor.compress(picture, quality),
+  async upload(file, fileName) {
+    const r = await BaseDataServer.uploadImage(file, fileName);
+    const url = uploadedUrl(r);
+    if (url !== undefined) return { url, message: '' };
+    return { message: r.getOK ? NO_ADDRESS : r.getMsg };
+  },
+  tempFiles: TempFiles,
+  progress: (text) => LoadingUtil.showMessage(text),
+  pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  now: () => Date.now(),
+};
+
+/** The failure text shown for an error of the picture step. */
+export function failureText(error: unknown): string {
+  if (error instanceof UploadFailure) return error.toString();
+  if (error instanceof Error) return 'Exception: ' + (error.message || error.name);
+  return 'Exception: ' + String(error);
+}
+
+/**
+ * The category editor: a copy of the inspection (or of one unit record) that the section edits in
+ * place, its pictures' upload and the category save.
+ */
+export class InspectionResultTypeEditController extends BaseController {
+  readonly type: InspectionResultType;
+  formData: InspectionResultModel;
+  /** True from "完成" until the save has ended; a second "完成" meanwhile does nothing. */
+  saving = false;
+  /**
+   * Per uploaded-picture key, how often the item's pictures were uploaded in this editor. A state
+   * row is rebuilt from the copy when its count changes, so it shows the uploaded addresses
+   * instead of the local files it held.
+   */
+  uploadRounds = new Map<string, number>();
+
+  constructor(
+    type: InspectionResultType,
+    data: InspectionResultModel,
+    private readonly deps: UploadDeps = appUploadDeps,
+  ) {
+    super();
+    this.type = type;
+    this.formData = data.copyWith();
+    makeObservable(this, {
+      formData: observable.ref,
+      saving: observable,
+      uploadRounds: observable.shallow,
+      refreshForm: action,
+      itemUploaded: action,
+    });
+  }
+
+  override onClose(): void {
+    void ImagePickerUtil.clearCache();
+  }
+
+  /** Redraws the section from the copy (after a change of device pictures). */
+  refreshForm(): void {
+    this.update();
+  }
+
+  itemUploaded(it: UploadItem): void {
+    this.uploadRounds.set(it.key, (this.uploadRounds.get(it.key) ?? 0) + 1);
+    this.update();
+  }
+
+  /** How often the item with this uploaded-picture key has been uploaded (part of its row's key). */
+  uploadRound(key: string | undefined): number {
+    return key === undefined ? 0 : (this.uploadRounds.get(key) ?? 0);
+  }
+
+  async checkUploadFiles(): Promise<void> {
+    await uploadAllFiles(this.formData, this.deps, (it) => this.itemUploaded(it));
+  }
+
+  async submit(): Promise<void> {
+    if (this.saving) return;
+    runInAction(() => (this.saving = true));
+    try {
+      await this.save();
+    } finally {
+      runInAction(() => (this.saving = false));
+    }
+  }
+
+  private async save(): Promise<void> {
+    try {
+      await this.checkUploadFiles();
+    } catch (e) {
+      this.refreshForm();
+      await LoadingUtil.fail(failureText(e));
+      return;
+    }
+    // The upload's progress dialog, if any, stays in place of the overlay.
+    if (!LoadingUtil.isShowing) LoadingUtil.show(false);
+    const uid = tryFind(AuthService)?.user.id;
+    const r = await InspectionServer.resultTypeEdit(this.formData, this.type, uid);
+    if (r.getOK) {
+      await LoadingUtil.success('保存成功');
+      const saved = this.formData;
+      saved[this.type.flagField] = 1;
+      NavigatorUtil.pop(saved);
+    } else {
+      this.refreshForm();
+      await LoadingUtil.fail(r.getMsg);
+    }
+  }
+}

@@ -1,0 +1,123 @@
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import { AddOutline } from 'antd-mobile-icons';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState, type ReactNode } from 'react';
+import { usePut } from '@/common/controllers/use_put';
+import { NavigatorUtil } from '@/common/utils/navigator_util';
+import { AppPage } from '@/common/widgets/title_page';
+import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
+import type { ProcessModel } from '@/main/models/inspection/process_model';
+import { EzListBuilder } from '@/main/widgets/ez_list_builder';
+import { InspectionProcessController } from '../controllers/inspection_process_controller';
+import { InspectionResultController } from '../controllers/inspection_result_controller';
+import { BodyTabBar, ListItemCard, ListItemRow } from '../widgets/kit';
+import '../widgets/inspection.css';
+import { InspectionResultDetailPage } from './inspection_result_detail_page';
+import { InspectionResultEditPage } from './inspection_result_edit_page';
+
+const TABS = ['流程内容', '结果记录'];
+
+/** The "现场巡检" tab: the work-process steps and the results recorded so far, side by side. */
+export const InspectionMainPage = Object.assign(
+  observer(function InspectionMainPage() {
+    const [index, setIndex] = useState(0);
+    // A tab page is built the first time it is shown, and then kept.
+    const [shown, setShown] = useState<boolean[]>([true, false]);
+    const swiper = useRef<SwiperRef>(null);
+    const select = (i: number) => {
+      setIndex(i);
+      setShown((s) => (s[i] ? s : s.map((v, j) => v || j === i)));
+    };
+    const add = () => void NavigatorUtil.push(<InspectionResultEditPage />);
+    return (
+      <AppPage
+        title="现场巡检"
+        back={false}
+        className="inspection-main"
+        right={
+          <button type="button" className="app-bar-action" title="新增结果记录" aria-label="新增结果记录" onClick={add}>
+            <AddOutline fontSize={24} />
+          </button>
+        }
+      >
+        <div className="inspection-tabs">
+          <BodyTabBar
+            tabs={TABS}
+            index={index}
+            onChange={(i) => {
+              select(i);
+              swiper.current?.swipeTo(i);
+            }}
+          />
+          <Swiper
+            ref={swiper}
+            className="inspection-tab-pages"
+            indicator={false}
+            loop={false}
+            defaultIndex={0}
+            onIndexChange={select}
+          >
+            <Swiper.Item key="process">
+              <TabPage>{shown[0] ? <_ProcessContent /> : null}</TabPage>
+            </Swiper.Item>
+            <Swiper.Item key="result">
+              <TabPage>{shown[1] ? <_ResultCecord /> : null}</TabPage>
+            </Swiper.Item>
+          </Swiper>
+        </div>
+      </AppPage>
+    );
+  }),
+  { routeName: '/InspectionMainPage' },
+);
+
+function TabPage({ children }: { children: ReactNode }) {
+  return <div className="inspection-tab-page">{children}</div>;
+}
+
+/** Tab page "流程内容": the process steps. */
+const _ProcessContent = observer(function ProcessContent() {
+  usePut(() => new InspectionProcessController());
+  return (
+    <EzListBuilder
+      type={InspectionProcessController}
+      estimateSize={96}
+      itemBuilder={(item: ProcessModel, i) => <_ProcessContentItem item={item} index={i} />}
+    />
+  );
+});
+
+function _ProcessContentItem({ item }: { item: ProcessModel; index: number }) {
+  return (
+    <div className="inspection-card-slot">
+      <ListItemCard>
+        <ListItemRow title="工作段:" value={item.workSection} />
+        <ListItemRow title="工作内容:" value={item.workContent} />
+      </ListItemCard>
+    </div>
+  );
+}
+
+/** Tab page "结果记录": the inspection results. */
+const _ResultCecord = observer(function ResultCecord() {
+  usePut(() => new InspectionResultController());
+  return (
+    <EzListBuilder
+      type={InspectionResultController}
+      estimateSize={120}
+      itemBuilder={(item: InspectionResultModel, i) => <_ResultCecordItem item={item} index={i} />}
+    />
+  );
+});
+
+function _ResultCecordItem({ item }: { item: InspectionResultModel; index: number }) {
+  return (
+    <div className="inspection-card-slot">
+      <ListItemCard onTap={() => void NavigatorUtil.push(<InspectionResultDetailPage id={item.id} />)}>
+        <ListItemRow title="检查日期:" value={item.date} />
+        <ListItemRow title="时间:" value={item.timeText} />
+        <ListItemRow title="所属泵房:" value={item.pumpHouse} />
+      </ListItemCard>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { observer } from 'mobx-react-lite';
+import { find } from '@/common/controllers/registry';
+import { NavigatorUtil } from '@/common/utils/navigator_util';
+import { AppPage } from '@/common/widgets/title_page';
+import { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
+import type { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
+import { InspectionResultDetailController } from '../controllers/inspection_result_detail_controller';
+import { DetailActionBar, ListMultipleItemRow } from '../widgets/kit';
+import '../widgets/inspection.css';
+import {
+  categoryTitle,
+  entryKind,
+  entryPictures,
+  entryRemark,
+  sectionEntries,
+  type DisplayEntry,
+} from '../widgets/result_sections';
+import { InspectionResultTypeEditPage } from './inspection_result_type_edit_page';
+
+/**
+ * One category of the result held by the result detail screen, read only; for `unit` the unit
+ * record at `index`. It has no controller of its own, so a save in the editor shows here at once.
+ */
+export const InspectionResultTypeDetailPage = Object.assign(
+  observer(function InspectionResultTypeDetailPage({ type, index }: { type: InspectionResultType; index?: number }) {
+    const c = find(InspectionResultDetailController);
+    void c.revision;
+    const record = c.recordFor(type, index);
+    const edit = async () => {
+      const current = c.recordFor(type, index);
+      if (!current) return;
+      const result = await NavigatorUtil.push(<InspectionResultTypeEditPage type={type} data={current} />);
+      if (result instanceof InspectionResultModel) c.storeEdited(type, result, index);
+    };
+    return (
+      <AppPage title={categoryTitle(type, record)} className="inspection-type-detail">
+        <div className="inspection-detail-body">
+          {record ? <ResultSection entries={sectionEntries(type, record)} /> : null}
+        </div>
+        <DetailActionBar onPressed={() => void edit()} />
+      </AppPage>
+    );
+  }),
+  { routeName: '/InspectionResultTypeDetailPage' },
+);
+
+/** A sub-heading of a read-only section. */
+export function ResultTitle({ text }: { text: string }) {
+  return <div className="result-title">{text}</div>;
+}
+
+export function ResultSection({ entries }: { entries: DisplayEntry[] }) {
+  return (
+    <div className="inspection-block result-section">
+      {entries.map((e, i) => {
+        switch (entryKind(e)) {
+          case 'row':
+            return (
+              <div className="row-padding" key={i}>
+                <ListMultipleItemRow
+                  title={e.label ?? ''}
+                  value={e.value}
+                  flag={e.flag}
+                  remark={entryRemark(e)}
+                  images={entryPictures(e)}
+                />
+              </div>
+            );
+          case 'title':
+            return <ResultTitle key={i} text={e.value ?? ''} />;
+          default:
+            return <div className="inspection-hairline" key={i} />;
+        }
+      })}
+    </div>
+  );
+}
