@@ -1,7 +1,31 @@
-import { TitlePage } from '@/common/widgets/title_page';
+import { TabBar } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { createElement } from 'react';
+import { usePut } from '@/common/controllers/use_put';
+import '@/assets/themes/navigation.css';
+import { NavigationController } from '../controllers/navigation_controller';
 
-/** The five-tab main screen. Its tabs are built by the navigation work; here it shows its title. */
-export function MainNavigationPage() {
-  return <TitlePage title="首页" back={false} />;
-}
-MainNavigationPage.routeName = '/MainNavigationPage';
+/** The five-tab main screen: the current tab's screen over the bottom bar. */
+export const MainNavigationPage = Object.assign(
+  observer(function MainNavigationPage() {
+    const c = usePut(() => new NavigationController());
+    const index = c.currentIndex;
+    const page = c.pages[index];
+    return (
+      <div className="main-navigation">
+        <div className="main-navigation-body">{page && createElement(page)}</div>
+        <TabBar
+          className="main-navigation-bar"
+          activeKey={String(index)}
+          safeArea
+        >
+          {c.items.map((item, i) => (
+            // A tap calls changeValue also on the current entry: tapping "首页" again reloads it.
+            <TabBar.Item key={String(i)} icon={item.icon} title={item.label} onClick={() => c.changeValue(i)} />
+          ))}
+        </TabBar>
+      </div>
+    );
+  }),
+  { routeName: '/MainNavigationPage' },
+);

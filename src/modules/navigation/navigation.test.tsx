@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { find, isRegistered, put, resetRegistry } from '@/common/controllers/registry';
+import { NavigatorView, rootNavigator } from '@/common/router/navigator';
+import { JPushService } from '@/main/services/jpush_service';
+import { HomeMainController } from '@/modules/home/controllers/home_main_controller';
+import { HomeMainPage } from '@/modules/home/pages/home_main_page';
+import { NavigationController } from './controllers/navigation_controller';
+import { MainNavigationPage } from './pages/main_navigation_page';
+
+function Other() {
+  return <div>别处</div>;
+}
+Other.routeName = '/Other';
+
+const toastText = () => document.querySelector('.adm-toast-main')?.textContent;
+
+function open() {
+  rootNavigator.removeAll(rootNavigator.makeEntry(<MainNavigationPage />));
+  render(<NavigatorView />);
+  return NavigationController.find();
+}
+
+const tab = (label: string) => screen.getByText(label, { selector: '.adm-tab-bar-item-title' });
+
+beforeEach(() => {
+  resetRegistry();
+  rootNavigator.entries.splice(0);
+});
+
+afterEach(() => {
+  act(() => void rootNavigator.removeAll(rootNavigator.makeEntry(<Other />)));
+  resetRegistry();
+});
+
+describe('main navigation', () => {
+  it('shows the five tabs, starts on home and switches the body by tab', () => {
+    const c = open();
+    expect(c.items.map((i) => i.label)).toEqual(['首页', '现场巡检', '设备库存', '计划性维修', '维修管理']);
+    expect(c.currentIndex).toBe(0);
+    expect(screen.getByText('首页', { selector: '.title-page-body' })).toBeInTheDocument();
+    fireEvent.click(tab('设备库存'));
+    expect(c.currentIndex).toBe(2);
+    expect(screen.getByText('设备库存', { selector: '.title-page-body' })).toBeInTheDocument();
+    // Only the current tab's screen is built.
+    expect(screen.queryByText('首页', { selector: '.title-page-body' })).toBeNull();
+    act(() => c.toManage());
+    expect(screen.getByText('维修管理', { selector: '.title-page-body' })).toBeInTheDocument();
+    act(() => c.toPlanned());
+    expect(c.currentIndex).toBe(3);
+    act(() => c.toInventory());
+    expect(c.currentIndex).toBe(2);
+  });
+
+  it('tapping "首页" on "首页" reloads the home data; so does coming back to it', () => {
+    const c = open();
+    const home = find(HomeMainController);
+    const fetch = vi.spyOn(home, 'fetchLatestData');
+    fireEvent.click(tab('首页'));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    fireEvent.click(tab('现场巡检'));
+    fireEvent.click(tab('首页'));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    // The home controller stayed registered while its tab was away: it belongs to the main route.
+    expect(find(HomeMainController)).toBe(home);
+    expect(c.currentIndex).toBe(0);
+  });
+
+  it.each([
+    ['changeValue(-1)', (c: NavigationController) => c.changeValue(-1)],
+    ['a screen that is not a tab', (c: NavigationController) => c.changeValueByPage(Other)],
+  ])('%s shows "错误的下标" and changes nothing', async (_case, run) => {
+    const c = open();
+    fireEvent.click(tab('现场巡检'));
+    act(() => run(c));
+    await waitFor(() => expect(toastText()).toBe('错误的下标'));
+    expect(c.currentIndex).toBe(1);
+  });
+
+  it('changeValueByPage finds the tab of a screen', () => {
+    const c = open();
+    act(() => c.changeValueByPage(HomeMainPage));
+    expect(c.currentIndex).toBe(0);
+  });
+
+  it('starts the push service once for the run; the tab controllers go with the main route', () => {
+    expect(isRegistered(JPushService)).toBe(false);
+    open();
+    const push = find(JPushService);
+    act(() => void rootNavigator.removeAll(rootNavigator.makeEntry(<Other />)));
+    expect(isRegistered(NavigationController)).toBe(false);
+    expect(isRegistered(HomeMainController)).toBe(false);
+    expect(find(JPushService)).toBe(push);
+    const init = vi.spyOn(push, 'initJPush');
+    act(() => void rootNavigator.push(rootNavigator.makeEntry(<MainNavigationPage />)));
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(find(JPushService)).toBe(push);
+  });
+});
+
+describe('page controllers', () => {
+  it('a registered controller is reused while its class is registered', () => {
+    const first = put(new HomeMainController());
+    expect(put(new HomeMainController())).toBe(first);
+  });
+});
