@@ -1,0 +1,353 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { toHHmm, toyyyyMMdd } from '@/common/extension/date_extension';
+import { NavigatorView, rootNavigator } from '@/common/router/navigator';
+import {
+  FormBoolRow,
+  FormChooseRow,
+  FormCustomRow,
+  FormDateTimeRow,
+  FormDateTimeType,
+  FormMultiselectRow,
+  FormSingleRow,
+  FormTextRow,
+  filterItems,
+  multiselectText,
+  type FormItem,
+} from './index';
+
+/** Renders the rows beside the root navigator, so pushed choosers and sheets show. */
+function renderWithNavigator(ui: React.ReactElement) {
+  // A first page under the pushed routes: Back never pops the first one.
+  act(() => void rootNavigator.push(rootNavigator.makeEntry(<div />, { name: '/Base' })));
+  const r = render(
+    <>
+      <div data-testid="form">{ui}</div>
+      <NavigatorView />
+    </>,
+  );
+  return {
+    ...r,
+    rerenderRows: (next: React.ReactElement) =>
+      r.rerender(
+        <>
+          <div data-testid="form">{next}</div>
+          <NavigatorView />
+        </>,
+      ),
+  };
+}
+
+// jsdom has no scrolling; the calendar asks for it.
+if (!Element.prototype.scrollIntoView) Element.prototype.scrollIntoView = function () {};
+
+afterEach(() => {
+  act(() => {
+    while (rootNavigator.entries.length > 0) rootNavigator.pop();
+  });
+});
+
+const tile = (title: string) => within(screen.getByText(title + ':').parentElement!).getByRole('button');
+const chooser = () => document.querySelector('[data-route="/FormChooserPage"]') as HTMLElement | null;
+const sheet = () => document.querySelector('.form-picker-sheet') as HTMLElement | null;
+
+const rooms: FormItem<number>[] = [
+  { value: 3, label: '三号泵房' },
+  { value: 7, label: 'Émile Pump' },
+  { value: 9, label: 'north station' },
+];
+
+describe('FormEditRow label and tiles', () => {
+  it('labels the row with the title and a colon', () => {
+    render(<FormCustomRow title="物料编号" value="A-01" />);
+    expect(screen.getByText('物料编号:')).toBeInTheDocument();
+    expect(screen.getByRole('button')).toHaveTextContent('A-01');
+  });
+
+  it('FormCustomRow runs its action on tap', async () => {
+    const onTap = vi.fn();
+    render(<FormCustomRow title="物料编号" onTap={onTap} />);
+    await userEvent.click(screen.getByRole('button'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FormSingleRow', () => {
+  it('shows an empty tile while no item matches, and the label once the items arrive', () => {
+    const { rerenderRows } = renderWithNavigator(<FormSingleRow title="泵房" value={3} items={[]} />);
+    expect(tile('泵房')).toHaveTextContent(/^$/);
+    rerenderRows(<FormSingleRow title="泵房" value={3} items={rooms} />);
+    expect(tile('泵房')).toHaveTextContent('三号泵房');
+  });
+
+  it('opens the chooser with the current entry marked; choosing reports the value and closes it', async () => {
+    const onChanged = vi.fn();
+    function Screen() {
+      const [v, setV] = useState<number | undefined>(3);
+      return (
+        <FormSingleRow
+          title="泵房"
+          value={v}
+          items={rooms}
+          onChanged={(x) => {
+            onChanged(x);
+            setV(x);
+          }}
+        />
+      );
+    }
+    renderWithNavigator(<Screen />);
+    await userEvent.click(tile('泵房'));
+    const page = chooser()!;
+    expect(page).toBeInTheDocument();
+    expect(within(page).getByText('泵房')).toBeInTheDocument();
+    const radios = within(page).getAllByRole('radio') as HTMLInputElement[];
+    expect(radios.map((r) => r.checked)).toEqual([true, false, false]);
+
+    // The search narrows by label, lower case and diacritics ignored.
+    await userEvent.type(within(page).getByPlaceholderText('搜索'), 'emi');
+    expect(within(page).queryByText('三号泵房')).toBeNull();
+    await userEvent.click(within(page).getByText('Émile Pump'));
+
+    expect(onChanged).toHaveBeenCalledWith(7);
+    expect(chooser()).toBeNull();
+    expect(tile('泵房')).toHaveTextContent('Émile Pump');
+  });
+
+  it('leaving with the back action reports the current value again, and nothing when none is selected', async () => {
+    const onChanged = vi.fn();
+    const { rerenderRows } = renderWithNavigator(<FormSingleRow title="泵房" value={9} items={rooms} onChanged={onChanged} />);
+    await userEvent.click(tile('泵房'));
+    await userEvent.click(within(chooser()!).getByText('north station').closest('.app-page')!.querySelector('.adm-nav-bar-back')!);
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith(9));
+
+    onChanged.mockClear();
+    rerenderRows(<FormSingleRow title="泵房" value={42} items={rooms} onChanged={onChanged} />);
+    await userEvent.click(tile('泵房'));
+    act(() => rootNavigator.pop());
+    await Promise.resolve();
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('ignores taps when disabled', async () => {
+    const onChanged = vi.fn();
+    renderWithNavigator(<FormSingleRow title="泵房" value={3} items={rooms} onChanged={onChanged} enabled={false} />);
+    await userEvent.click(tile('泵房'));
+    expect(chooser()).toBeNull();
+    expect(rootNavigator.entries).toHaveLength(1);
+  });
+});
+
+describe('FormMultiselectRow', () => {
+  it('joins the chosen labels with "/" in item order, ignoring unknown values', () => {
+    expect(multiselectText(rooms, [9, 3, 100])).toBe('三号泵房/north station');
+    expect(multiselectText(rooms, undefined)).toBe('');
+    render(<FormMultiselectRow title="巡检人" values={[9, 3]} items={rooms} />);
+    expect(screen.getByRole('button')).toHaveTextContent('三号泵房/north station');
+  });
+
+  it('with no items shows "暂无数据" and reports the empty list on close', async () => {
+    const onChanged = vi.fn();
+    renderWithNavigator(<FormMultiselectRow title="巡检人" items={[]} onChanged={onChanged} />);
+    await userEvent.click(tile('巡检人'));
+    expect(within(chooser()!).getByText('暂无数据')).toBeInTheDocument();
+    act(() => rootNavigator.back());
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith([]));
+  });
+
+  it('ticking does not close the chooser; closing reports the ticked values, also unchanged ones', async () => {
+    const onChanged = vi.fn();
+    renderWithNavigator(<FormMultiselectRow title="巡检人" values={[9]} items={rooms} onChanged={onChanged} />);
+    await userEvent.click(tile('巡检人'));
+    const page = chooser()!;
+    await userEvent.click(within(page).getByText('三号泵房'));
+    await userEvent.click(within(page).getByText('north station'));
+    await userEvent.click(within(page).getByText('Émile Pump'));
+    expect(chooser()).not.toBeNull();
+    expect((within(page).getAllByRole('checkbox') as HTMLInputElement[]).map((c) => c.checked)).toEqual([true, true, false]);
+    act(() => rootNavigator.back());
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith([3, 7]));
+
+    onChanged.mockClear();
+    await userEvent.click(tile('巡检人'));
+    act(() => rootNavigator.back());
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith([9]));
+  });
+
+  it('keeps chosen values whose items have not arrived, instead of dropping them on close', async () => {
+    const onChanged = vi.fn();
+    renderWithNavigator(<FormMultiselectRow<string> title="维修人" values={['12', '15']} items={[{ value: '12', label: '张三' }]} onChanged={onChanged} />);
+    await userEvent.click(tile('维修人'));
+    await userEvent.click(within(chooser()!).getByText('张三'));
+    act(() => rootNavigator.back());
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith(['15']));
+  });
+
+  it('search compares lower case without diacritics', () => {
+    expect(filterItems(rooms, 'NORTH').map((i) => i.value)).toEqual([9]);
+    expect(filterItems(rooms, 'émi').map((i) => i.value)).toEqual([7]);
+    expect(filterItems(rooms, '泵').map((i) => i.value)).toEqual([3]);
+    expect(filterItems(rooms, '')).toHaveLength(3);
+  });
+});
+
+describe('FormDateTimeRow', () => {
+  const confirm = () => within(sheet()!).getByText('确定');
+  const cancel = () => within(sheet()!).getByText('取消');
+
+  it('ignores taps when disabled', async () => {
+    renderWithNavigator(<FormDateTimeRow title="巡检时间" value="2024-03-05 07:08" type={FormDateTimeType.dateTime} enabled={false} />);
+    expect(tile('巡检时间')).toHaveTextContent('2024-03-05 07:08');
+    await userEvent.click(tile('巡检时间'));
+    expect(sheet()).toBeNull();
+  });
+
+  it('dateTime: cancelling the date picker reports nothing and opens no time picker', async () => {
+    const onChanged = vi.fn();
+    renderWithNavigator(<FormDateTimeRow title="时间" type={FormDateTimeType.dateTime} onChanged={onChanged} />);
+    await userEvent.click(tile('时间'));
+    expect(sheet()).toHaveTextContent('选择日期');
+    await userEvent.click(cancel());
+    await waitFor(() => expect(sheet()).toBeNull());
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('dateTime: cancelling only the time picker reports the picked day at 00:00', async () => {
+    const onChanged = vi.fn();
+    renderWithNavigator(<FormDateTimeRow title="时间" type={FormDateTimeType.dateTime} onChanged={onChanged} />);
+    await userEvent.click(tile('时间'));
+    await userEvent.click(confirm());
+    await waitFor(() => expect(sheet()).toHaveTextContent('选择时间'));
+    await userEvent.click(cancel());
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    const now = new Date();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    expect(onChanged).toHaveBeenCalledWith(`${toyyyyMMdd(midnight)} 00:00`, midnight.getTime());
+  });
+
+  it.each([
+    [FormDateTimeType.date, 'date'],
+    [FormDateTimeType.dateTime, 'dateTime'],
+    [FormDateTimeType.time, 'time'],
+  ])('%s (%s): confirming starts at now and reports text and milliseconds', async (type) => {
+    const onChanged = vi.fn();
+    renderWithNavigator(<FormDateTimeRow title="时间" type={type} onChanged={onChanged} />);
+    const before = new Date();
+    await userEvent.click(tile('时间'));
+    await userEvent.click(confirm());
+    if (type === FormDateTimeType.dateTime) {
+      await waitFor(() => expect(sheet()).toHaveTextContent('选择时间'));
+      await userEvent.click(confirm());
+    }
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    const [text, ms] = onChanged.mock.calls[0] as [string, number];
+    const at = new Date(ms);
+    expect(Number.isInteger(ms)).toBe(true);
+    expect(at.getSeconds()).toBe(0);
+    if (type === FormDateTimeType.date) {
+      expect(text).toBe(toyyyyMMdd(before));
+      expect(toHHmm(at)).toBe('00:00');
+    } else if (type === FormDateTimeType.time) {
+      expect(text).toBe(toHHmm(before));
+      expect(toyyyyMMdd(at)).toBe(toyyyyMMdd(before));
+    } else {
+      expect(text).toBe(`${toyyyyMMdd(before)} ${toHHmm(before)}`);
+    }
+  });
+
+  it('time: cancelling reports nothing', async () => {
+    const onChanged = vi.fn();
+    renderWithNavigator(<FormDateTimeRow title="时间" type={FormDateTimeType.time} onChanged={onChanged} />);
+    await userEvent.click(tile('时间'));
+    await userEvent.click(cancel());
+    await waitFor(() => expect(sheet()).toBeNull());
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('FormBoolRow and FormChooseRow', () => {
+  const button = () => screen.getByRole('combobox');
+  const menu = () => screen.queryByRole('menu', { name: '弹出菜单' });
+
+  it('FormBoolRow given 0 shows no selection; a pick selects and reports -1', async () => {
+    const onChanged = vi.fn();
+    renderWithNavigator(<FormBoolRow title="外观" value={0} onChanged={onChanged} />);
+    expect(button()).toHaveTextContent(/^$/);
+    await userEvent.click(button());
+    expect(within(menu()!).getAllByRole('menuitemradio').map((e) => e.textContent)).toEqual(['正常', '异常']);
+    await userEvent.click(within(menu()!).getByText('异常'));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith(-1));
+    expect(menu()).toBeNull();
+    expect(button()).toHaveTextContent('异常');
+  });
+
+  it('keeps its own selection when the screen rebuilds it with another value', async () => {
+    const { rerenderRows } = renderWithNavigator(<FormBoolRow title="外观" value={1} />);
+    expect(button()).toHaveTextContent('正常');
+    rerenderRows(<FormBoolRow title="外观" value={-1} />);
+    expect(button()).toHaveTextContent('正常');
+  });
+
+  it('FormChooseRow rows with different titles never share their selection', async () => {
+    const items = [
+      { value: 1, label: '是' },
+      { value: 0, label: '否' },
+    ];
+    const { rerenderRows } = renderWithNavigator(<FormChooseRow title="是否停水" value={1} items={items} />);
+    await userEvent.click(button());
+    await userEvent.click(within(menu()!).getByText('否'));
+    await waitFor(() => expect(button()).toHaveTextContent('否'));
+    rerenderRows(<FormChooseRow title="是否清洗" value={1} items={items} />);
+    expect(button()).toHaveTextContent('是');
+  });
+
+  it('dismissing the menu by a tap outside reports nothing', async () => {
+    const onChanged = vi.fn();
+    renderWithNavigator(<FormBoolRow title="外观" value={1} onChanged={onChanged} />);
+    await userEvent.click(button());
+    fireEvent.click(document.querySelector('.dropdown-menu-layer')!);
+    await waitFor(() => expect(menu()).toBeNull());
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(button()).toHaveTextContent('正常');
+  });
+});
+
+describe('FormTextRow', () => {
+  it('starts with the value and the hint "请输入" + title, and reports every edit', async () => {
+    const onChanged = vi.fn();
+    render(<FormTextRow title="备注" value="水压正常" onChanged={onChanged} />);
+    const field = screen.getByPlaceholderText('请输入备注');
+    expect(field).toHaveValue('水压正常');
+    await userEvent.type(field, '!');
+    expect(onChanged).toHaveBeenLastCalledWith('水压正常!');
+  });
+
+  it('digitsOnly drops letters and signs, typed and pasted; an emptied field reports ""', async () => {
+    const onChanged = vi.fn();
+    render(<FormTextRow title="数量" digitsOnly onChanged={onChanged} />);
+    const field = screen.getByPlaceholderText('请输入数量');
+    await userEvent.type(field, '1a-2');
+    expect(field).toHaveValue('12');
+    await userEvent.paste('3x.4');
+    expect(field).toHaveValue('1234');
+    expect(onChanged).toHaveBeenLastCalledWith('1234');
+    expect(onChanged.mock.calls.map((c) => c[0])).toEqual(['1', '12', '1234']);
+    await userEvent.clear(field);
+    expect(onChanged).toHaveBeenLastCalledWith('');
+  });
+
+  it('obscure gives one masked line', () => {
+    render(<FormTextRow title="新密码" value="secret" obscure />);
+    const field = screen.getByPlaceholderText('请输入新密码');
+    expect(field.tagName).toBe('INPUT');
+    expect(field).toHaveAttribute('type', 'password');
+  });
+
+  it('a rebuild with another value restarts the field from it', () => {
+    const { rerender } = render(<FormTextRow title="备注" value="a" />);
+    rerender(<FormTextRow title="备注" value="b" />);
+    expect(screen.getByPlaceholderText('请输入备注')).toHaveValue('b');
+  });
+});
