@@ -19,6 +19,8 @@ export interface RouteEntry {
   /** Dialogs: whether a tap outside closes it. */
   barrierDismissible: boolean;
   useSafeArea: boolean;
+  /** Dialogs: an extra class for the layer (a full-screen layer without the barrier, say). */
+  layerClassName?: string;
   resolve: (result: unknown) => void;
   completion: Promise<unknown>;
 }
@@ -59,7 +61,7 @@ export class NavigatorState {
 
   makeEntry(
     element: ReactElement,
-    opts: Partial<Pick<RouteEntry, 'kind' | 'dismissible' | 'barrierDismissible' | 'useSafeArea' | 'name'>> = {},
+    opts: Partial<Pick<RouteEntry, 'kind' | 'dismissible' | 'barrierDismissible' | 'useSafeArea' | 'name' | 'layerClassName'>> = {},
   ): RouteEntry {
     let resolve!: (v: unknown) => void;
     const completion = new Promise<unknown>((r) => (resolve = r));
@@ -71,6 +73,7 @@ export class NavigatorState {
       dismissible: opts.dismissible ?? true,
       barrierDismissible: opts.barrierDismissible ?? true,
       useSafeArea: opts.useSafeArea ?? true,
+      layerClassName: opts.layerClassName,
       resolve,
       completion,
     };
@@ -200,7 +203,9 @@ export const NavigatorView = observer(function NavigatorView({ nav = rootNavigat
         return (
           <RouteContext.Provider key={e.key} value={info}>
             <div
-              className={e.kind === 'sheet' ? 'nav-sheet-layer' : 'nav-dialog-layer'}
+              className={
+                (e.kind === 'sheet' ? 'nav-sheet-layer' : 'nav-dialog-layer') + (e.layerClassName ? ' ' + e.layerClassName : '')
+              }
               data-route={e.name}
               role="presentation"
               style={i < topPageIndex ? { display: 'none' } : undefined}

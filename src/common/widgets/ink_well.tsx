@@ -1,0 +1,73 @@
+import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import './list_items.css';
+
+interface Ripple {
+  id: number;
+  x: number;
+  y: number;
+  size: number;
+}
+
+let rippleSeq = 0;
+
+/** A tappable area with the touch ripple; the ripple shows whether or not a tap action is given. */
+export function InkWell({
+  children,
+  onTap,
+  className,
+  style,
+  role = 'button',
+  label,
+  selected,
+}: {
+  children: ReactNode;
+  onTap?: () => void;
+  className?: string;
+  style?: CSSProperties;
+  role?: string;
+  label?: string;
+  selected?: boolean;
+}) {
+  const [ripples, setRipples] = useState<Ripple[]>([]);
+  const el = useRef<HTMLDivElement>(null);
+  const onPointerDown = (e: ReactPointerEvent) => {
+    const box = el.current?.getBoundingClientRect();
+    if (!box) return;
+    const zoom = el.current && el.current.offsetWidth > 0 ? box.width / el.current.offsetWidth : 1;
+    const x = (e.clientX - box.left) / zoom;
+    const y = (e.clientY - box.top) / zoom;
+    const w = box.width / zoom;
+    const h = box.height / zoom;
+    const size = 2 * Math.hypot(Math.max(x, w - x), Math.max(y, h - y));
+    const id = ++rippleSeq;
+    setRipples((r) => [...r, { id, x, y, size }]);
+    setTimeout(() => setRipples((r) => r.filter((p) => p.id !== id)), 550);
+  };
+  return (
+    <div
+      ref={el}
+      className={'ink-well' + (className ? ' ' + className : '')}
+      style={style}
+      role={role}
+      aria-label={label}
+      aria-selected={selected}
+      tabIndex={0}
+      onPointerDown={onPointerDown}
+      onClick={() => onTap?.()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onTap?.();
+      }}
+    >
+      {children}
+      <span className="ink-layer" aria-hidden="true">
+        {ripples.map((r) => (
+          <span
+            key={r.id}
+            className="ink-ripple"
+            style={{ left: r.x - r.size / 2, top: r.y - r.size / 2, width: r.size, height: r.size }}
+          />
+        ))}
+      </span>
+    </div>
+  );
+}
