@@ -1,6 +1,12 @@
 import { BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { CODE_SCAN_TRANSPARENT_CLASS, type CodeScanSession, type CodeScanStart, type CodeScannerApi, type ScannedCode } from './types';
+import {
+  CODE_SCAN_TRANSPARENT_CLASS,
+  type CodeScanSession,
+  type CodeScanStart,
+  type CodeScannerApi,
+  type ScannedCode,
+} from './types';
 
 /**
  * The ML Kit scanner of the app shells. The camera picture is drawn behind the web view, so the
@@ -10,7 +16,8 @@ export const nativeCodeScanner: CodeScannerApi = {
   async start(_view: HTMLVideoElement, onCode: (code: ScannedCode) => void): Promise<CodeScanStart> {
     try {
       let { camera } = await BarcodeScanner.checkPermissions();
-      if (camera !== 'granted' && camera !== 'limited') camera = (await BarcodeScanner.requestPermissions()).camera;
+      if (camera !== 'granted' && camera !== 'limited')
+        camera = (await BarcodeScanner.requestPermissions()).camera;
       if (camera !== 'granted' && camera !== 'limited') return { ok: false, reason: 'denied' };
     } catch {
       return { ok: false, reason: 'unavailable' };

@@ -35,7 +35,9 @@ function loadDecoder(): Promise<ReadBarcodes> {
 
 function refusal(e: unknown): 'denied' | 'unavailable' {
   const name = e instanceof DOMException || e instanceof Error ? e.name : '';
-  return name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError' ? 'denied' : 'unavailable';
+  return name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError'
+    ? 'denied'
+    : 'unavailable';
 }
 
 /** getUserMedia into the given video element, decoded frame by frame with ZXing. */
@@ -44,7 +46,10 @@ export const webCodeScanner: CodeScannerApi = {
     if (!navigator.mediaDevices?.getUserMedia) return { ok: false, reason: 'unavailable' };
     let stream: MediaStream;
     try {
-      stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+      stream = await navigator.mediaDevices.getUserMedia({
+        audio: false,
+        video: { facingMode: { ideal: 'environment' } },
+      });
     } catch (e) {
       return { ok: false, reason: refusal(e) };
     }

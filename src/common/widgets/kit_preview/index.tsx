@@ -11,6 +11,7 @@ import { ScreenFrame } from '@/main/views/screen_frame';
  */
 const previews: Record<string, () => Promise<{ default: ComponentType }>> = {
   form: () => import('./form_preview'),
+  scan: () => import('@/modules/qr_scan/widgets/qr_scan_preview'),
 };
 
 const loaded = new Map<string, LazyExoticComponent<ComponentType>>();

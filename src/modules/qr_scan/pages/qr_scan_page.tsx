@@ -1,0 +1,35 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { usePut } from '@/common/controllers/use_put';
+import { useRoute } from '@/common/router/navigator';
+import { QrScanController } from '../controllers/qr_scan_controller';
+import { ScanOverlay } from '../widgets/scan_overlay';
+import { ScanTopBar } from '../widgets/scan_top_bar';
+import './qr_scan_page.css';
+
+/**
+ * Reads one QR or bar code with the back camera. Push it and await the result:
+ * `const code = await NavigatorUtil.push<string>(<QrScanPage />)` gives the code's text, or
+ * undefined when the page was left without one (back, or the camera permission refused).
+ */
+export const QrScanPage = Object.assign(
+  observer(function QrScanPage() {
+    const route = useRoute();
+    const controller = usePut(() => new QrScanController(route?.key));
+    const video = useRef<HTMLVideoElement>(null);
+
+    useEffect(() => {
+      if (video.current) void controller.onViewReady(video.current);
+      return () => controller.release();
+    }, [controller]);
+
+    return (
+      <div className="qr-scan-page" data-state={controller.state}>
+        <video ref={video} className="qr-scan-video" muted playsInline autoPlay />
+        <ScanOverlay />
+        <ScanTopBar />
+      </div>
+    );
+  }),
+  { routeName: '/QrScanPage' },
+);
