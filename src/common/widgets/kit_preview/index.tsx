@@ -11,6 +11,8 @@ import { ScreenFrame } from '@/main/views/screen_frame';
  */
 const previews: Record<string, () => Promise<{ default: ComponentType }>> = {
   form: () => import('./form_preview'),
+  images: () => import('./kit_images_page').then((m) => ({ default: m.KitImagesPage })),
+  rows: () => import('./kit_rows_page').then((m) => ({ default: m.KitRowsPage })),
   scan: () => import('@/modules/qr_scan/widgets/qr_scan_preview'),
 };
 
