@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { usePut } from '@/common/controllers/use_put';
 import { useRoute } from '@/common/router/navigator';
+import { TransparentAppBar } from '@/common/widgets/transparent_app_bar';
 import { QrScanController } from '../controllers/qr_scan_controller';
 import { ScanOverlay } from '../widgets/scan_overlay';
-import { ScanTopBar } from '../widgets/scan_top_bar';
 import './qr_scan_page.css';
 
 /**
@@ -27,7 +27,7 @@ export const QrScanPage = Object.assign(
       <div className="qr-scan-page" data-state={controller.state}>
         <video ref={video} className="qr-scan-video" muted playsInline autoPlay />
         <ScanOverlay />
-        <ScanTopBar />
+        <TransparentAppBar />
       </div>
     );
   }),
