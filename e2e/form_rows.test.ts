@@ -1,0 +1,176 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext, screenshot, startServed, type Served } from './support/harness';
+
+let served: Served;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  served = await startServed();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+interface FormState {
+  remark: string;
+  quantity: string;
+  room?: number;
+  inspectors: string[];
+  day: string;
+  moment: string;
+  clock: string;
+  code: string;
+  state?: number;
+  stop?: number;
+}
+
+async function formState(): Promise<FormState> {
+  return JSON.parse((await page.getByTestId('kit-form-state').textContent()) ?? '{}') as FormState;
+}
+
+/** The tile (or dropdown box) of the row labelled `title`. */
+function rowInput(title: string) {
+  return page.locator('.form-edit-row', { has: page.getByText(title + ':', { exact: true }) }).locator('.form-edit-row-content > *');
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+
+async function openPreview() {
+  context = await phoneContext(browser);
+  page = await context.newPage();
+  await page.goto(served.url + '/?kit=form');
+  await page.getByTestId('kit-form').waitFor();
+}
+
+describe('form rows in the browser', () => {
+  beforeAll(openPreview);
+  afterAll(async () => context?.close());
+
+  it('lays out every row kind: label, gap, 40-high filled tile', async () => {
+    await page.waitForTimeout(300);
+    await screenshot(page, 'form-rows-top');
+    const label = page.getByText('泵房:', { exact: true });
+    const tile = rowInput('泵房');
+    const lb = (await label.boundingBox())!;
+    const tb = (await tile.boundingBox())!;
+    expect(Math.round(tb.height)).toBe(40);
+    expect(Math.round(tb.y - (lb.y + lb.height))).toBe(8);
+    const style = await tile.evaluate((el) => {
+      const cs = getComputedStyle(el);
+      return { bg: cs.backgroundColor, radius: cs.borderRadius, pl: cs.paddingLeft, pr: cs.paddingRight };
+    });
+    expect(style).toEqual({ bg: 'rgb(245, 245, 245)', radius: '4px', pl: '14px', pr: '14px' });
+    expect(await tile.textContent()).toBe('西湖花园泵房');
+    expect(await rowInput('巡检人').textContent()).toBe('李娜');
+    expect(Math.round((await rowInput('外观').boundingBox())!.height)).toBe(40);
+
+    await page.locator('.app-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(200);
+    await screenshot(page, 'form-rows-bottom');
+  });
+
+  it('digitsOnly drops letters typed and pasted', async () => {
+    const field = page.getByPlaceholder('请输入数量');
+    await field.scrollIntoViewIfNeeded();
+    await field.click();
+    await page.keyboard.type('a1b-2');
+    await expect.poll(() => field.inputValue()).toBe('12');
+    // A paste arrives as one input of the whole text.
+    await page.keyboard.insertText('x3.4');
+    await expect.poll(() => field.inputValue()).toBe('1234');
+    expect((await formState()).quantity).toBe('1234');
+  });
+
+  it('opens the chooser, searches without diacritics, picks', async () => {
+    await rowInput('泵房').scrollIntoViewIfNeeded();
+    await rowInput('泵房').click();
+    const chooser = page.locator('[data-route="/FormChooserPage"]');
+    await chooser.waitFor();
+    await chooser.getByText('泵房', { exact: true }).waitFor();
+    await chooser.getByPlaceholder('搜索').fill('CAFE');
+    await expect.poll(() => chooser.locator('.adm-list-item').count()).toBe(1);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'form-rows-chooser');
+    await chooser.getByText('Café Résidence 泵房').click();
+    await expect.poll(() => chooser.count()).toBe(0);
+    expect(await rowInput('泵房').textContent()).toBe('Café Résidence 泵房');
+    expect((await formState()).room).toBe(3);
+  });
+
+  it('multiple choice: ticks stay open; the browser back reports the ticked list', async () => {
+    await rowInput('巡检人').click();
+    const chooser = page.locator('[data-route="/FormChooserPage"]');
+    await chooser.waitFor();
+    await chooser.getByText('王强').click();
+    await chooser.getByText('张伟').click();
+    await page.goBack();
+    await expect.poll(() => chooser.count()).toBe(0);
+    expect(await rowInput('巡检人').textContent()).toBe('张伟/李娜/王强');
+    expect((await formState()).inspectors).toEqual(['11', '12', '13']);
+  });
+
+  it('picks a date from the calendar, and a date with a time', async () => {
+    await rowInput('日期').scrollIntoViewIfNeeded();
+    await rowInput('日期').click();
+    const sheet = page.locator('.form-picker-sheet');
+    await sheet.waitFor();
+    await expect.poll(() => sheet.getByText('选择日期').count()).toBe(1);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'form-rows-date');
+    // Today is selected and in view.
+    const selected = sheet.locator('.adm-calendar-picker-view-cell-selected');
+    expect(await selected.count()).toBe(1);
+    expect(await selected.isVisible()).toBe(true);
+    // Pick the first day of this month.
+    const now = new Date();
+    await sheet
+      .locator(`[data-year-month="${now.getFullYear()}-${now.getMonth() + 1}"] .adm-calendar-picker-view-cell-date`)
+      .getByText('1', { exact: true })
+      .click();
+    await expect.poll(() => selected.textContent()).toBe('1');
+    await sheet.getByText('确定').click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect((await formState()).day).toBe(`${today().slice(0, 8)}01`);
+
+    await rowInput('巡检时间').click();
+    await sheet.waitFor();
+    await sheet.getByText('确定').click();
+    await expect.poll(() => sheet.getByText('选择时间').count()).toBe(1);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'form-rows-time');
+    await sheet.getByText('取消').click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect((await formState()).moment).toBe(`${today()} 00:00`);
+  });
+
+  it('the dropdown opens with the selected entry over the button and reports a pick', async () => {
+    const box = rowInput('外观');
+    await box.scrollIntoViewIfNeeded();
+    const button = box.getByRole('combobox');
+    await button.click();
+    const menu = page.getByRole('menu', { name: '弹出菜单' });
+    await menu.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'form-rows-dropdown');
+    const b = (await button.boundingBox())!;
+    const sel = (await menu.getByRole('menuitemradio', { name: '正常' }).boundingBox())!;
+    // The selected entry (48 high) is centred on the button (24 high), its text aligned with the button's.
+    expect(Math.abs(sel.y + sel.height / 2 - (b.y + b.height / 2))).toBeLessThanOrEqual(1);
+    expect(Math.round(sel.height)).toBe(48);
+    expect(Math.round(sel.x)).toBe(Math.round(b.x - 16));
+    await menu.getByText('异常').click();
+    await expect.poll(() => menu.count()).toBe(0);
+    expect(await button.textContent()).toBe('异常');
+    expect((await formState()).state).toBe(-1);
+  });
+});
