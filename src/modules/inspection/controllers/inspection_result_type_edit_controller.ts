@@ -5,7 +5,12 @@ import { JpegCompressor, TempFiles, type TempFilesApi } from '@/common/platform'
 import { ImagePickerUtil } from '@/common/utils/image_picker_util';
 import { LoadingUtil } from '@/common/utils/loading_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
-import type { FieldNameOfKind, PictureFile } from '@/main/models/inspection/inspection_fields';
+import {
+  STATE_ITEMS,
+  type FieldNameOfKind,
+  type PictureFile,
+  type StateItem,
+} from '@/main/models/inspection/inspection_fields';
 import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import type { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
 import { BaseDataServer, uploadedUrl } from '@/main/servers/base_data_server';
@@ -19,13 +24,36 @@ export interface UploadItem {
   readonly files: FieldNameOfKind<'files'>;
 }
 
+/** Where an item's local pictures are kept: in the record, or (for an item without a list there) elsewhere. */
+export interface LocalFiles {
+  get(): readonly PictureFile[] | undefined;
+  set(files: PictureFile[]): void;
+}
+
+/** The local picture list of a record field. */
+export function recordFiles(model: InspectionResultModel, field: FieldNameOfKind<'files'>): LocalFiles {
+  return {
+    get: () => model[field],
+    set: (files) => {
+      model[field] = files;
+    },
+  };
+}
+
+/** An item uploaded after the listed ones, whose local pictures are kept outside the record. */
+export interface ExtraUpload {
+  readonly label: string;
+  readonly key: string;
+  readonly local: LocalFiles;
+}
+
 const item = (label: string, key: string, files: FieldNameOfKind<'files'>): UploadItem => ({ label, key, files });
 
 /**
  * The items uploaded before a category is saved, in upload order. The list covers every category,
  * so the same step serves each of them; only the section being saved has local pictures. The
- * control cabinet's "电气元件" has no local list of its own (its pictures are kept in
- * `controlBoxDqyjImages` only when they come from the server) and is not listed.
+ * control cabinet's "电气元件" has no local list in the record and is not listed: its device
+ * pictures are kept by the editor and uploaded after these (see `ExtraUpload`).
  */
 export const UPLOAD_ITEMS: readonly UploadItem[] = [
   item('门口', 'door_images', 'doorImageFiles'),
@@ -68,6 +96,9 @@ export const UPLOAD_ITEMS: readonly UploadItem[] = [
   item('电气元件', 'in_line_box_dqyj_images', 'inLineBoxDqyjImageFiles'),
   item('电缆桩头', 'control_box_dlzt_images', 'controlBoxDlztImageFiles'),
 ];
+
+/** Progress labels of the items whose device pictures are kept outside the record. */
+const EXTRA_LABELS: Record<string, string> = { control_box_dqyj_images: '电气元件' };
 
 const TWO_MIB = 2_097_152;
 
@@ -122,10 +153,11 @@ function uploadDirectory(now: number): string {
  */
 export async function uploadItemFiles(
   model: InspectionResultModel,
-  it: UploadItem,
+  it: { readonly label: string; readonly key: string },
+  local: LocalFiles,
   deps: UploadDeps,
 ): Promise<boolean> {
-  const files = model[it.files];
+  const files = local.get();
   if (!files || files.length === 0) return false;
   const current = model.toMap()[it.key];
   const working = (typeof current === 'string' ? current : '').split(',');
@@ -156,23 +188,27 @@ export async function uploadItemFiles(
     // The compressed copies are only needed while uploading; they are dropped on failure too.
     await deps.tempFiles.removeDir(dir).catch(() => undefined);
   }
-  model[it.files] = files.filter((f) => !uploaded.has(f));
+  local.set(files.filter((f) => !uploaded.has(f)));
   model.copyImagesFromMap({ [it.key]: working.join(',') });
   return true;
 }
 
 /**
- * Uploads the local pictures of every item in `UPLOAD_ITEMS` order. The first failure ends the
- * step; the items before it keep their completed uploads. `onItemDone` is told of each item whose
- * pictures were uploaded (the form then shows them as uploaded).
+ * Uploads the local pictures of every item in `UPLOAD_ITEMS` order, then those of the `extras`.
+ * The first failure ends the step; the items before it keep their completed uploads. `onItemDone`
+ * is told the uploaded-picture key of each item whose pictures were uploaded.
  */
 export async function uploadAllFiles(
   model: InspectionResultModel,
   deps: UploadDeps,
-  onItemDone?: (it: UploadItem) => void,
+  onItemDone?: (key: string) => void,
+  extras: readonly ExtraUpload[] = [],
 ): Promise<void> {
   for (const it of UPLOAD_ITEMS) {
-    if (await uploadItemFiles(model, it, deps)) onItemDone?.(it);
+    if (await uploadItemFiles(model, it, recordFiles(model, it.files), deps)) onItemDone?.(it.key);
+  }
+  for (const x of extras) {
+    if (await uploadItemFiles(model, x, x.local, deps)) onItemDone?.(x.key);
   }
 }
 
@@ -213,6 +249,12 @@ export class InspectionResultTypeEditController extends BaseController {
    * instead of the local files it held.
    */
   uploadRounds = new Map<string, number>();
+  /**
+   * Device pictures of the state items that have no local list in the record (the control
+   * cabinet's "电气元件"), by uploaded-picture key. Like the record's lists they live only as long
+   * as this editor.
+   */
+  private readonly outsideFiles = new Map<string, PictureFile[]>();
 
   constructor(
     type: InspectionResultType,
@@ -240,9 +282,40 @@ export class InspectionResultTypeEditController extends BaseController {
     this.update();
   }
 
-  itemUploaded(it: UploadItem): void {
-    this.uploadRounds.set(it.key, (this.uploadRounds.get(it.key) ?? 0) + 1);
+  itemUploaded(key: string): void {
+    this.uploadRounds.set(key, (this.uploadRounds.get(key) ?? 0) + 1);
     this.update();
+  }
+
+  /** The device pictures of a state item. */
+  localFilesOf(item: StateItem): readonly PictureFile[] | undefined {
+    if (item.files) return this.formData[item.files];
+    return this.outsideFiles.get(item.key + '_images');
+  }
+
+  /** Replaces the device pictures of a state item (always by a new list). */
+  setLocalFiles(item: StateItem, files: PictureFile[]): void {
+    if (item.files) this.formData[item.files] = files;
+    else this.outsideFiles.set(item.key + '_images', files);
+  }
+
+  /** The items without a local list in the record that have device pictures to upload. */
+  private extraUploads(): ExtraUpload[] {
+    const out: ExtraUpload[] = [];
+    for (const item of STATE_ITEMS) {
+      if (item.files || !item.images) continue;
+      const key = item.key + '_images';
+      if (!this.outsideFiles.get(key)?.length) continue;
+      out.push({
+        label: EXTRA_LABELS[key] ?? key,
+        key,
+        local: {
+          get: () => this.outsideFiles.get(key),
+          set: (files) => void this.outsideFiles.set(key, files),
+        },
+      });
+    }
+    return out;
   }
 
   /** How often the item with this uploaded-picture key has been uploaded (part of its row's key). */
@@ -251,7 +324,7 @@ export class InspectionResultTypeEditController extends BaseController {
   }
 
   async checkUploadFiles(): Promise<void> {
-    await uploadAllFiles(this.formData, this.deps, (it) => this.itemUploaded(it));
+    await uploadAllFiles(this.formData, this.deps, (key) => this.itemUploaded(key), this.extraUploads());
   }
 
   async submit(): Promise<void> {

@@ -10,7 +10,8 @@ import type { ProcessModel } from '@/main/models/inspection/process_model';
 import { EzListBuilder } from '@/main/widgets/ez_list_builder';
 import { InspectionProcessController } from '../controllers/inspection_process_controller';
 import { InspectionResultController } from '../controllers/inspection_result_controller';
-import { BodyTabBar, ListItemCard, ListItemRow } from '../widgets/kit';
+import { BodyTabBar } from '@/common/widgets/body_tab_bar';
+import { ListItemCard, ListItemRow } from '@/common/widgets/list_items';
 import '../widgets/inspection.css';
 import { InspectionResultDetailPage } from './inspection_result_detail_page';
 import { InspectionResultEditPage } from './inspection_result_edit_page';
@@ -58,10 +59,10 @@ export const InspectionMainPage = Object.assign(
             onIndexChange={select}
           >
             <Swiper.Item key="process">
-              <TabPage>{shown[0] ? <_ProcessContent /> : null}</TabPage>
+              <TabPage name="process">{shown[0] ? <_ProcessContent /> : null}</TabPage>
             </Swiper.Item>
             <Swiper.Item key="result">
-              <TabPage>{shown[1] ? <_ResultCecord /> : null}</TabPage>
+              <TabPage name="result">{shown[1] ? <_ResultCecord /> : null}</TabPage>
             </Swiper.Item>
           </Swiper>
         </div>
@@ -71,8 +72,12 @@ export const InspectionMainPage = Object.assign(
   { routeName: '/InspectionMainPage' },
 );
 
-function TabPage({ children }: { children: ReactNode }) {
-  return <div className="inspection-tab-page">{children}</div>;
+function TabPage({ name, children }: { name: string; children: ReactNode }) {
+  return (
+    <div className="inspection-tab-page" data-tab={name}>
+      {children}
+    </div>
+  );
 }
 
 /** Tab page "流程内容": the process steps. */

@@ -9,7 +9,8 @@ import { AppPage } from '@/common/widgets/title_page';
 import { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
 import { InspectionResultDetailController } from '../controllers/inspection_result_detail_controller';
-import { DetailActionBar, ListItemRow } from '../widgets/kit';
+import { DetailActionBar } from '@/common/widgets/detail_action_bar';
+import { ListItemRow, rowPadding } from '@/common/widgets/list_items';
 import '../widgets/inspection.css';
 import { InspectionResultEditPage } from './inspection_result_edit_page';
 import { InspectionResultTypeDetailPage } from './inspection_result_type_detail_page';
@@ -97,9 +98,7 @@ function _DetailForm({ c, data }: { c: InspectionResultDetailController; data: I
         {rows.map(([title, value], i) => (
           <Fragment key={title}>
             {i > 0 && <div className="inspection-hairline" />}
-            <div className="row-padding">
-              <ListItemRow title={title} value={value} />
-            </div>
+            {rowPadding(<ListItemRow title={title} value={value} />)}
           </Fragment>
         ))}
       </section>

@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
+import { Fragment } from 'react';
 import { find } from '@/common/controllers/registry';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { AppPage } from '@/common/widgets/title_page';
 import { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import type { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
 import { InspectionResultDetailController } from '../controllers/inspection_result_detail_controller';
-import { DetailActionBar, ListMultipleItemRow } from '../widgets/kit';
+import { DetailActionBar } from '@/common/widgets/detail_action_bar';
+import { ListMultipleItemRow, rowPadding } from '@/common/widgets/list_items';
 import '../widgets/inspection.css';
 import {
   categoryTitle,
@@ -56,15 +58,17 @@ export function ResultSection({ entries }: { entries: DisplayEntry[] }) {
         switch (entryKind(e)) {
           case 'row':
             return (
-              <div className="row-padding" key={i}>
-                <ListMultipleItemRow
-                  title={e.label ?? ''}
-                  value={e.value}
-                  flag={e.flag}
-                  remark={entryRemark(e)}
-                  images={entryPictures(e)}
-                />
-              </div>
+              <Fragment key={i}>
+                {rowPadding(
+                  <ListMultipleItemRow
+                    title={e.label ?? ''}
+                    value={e.value}
+                    flag={e.flag}
+                    remark={entryRemark(e)}
+                    images={entryPictures(e)}
+                  />,
+                )}
+              </Fragment>
             );
           case 'title':
             return <ResultTitle key={i} text={e.value ?? ''} />;

@@ -1,10 +1,37 @@
-import { TitlePage } from '@/common/widgets/title_page';
+import { Button } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { ButtonStyles } from '@/assets/themes/button_styles';
+import { usePut } from '@/common/controllers/use_put';
+import { AppPage } from '@/common/widgets/title_page';
 import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
-import { categoryTitle } from '../widgets/result_sections';
+import { InspectionResultTypeEditController } from '../controllers/inspection_result_type_edit_controller';
+import { CategorySection } from '../sections/inspection_sections';
+import { unfocusOutsideInputs } from './inspection_result_edit_page';
+import '../sections/inspection_edit.css';
+
+/** The title of a category editor: the unit's name for a unit, else e.g. "环境类修改". */
+export function typeEditTitle(type: InspectionResultType, model: InspectionResultModel): string {
+  if (type === InspectionResultType.unit) return model.pumpEquipmentName ?? '';
+  return type.label + '修改';
+}
 
 /** The editor of one category of a result (for `unit`, `data` is the unit record). */
-export function InspectionResultTypeEditPage({ type, data }: { type: InspectionResultType; data: InspectionResultModel }) {
-  return <TitlePage title={categoryTitle(type, data)} />;
-}
-InspectionResultTypeEditPage.routeName = '/InspectionResultTypeEditPage';
+export const InspectionResultTypeEditPage = Object.assign(
+  observer(function InspectionResultTypeEditPage({ type, data }: { type: InspectionResultType; data: InspectionResultModel }) {
+    const c = usePut(() => new InspectionResultTypeEditController(type, data));
+    return (
+      <AppPage title={typeEditTitle(type, data)} className="inspection-edit">
+        <div className="inspection-edit-body" onClick={unfocusOutsideInputs}>
+          <CategorySection type={type} c={c} />
+        </div>
+        <div className="inspection-edit-bar">
+          <Button block color="primary" className={ButtonStyles.oval} disabled={c.saving} onClick={() => void c.submit()}>
+            完成
+          </Button>
+        </div>
+      </AppPage>
+    );
+  }),
+  { routeName: '/InspectionResultTypeEditPage' },
+);

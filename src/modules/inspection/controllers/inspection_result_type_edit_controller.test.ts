@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import { STATE_ITEMS } from '@/main/models/inspection/inspection_fields';
+import { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
+import { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
+import {
+  compressionQuality,
+  failureText,
+  InspectionResultTypeEditController,
+  UPLOAD_ITEMS,
+  uploadAllFiles,
+  type UploadDeps,
+} from './inspection_result_type_edit_controller';
+
+const pic = (name: string, size = 1000) => new File([new Uint8Array(size)], name, { type: 'image/jpeg' });
+
+/**
+ * A recording stand-in of the outside world of the upload step. `failAt` makes the n-th upload
+ * (counted from 1 over the whole life of the fake) answer with `message`; `compressFails` names
+ * pictures the compressor cannot read.
+ */
+function fakeDeps(opts: { failAt?: number[]; message?: string; compressFails?: string[] } = {}) {
+  const log: string[] = [];
+  let clock = 1_700_000_000_000;
+  let uploads = 0;
+  const dirs = new Set<string>();
+  const compressedFrom = new Map<Blob, string>();
+  const deps: UploadDeps = {
+    async compress(picture, quality) {
+      const name = (picture as File).name;
+      log.push(`compress ${name} q${quality}`);
+      if (opts.compressFails?.includes(name)) return undefined;
+      const out = new Blob([name], { type: 'image/jpeg' });
+      compressedFrom.set(out, name);
+      return out;
+    },
+    async upload(file, fileName) {
+      uploads += 1;
+      const source = await file.text();
+      log.push(`upload ${source} as ${fileName}`);
+      if (opts.failAt?.includes(uploads)) return { message: opts.message ?? '上传失败' };
+      return { url: `http://s/uploads/${source}`, message: '' };
+    },
+    tempFiles: {
+      async mkdir(dir) {
+        dirs.add(dir);
+      },
+      async write(path, data, type) {
+        return new File([data], path.split('/').pop()!, { type });
+      },
+      async removeDir(dir) {
+        dirs.delete(dir);
+      },
+    },
+    progress(text) {
+      log.push(`progress ${text}`);
+    },
+    async pause(ms) {
+      log.push(`pause ${ms}`);
+      clock += ms;
+    },
+    now: () => ++clock,
+  };
+  return { deps, log, dirs, uploads: () => uploads };
+}
+
+describe('compression quality', () => {
+  it.each([
+    [0, 95],
+    [2_097_151, 95],
+    [2_097_152, 100],
+    [3_145_728, 66],
+    [4_194_304, 50],
+    [20_971_520, 10],
+  ])('a picture of %i bytes is compressed at %i', (size, quality) => {
+    expect(compressionQuality(size)).toBe(quality);
+  });
+});
+
+describe('the upload list', () => {
+  it('has the 39 items in order, each with its own key and the local list of its state item', () => {
+    expect(UPLOAD_ITEMS).toHaveLength(39);
+    expect(new Set(UPLOAD_ITEMS.map((i) => i.key)).size).toBe(39);
+    for (const it of UPLOAD_ITEMS) {
+      const item = STATE_ITEMS.find((s) => s.files === it.files);
+      expect(item, it.key).toBeDefined();
+      expect(item!.key + '_images').toBe(it.key);
+    }
+    expect(UPLOAD_ITEMS.slice(0, 3).map((i) => i.label)).toEqual(['门口', '四周', '照明']);
+    expect(UPLOAD_ITEMS.slice(-3).map((i) => i.key)).toEqual([
+      'in_line_box_dlzt_images',
+      'in_line_box_dqyj_images',
+      'control_box_dlzt_images',
+    ]);
+    expect(UPLOAD_ITEMS.some((i) => i.key === 'control_box_dqyj_images')).toBe(false);
+  });
+});
+
+describe('uploading the pictures of a record', () => {
+  it('uploads three pictures of one item one after the other, each followed by a 2 s pause, after the addresses it had', async () => {
+    const m = new InspectionResultModel({ fanImages: 'http://s/old.jpg', fanImageFiles: [pic('a'), pic('b', 4_194_304), pic('c')] });
+    const { deps, log, dirs } = fakeDeps();
+    await uploadAllFiles(m, deps);
+    expect(m.fanImages).toBe('http://s/old.jpg,http://s/uploads/a,http://s/uploads/b,http://s/uploads/c');
+    expect(m.fanImageFiles).toEqual([]);
+    expect(log.filter((l) => !l.startsWith('upload'))).toEqual([
+      'compress a q95',
+      'progress 正在上传排风扇',
+      'pause 2000',
+      'compress b q50',
+      'progress 正在上传排风扇',
+      'pause 2000',
+      'compress c q95',
+      'progress 正在上传排风扇',
+      'pause 2000',
+    ]);
+    const names = log.filter((l) => l.startsWith('upload')).map((l) => l.split(' as ')[1]);
+    expect(names).toHaveLength(3);
+    for (const n of names) expect(n).toMatch(/^compressed_image_\d{13}\.jpg$/);
+    expect(new Set(names).size).toBe(3);
+    // The compressed copies are gone once the item is done.
+    expect(dirs.size).toBe(0);
+  });
+
+  it.each([
+    ['absent', undefined, 'http://s/uploads/a'],
+    ['empty', '', 'http://s/uploads/a'],
+    ['one address', 'http://s/x.jpg', 'http://s/x.jpg,http://s/uploads/a'],
+  ])('an item whose picture text is %s gets the new address without a stray comma', async (_, text, expected) => {
+    const m = new InspectionResultModel({ doorImages: text, doorImageFiles: [pic('a')] });
+    await uploadAllFiles(m, fakeDeps().deps);
+    expect(m.doorImages).toBe(expected);
+  });
+
+  it('goes through the items in the fixed order, whatever the section', async () => {
+    const m = new InspectionResultModel({
+      controlBoxDlztImageFiles: [pic('cabinet')],
+      allAroundImageFiles: [pic('around')],
+      doorImageFiles: [pic('door')],
+      waterBoxImageFiles: [pic('tank')],
+    });
+    const { deps, log } = fakeDeps();
+    await uploadAllFiles(m, deps);
+    expect(log.filter((l) => l.startsWith('progress'))).toEqual([
+      'progress 正在上传门口',
+      'progress 正在上传四周',
+      'progress 正在上传水箱状况',
+      'progress 正在上传电缆桩头',
+    ]);
+    expect(m.controlBoxDlztImages).toBe('http://s/uploads/cabinet');
+  });
+
+  it('a refused upload keeps earlier items uploaded and the failed item as it was; the next try uploads nothing twice', async () => {
+    const doorFiles = [pic('door')];
+    const aroundFiles = [pic('around1'), pic('around2')];
+    const m = new InspectionResultModel({
+      doorImageFiles: doorFiles,
+      allAroundImages: 'http://s/kept.jpg',
+      allAroundImageFiles: aroundFiles,
+      lightImageFiles: [pic('light')],
+    });
+    const fake = fakeDeps({ failAt: [3], message: '服务器内部错误' });
+    const done: string[] = [];
+    const error = await uploadAllFiles(m, fake.deps, (k) => done.push(k)).catch((e: unknown) => e);
+    expect(failureText(error)).toBe('Exception: 服务器内部错误');
+    // The first item is complete; the second (failed on its second picture) is untouched.
+    expect(m.doorImages).toBe('http://s/uploads/door');
+    expect(m.doorImageFiles).toEqual([]);
+    expect(m.allAroundImages).toBe('http://s/kept.jpg');
+    expect(m.allAroundImageFiles).toBe(aroundFiles);
+    expect(m.lightingImages).toBeUndefined();
+    expect(done).toEqual(['door_images']);
+
+    fake.log.length = 0;
+    await uploadAllFiles(m, fake.deps, (k) => done.push(k));
+    expect(fake.log.filter((l) => l.startsWith('upload')).map((l) => l.split(' as ')[0])).toEqual([
+      'upload around1',
+      'upload around2',
+      'upload light',
+    ]);
+    expect(m.doorImages).toBe('http://s/uploads/door');
+    expect(m.allAroundImages).toBe('http://s/kept.jpg,http://s/uploads/around1,http://s/uploads/around2');
+    expect(m.lightingImages).toBe('http://s/uploads/light');
+    expect(done).toEqual(['door_images', 'all_around_images', 'lighting_images']);
+  });
+
+  it('a picture the compressor cannot read fails with "图片压缩失败" before anything of that item is sent', async () => {
+    const files = [pic('ok'), pic('broken')];
+    const m = new InspectionResultModel({ windowImageFiles: files });
+    const fake = fakeDeps({ compressFails: ['broken'] });
+    const error = await uploadAllFiles(m, fake.deps).catch((e: unknown) => e);
+    expect(failureText(error)).toBe('Exception: 图片压缩失败');
+    expect(m.windowImageFiles).toBe(files);
+    expect(m.windowImages).toBeUndefined();
+    // No compressed copies are left behind.
+    expect(fake.dirs.size).toBe(0);
+  });
+});
+
+describe('the category editor', () => {
+  it('starts no second save while the first one is still compressing', async () => {
+    let release: (v: Blob | undefined) => void = () => {};
+    const fake = fakeDeps();
+    let compressions = 0;
+    const deps: UploadDeps = {
+      ...fake.deps,
+      compress: () => {
+        compressions += 1;
+        return new Promise((r) => (release = r));
+      },
+    };
+    const record = new InspectionResultModel({ doorImageFiles: [pic('door')] });
+    const c = new InspectionResultTypeEditController(InspectionResultType.environment, record, deps);
+    void c.submit();
+    await Promise.resolve();
+    expect(c.saving).toBe(true);
+    void c.submit();
+    await Promise.resolve();
+    expect(compressions).toBe(1);
+    release(undefined);
+  });
+
+  it('keeps the device pictures of the control cabinet\'s "电气元件" and uploads them into its picture text after the listed items', async () => {
+    const unit = new InspectionResultModel({ controlBoxDqyjImages: 'http://s/before.jpg', controlBoxDlztImageFiles: [pic('dlzt')] });
+    const fake = fakeDeps();
+    const c = new InspectionResultTypeEditController(InspectionResultType.unit, unit, fake.deps);
+    const item = STATE_ITEMS.find((s) => s.name === 'controlBoxDqyj')!;
+    expect(item.files).toBeUndefined();
+    c.setLocalFiles(item, [pic('dqyj')]);
+    expect(c.localFilesOf(item)).toHaveLength(1);
+    await c.checkUploadFiles();
+    expect(fake.log.filter((l) => l.startsWith('progress'))).toEqual(['progress 正在上传电缆桩头', 'progress 正在上传电气元件']);
+    expect(c.formData.controlBoxDqyjImages).toBe('http://s/before.jpg,http://s/uploads/dqyj');
+    expect(c.localFilesOf(item)).toEqual([]);
+    expect(c.uploadRound('control_box_dqyj_images')).toBe(1);
+    // The record given to the editor is not touched.
+    expect(unit.controlBoxDqyjImages).toBe('http://s/before.jpg');
+  });
+});
