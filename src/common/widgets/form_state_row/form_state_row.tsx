@@ -1,0 +1,383 @@
+import { AddOutline } from 'antd-mobile-icons';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import { ImagePickerUtil } from '@/common/utils/image_picker_util';
+import { NavigatorUtil } from '@/common/utils/navigator_util';
+import { AcNetworkImage } from '../ac_network_image';
+import { DeleteDialog } from '../dialogs';
+import { DropdownButton } from '../dropdown/dropdown_button';
+import { FormEditRow } from '../form/form_rows';
+import { showGalleryView } from '../gallery/gallery_view';
+import {
+  ABNORMAL_STATE,
+  initialImageList,
+  splitImageList,
+  stateChoices,
+  type RowImage,
+  type StateChoice,
+} from './form_state_row_model';
+import './form_state_row.css';
+
+export interface FormStateRowProps {
+  title: string;
+  /** The state shown when the row is first built. */
+  value?: number | null;
+  /** The states offered, in order; absent: "正常" 1 and "异常" -1 (and "无" 0 with `withNone`). */
+  items?: readonly StateChoice[];
+  withNone?: boolean;
+  remarkText?: string | null;
+  /** Uploaded photos: addresses joined with ",". */
+  imagesText?: string | null;
+  /** Photos on the device, not yet uploaded. */
+  imageFiles?: readonly File[] | null;
+  extraText?: string | null;
+  /** When given and true for the current state, the extra input is shown. */
+  showExtra?: (state: number | undefined) => boolean;
+  onChanged: (state: number) => void;
+  onExtraChanged?: (text: string) => void;
+  onRemarkChanged: (text: string) => void;
+  onImageFilesChanged: (files: File[]) => void;
+  onImagesChanged: (text: string) => void;
+}
+
+/** What the row offers to its owner besides its callbacks. */
+export interface FormStateRowState {
+  readonly abnormal: boolean;
+  value: number | undefined;
+  onAdd(): Promise<void>;
+  onDelete(index: number): Promise<void>;
+  clear(): void;
+}
+
+const MAX_TILE = 120;
+const TILE_GAP = 10;
+const LONG_PRESS_MS = 500;
+const MAX_LINES = 5;
+
+/**
+ * The row of one state item: a drop-down of its states and, while the abnormal state is chosen,
+ * a remark and a grid of photos. Every choice, also of the state already shown, first discards the
+ * remark and all photos of the item. The row owns none of the record's data: it starts from the
+ * values given when it is first built and reports every change through the callbacks.
+ */
+export const FormStateRow = forwardRef<FormStateRowState, FormStateRowProps>(function FormStateRow(props, ref) {
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState<number | undefined>(props.value ?? undefined);
+  const imageList = useRef<RowImage[]>(undefined as unknown as RowImage[]);
+  if (imageList.current === undefined) imageList.current = initialImageList(props.imagesText, props.imageFiles);
+  const [remark, setRemark] = useState(props.remarkText ?? '');
+  const [extra, setExtra] = useState(props.extraText ?? '');
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  const onImageChange = useCallback(() => {
+    const { files, text } = splitImageList(imageList.current);
+    propsRef.current.onImageFilesChanged(files);
+    propsRef.current.onImagesChanged(text);
+  }, []);
+
+  const clear = useCallback(() => {
+    imageList.current = [];
+    setRemark('');
+    onImageChange();
+    propsRef.current.onRemarkChanged('');
+  }, [onImageChange]);
+
+  const choose = useCallback(
+    (next: number) => {
+      clear();
+      setState(next);
+      redraw();
+      propsRef.current.onChanged(next);
+    },
+    [clear],
+  );
+
+  const onAdd = useCallback(async () => {
+    const picked = await ImagePickerUtil.getImage();
+    if (!picked) return;
+    imageList.current = [...imageList.current, picked];
+    redraw();
+    onImageChange();
+  }, [onImageChange]);
+
+  const onDelete = useCallback(
+    async (index: number) => {
+      const yes = await NavigatorUtil.dialog<boolean>(<DeleteDialog content="确认删除吗?" />);
+      if (yes !== true) return;
+      if (index < 0 || index >= imageList.current.length) return;
+      imageList.current = imageList.current.filter((_, i) => i !== index);
+      redraw();
+      onImageChange();
+    },
+    [onImageChange],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      get abnormal() {
+        return stateRef.current === ABNORMAL_STATE;
+      },
+      get value() {
+        return stateRef.current;
+      },
+      set value(v: number | undefined) {
+        if (v === undefined) return;
+        choose(v);
+      },
+      onAdd,
+      onDelete,
+      clear: () => {
+        clear();
+        redraw();
+      },
+    }),
+    [choose, clear, onAdd, onDelete],
+  );
+
+  const choices = stateChoices(props.items, props.withNone);
+  const abnormal = state === ABNORMAL_STATE;
+  const showExtra = props.showExtra ? props.showExtra(state) : false;
+  return (
+    <div className="form-state-row" data-field-title={props.title}>
+      <FormEditRow
+        title={props.title}
+        content={
+          <div className="form-dropdown-box form-state-row-dropdown">
+            <DropdownButton<number>
+              items={choices}
+              value={state}
+              underline={false}
+              onChanged={(v) => choose(v)}
+            />
+          </div>
+        }
+      />
+      {showExtra && (
+        <LinesInput
+          className="form-state-row-extra"
+          value={extra}
+          onChange={(t) => {
+            setExtra(t);
+            propsRef.current.onExtraChanged?.(t);
+          }}
+        />
+      )}
+      {abnormal && (
+        <LinesInput
+          className="form-state-row-remark"
+          placeholder="备注"
+          value={remark}
+          onChange={(t) => {
+            setRemark(t);
+            propsRef.current.onRemarkChanged(t);
+          }}
+        />
+      )}
+      {abnormal && (
+        <PhotoGrid
+          images={imageList.current}
+          onOpen={(i) => void showGalleryView([...imageList.current], i)}
+          onDelete={(i) => void onDelete(i)}
+          onAdd={() => void onAdd()}
+        />
+      )}
+    </div>
+  );
+});
+
+/** A text input of 1 to 5 lines that grows with its text. */
+function LinesInput({
+  value,
+  onChange,
+  placeholder,
+  className,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  placeholder?: string;
+  className?: string;
+}) {
+  const area = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    const cs = window.getComputedStyle(el);
+    const line = parseFloat(cs.lineHeight) || 20;
+    const pad = (parseFloat(cs.paddingTop) || 0) + (parseFloat(cs.paddingBottom) || 0);
+    const max = line * MAX_LINES + pad;
+    const h = el.scrollHeight;
+    if (h > 0) el.style.height = `${Math.min(h, max)}px`;
+    else el.style.removeProperty('height');
+    el.style.overflowY = h > max ? 'auto' : 'hidden';
+  }, [value]);
+  return (
+    <textarea
+      ref={area}
+      className={'form-text-field form-text-area form-state-row-input' + (className ? ' ' + className : '')}
+      rows={1}
+      value={value}
+      placeholder={placeholder}
+      aria-label={placeholder}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+}
+
+/** Columns and tile size of the grid: tiles at most 120 wide, 10 apart, as many per line as fit. */
+export function gridLayout(width: number): { columns: number; tile: number } {
+  if (!(width > 0)) return { columns: 3, tile: MAX_TILE };
+  const columns = Math.max(1, Math.ceil((width + TILE_GAP) / (MAX_TILE + TILE_GAP)));
+  return { columns, tile: (width - TILE_GAP * (columns - 1)) / columns };
+}
+
+function PhotoGrid({
+  images,
+  onOpen,
+  onDelete,
+  onAdd,
+}: {
+  images: readonly RowImage[];
+  onOpen: (index: number) => void;
+  onDelete: (index: number) => void;
+  onAdd: () => void;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const { columns } = gridLayout(width);
+  return (
+    <div
+      ref={box}
+      className="form-state-row-grid"
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: TILE_GAP }}
+    >
+      {images.map((img, i) => (
+        <PhotoTile key={tileKey(img, i)} image={img} index={i} onOpen={onOpen} onDelete={onDelete} />
+      ))}
+      <div className="form-state-row-tile form-state-row-add" role="button" aria-label="添加图片" onClick={onAdd}>
+        <AddOutline fontSize={32} color="#9E9E9E" />
+      </div>
+    </div>
+  );
+}
+
+const fileIds = new WeakMap<File, number>();
+let nextFileId = 1;
+
+function tileKey(img: RowImage, index: number): string {
+  if (typeof img === 'string') return `u${index}:${img}`;
+  let id = fileIds.get(img);
+  if (id === undefined) {
+    id = nextFileId++;
+    fileIds.set(img, id);
+  }
+  return `f${id}`;
+}
+
+function PhotoTile({
+  image,
+  index,
+  onOpen,
+  onDelete,
+}: {
+  image: RowImage;
+  index: number;
+  onOpen: (index: number) => void;
+  onDelete: (index: number) => void;
+}) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const longPressed = useRef(false);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    start.current = undefined;
+  };
+  const longPress = () => {
+    cancel();
+    if (longPressed.current) return;
+    longPressed.current = true;
+    onDelete(index);
+  };
+  const onPointerDown = (e: ReactPointerEvent) => {
+    longPressed.current = false;
+    start.current = { x: e.clientX, y: e.clientY };
+    clearTimeout(timer.current);
+    timer.current = setTimeout(longPress, LONG_PRESS_MS);
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const s = start.current;
+    if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) cancel();
+  };
+  return (
+    <div
+      className="form-state-row-tile"
+      role="button"
+      aria-label={`图片${index + 1}`}
+      data-kind={typeof image === 'string' ? 'url' : 'file'}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={cancel}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onContextMenu={(e) => {
+        // Phones report a long press as a context menu too.
+        e.preventDefault();
+        longPress();
+      }}
+      onClick={() => {
+        if (longPressed.current) {
+          longPressed.current = false;
+          return;
+        }
+        onOpen(index);
+      }}
+    >
+      {typeof image === 'string' ? (
+        <AcNetworkImage url={image} radius={4} className="form-state-row-photo" placeholder={GreyPlaceholder} />
+      ) : (
+        <FileImage file={image} />
+      )}
+    </div>
+  );
+}
+
+function GreyPlaceholder() {
+  return <div className="form-state-row-placeholder" />;
+}
+
+function FileImage({ file }: { file: File }) {
+  const [url, setUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (typeof URL.createObjectURL !== 'function') return;
+    const u = URL.createObjectURL(file);
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [file]);
+  return url ? <img className="form-state-row-file" src={url} alt="" draggable={false} /> : <GreyPlaceholder />;
+}
