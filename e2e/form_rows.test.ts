@@ -36,7 +36,9 @@ async function formState(): Promise<FormState> {
 
 /** The tile (or dropdown box) of the row labelled `title`. */
 function rowInput(title: string) {
-  return page.locator('.form-edit-row', { has: page.getByText(title + ':', { exact: true }) }).locator('.form-edit-row-content > *');
+  return page
+    .locator('.form-edit-row', { has: page.getByText(title + ':', { exact: true }) })
+    .locator('.form-edit-row-content > *');
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -134,7 +136,9 @@ describe('form rows in the browser', () => {
     // Pick the first day of this month.
     const now = new Date();
     await sheet
-      .locator(`[data-year-month="${now.getFullYear()}-${now.getMonth() + 1}"] .adm-calendar-picker-view-cell-date`)
+      .locator(
+        `[data-year-month="${now.getFullYear()}-${now.getMonth() + 1}"] .adm-calendar-picker-view-cell-date`,
+      )
       .getByText('1', { exact: true })
       .click();
     await expect.poll(() => selected.textContent()).toBe('1');
@@ -172,5 +176,36 @@ describe('form rows in the browser', () => {
     await expect.poll(() => menu.count()).toBe(0);
     expect(await button.textContent()).toBe('异常');
     expect((await formState()).state).toBe(-1);
+  });
+});
+
+describe('on a wider phone (the column is zoomed)', () => {
+  it('the dropdown menu still sits over its button', async () => {
+    const ctx = await browser.newContext({
+      viewport: { width: 414, height: 896 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
+    const p = await ctx.newPage();
+    await p.goto(served.url + '/?kit=form');
+    await p.getByTestId('kit-form').waitFor();
+    const box = p
+      .locator('.form-edit-row', { has: p.getByText('外观:', { exact: true }) })
+      .getByRole('combobox');
+    await box.scrollIntoViewIfNeeded();
+    await box.click();
+    const menu = p.getByRole('menu', { name: '弹出菜单' });
+    await menu.waitFor();
+    await p.waitForTimeout(400);
+    const b = (await box.boundingBox())!;
+    const sel = (await menu.getByRole('menuitemradio', { name: '正常' }).boundingBox())!;
+    const zoom = 414 / 375;
+    expect(Math.abs(sel.y + sel.height / 2 - (b.y + b.height / 2))).toBeLessThanOrEqual(1.5);
+    expect(Math.abs(sel.x - (b.x - 16 * zoom))).toBeLessThanOrEqual(1.5);
+    expect(Math.round(sel.height)).toBe(Math.round(48 * zoom));
+    await ctx.close();
   });
 });

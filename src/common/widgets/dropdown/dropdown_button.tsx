@@ -43,7 +43,14 @@ export interface DropdownButtonProps<T> {
 /** The drop-down arrow (24 by 24). */
 export function DropdownArrow({ color = '#9E9E9E', size = 24 }: { color?: string; size?: number }) {
   return (
-    <svg className="dropdown-arrow" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg
+      className="dropdown-arrow"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
       <path d="M7 10l5 5 5-5z" fill={color} />
     </svg>
   );
@@ -80,7 +87,15 @@ interface MenuProps<T> {
 }
 
 /** The pop-up menu of a `DropdownButton`, shown as a route over the page. */
-function DropdownMenu<T>({ items, selectedIndex, button, pageWidth, pageHeight, orientation, close }: MenuProps<T>) {
+function DropdownMenu<T>({
+  items,
+  selectedIndex,
+  button,
+  pageWidth,
+  pageHeight,
+  orientation,
+  close,
+}: MenuProps<T>) {
   const [heights, setHeights] = useState(() => items.map(() => MENU_ITEM_HEIGHT));
   const [t, setT] = useState(0);
   const [closing, setClosing] = useState(false);
@@ -218,7 +233,10 @@ function DropdownMenu<T>({ items, selectedIndex, button, pageWidth, pageHeight, 
           opacity: menuOpacity(t, closing),
         }}
       >
-        <div className="dropdown-menu-bg" style={{ top: band.top, height: Math.max(0, band.bottom - band.top) }} />
+        <div
+          className="dropdown-menu-bg"
+          style={{ top: band.top, height: Math.max(0, band.bottom - band.top) }}
+        />
         <div ref={listRef} className="dropdown-menu-list" role="menu" aria-label="弹出菜单">
           {items.map((it, i) => (
             <div
@@ -271,7 +289,13 @@ function pageFrame(el: HTMLElement): { frame: Rect; width: number; height: numbe
  * A compact one-line dropdown: shows the selected entry and a drop-down arrow; a tap opens a menu
  * laid over the page with the selected entry over the button.
  */
-export function DropdownButton<T>({ items, value, onChanged, underline = true, className }: DropdownButtonProps<T>) {
+export function DropdownButton<T>({
+  items,
+  value,
+  onChanged,
+  underline = true,
+  className,
+}: DropdownButtonProps<T>) {
   const selectedIndex = selectedIndexOf(items, value);
   const enabled = items.length > 0;
   const buttonRef = useRef<HTMLDivElement>(null);

@@ -19,7 +19,10 @@ describe('menu geometry', () => {
       right: 354,
       bottom: 624,
     });
-    expect(widenButtonRect({ left: 30, top: 0, right: 330, bottom: 24 }, true)).toMatchObject({ left: 6, right: 346 });
+    expect(widenButtonRect({ left: 30, top: 0, right: 330, bottom: 24 }, true)).toMatchObject({
+      left: 6,
+      right: 346,
+    });
   });
 
   it('a long list near the bottom edge: capped at H - 96, pulled down to the button centre, scrolled to the selection', () => {
@@ -60,35 +63,82 @@ describe('menu geometry', () => {
 
   it.each<[string, Partial<MenuLayoutInput>, { top: number; height: number }]>([
     // Closer than 48 to the top: the menu aligns with the button's top edge.
-    ['button at 20, first selected', { button: { left: 0, top: 20, right: 200, bottom: 44 }, selectedIndex: 0 }, { top: 20, height: 256 }],
-    ['button at 20, third selected', { button: { left: 0, top: 20, right: 200, bottom: 44 }, selectedIndex: 2 }, { top: 20, height: 256 }],
+    [
+      'button at 20, first selected',
+      { button: { left: 0, top: 20, right: 200, bottom: 44 }, selectedIndex: 0 },
+      { top: 20, height: 256 },
+    ],
+    [
+      'button at 20, third selected',
+      { button: { left: 0, top: 20, right: 200, bottom: 44 }, selectedIndex: 2 },
+      { top: 20, height: 256 },
+    ],
     // Farther than 48 from the top: the menu stays 48 below the top edge.
-    ['button at 100, last selected', { button: { left: 0, top: 100, right: 200, bottom: 124 }, selectedIndex: 4 }, { top: 48, height: 256 }],
+    [
+      'button at 100, last selected',
+      { button: { left: 0, top: 100, right: 200, bottom: 124 }, selectedIndex: 4 },
+      { top: 48, height: 256 },
+    ],
     // Room enough: the selected entry is centred on the button (300 - 8 - 96 - 12).
-    ['button at 300, third selected', { button: { left: 0, top: 300, right: 200, bottom: 324 }, selectedIndex: 2 }, { top: 184, height: 256 }],
+    [
+      'button at 300, third selected',
+      { button: { left: 0, top: 300, right: 200, bottom: 324 }, selectedIndex: 2 },
+      { top: 184, height: 256 },
+    ],
     // Near the bottom, short list: bottom limit 654 (the button's), then step 9 gives 666.
-    ['button at 630, first selected', { button: { left: 0, top: 630, right: 200, bottom: 654 }, selectedIndex: 0 }, { top: 410, height: 256 }],
+    [
+      'button at 630, first selected',
+      { button: { left: 0, top: 630, right: 200, bottom: 654 }, selectedIndex: 0 },
+      { top: 410, height: 256 },
+    ],
   ])('%s', (_name, input, expected) => {
-    const l = layoutMenu({ ...page, itemHeights: heights(5), selectedIndex: 0, button: { left: 0, top: 0, right: 0, bottom: 0 }, ...input });
+    const l = layoutMenu({
+      ...page,
+      itemHeights: heights(5),
+      selectedIndex: 0,
+      button: { left: 0, top: 0, right: 0, bottom: 0 },
+      ...input,
+    });
     expect({ top: l.top, height: l.height }).toEqual(expected);
     expect(l.scrollOffset).toBe(0);
   });
 
   it('clamps the menu horizontally into the page', () => {
-    const l = layoutMenu({ ...page, button: { left: 250, top: 300, right: 450, bottom: 324 }, itemHeights: heights(2), selectedIndex: 0 });
+    const l = layoutMenu({
+      ...page,
+      button: { left: 250, top: 300, right: 450, bottom: 324 },
+      itemHeights: heights(2),
+      selectedIndex: 0,
+    });
     expect({ left: l.left, width: l.width }).toEqual({ left: 175, width: 200 });
-    const wide = layoutMenu({ ...page, button: { left: -16, top: 300, right: 400, bottom: 324 }, itemHeights: heights(2), selectedIndex: 0 });
+    const wide = layoutMenu({
+      ...page,
+      button: { left: -16, top: 300, right: 400, bottom: 324 },
+      itemHeights: heights(2),
+      selectedIndex: 0,
+    });
     expect({ left: wide.left, width: wide.width }).toEqual({ left: 0, width: 375 });
   });
 
   it('uses measured entry heights', () => {
-    const l = layoutMenu({ ...page, button: { left: 0, top: 300, right: 200, bottom: 324 }, itemHeights: [48, 72, 48], selectedIndex: 2 });
+    const l = layoutMenu({
+      ...page,
+      button: { left: 0, top: 300, right: 200, bottom: 324 },
+      itemHeights: [48, 72, 48],
+      selectedIndex: 2,
+    });
     expect(l.selectedOffset).toBe(8 + 48 + 72);
     expect(l.preferredHeight).toBe(16 + 168);
   });
 
   it('a page lower than 96 gives no menu height', () => {
-    const l = layoutMenu({ pageWidth: 375, pageHeight: 80, button: { left: 0, top: 10, right: 100, bottom: 34 }, itemHeights: heights(3), selectedIndex: 0 });
+    const l = layoutMenu({
+      pageWidth: 375,
+      pageHeight: 80,
+      button: { left: 0, top: 10, right: 100, bottom: 34 },
+      itemHeights: heights(3),
+      selectedIndex: 0,
+    });
     expect(l.maxHeight).toBe(0);
     expect(l.height).toBe(0);
   });

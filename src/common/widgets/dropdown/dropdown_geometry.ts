@@ -146,7 +146,13 @@ export function menuOpacity(t: number, closing: boolean): number {
 }
 
 /** Opacity of entry `index` of `count`: the selected one at once, the others one after another. */
-export function entryOpacity(t: number, index: number, count: number, selectedIndex: number, closing: boolean): number {
+export function entryOpacity(
+  t: number,
+  index: number,
+  count: number,
+  selectedIndex: number,
+  closing: boolean,
+): number {
   if (index === selectedIndex) return t > 0 ? 1 : 0;
   if (closing) return interval(t, 0.75, 1);
   const u = 0.5 / (count + 1.5);
@@ -175,7 +181,12 @@ export function easeInOut(x: number): number {
 }
 
 /** The scroll position that brings [itemTop, itemBottom] into a viewport of `viewHeight` at `scroll`. */
-export function scrollIntoView(scroll: number, viewHeight: number, itemTop: number, itemBottom: number): number {
+export function scrollIntoView(
+  scroll: number,
+  viewHeight: number,
+  itemTop: number,
+  itemBottom: number,
+): number {
   if (itemTop < scroll) return itemTop;
   if (itemBottom > scroll + viewHeight) return itemBottom - viewHeight;
   return scroll;

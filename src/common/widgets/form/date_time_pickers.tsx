@@ -54,7 +54,11 @@ function DatePickerSheet({ initial, min, max }: { initial: Date; min: Date; max:
     ref.current?.jumpTo({ year: initial.getFullYear(), month: initial.getMonth() + 1 });
   }, [initial]);
   return (
-    <SheetFrame title="选择日期" confirmDisabled={!value} onConfirm={() => value && NavigatorUtil.pop(startOfDay(value))}>
+    <SheetFrame
+      title="选择日期"
+      confirmDisabled={!value}
+      onConfirm={() => value && NavigatorUtil.pop(startOfDay(value))}
+    >
       <div className="form-calendar">
         <CalendarPickerView
           ref={ref}
@@ -78,7 +82,10 @@ const MINUTES = Array.from({ length: 60 }, (_, i) => ({ label: String(i).padStar
 function TimePickerSheet({ initial }: { initial: TimeOfDay }) {
   const [value, setValue] = useState<number[]>([initial.hour, initial.minute]);
   return (
-    <SheetFrame title="选择时间" onConfirm={() => NavigatorUtil.pop({ hour: value[0], minute: value[1] } satisfies TimeOfDay)}>
+    <SheetFrame
+      title="选择时间"
+      onConfirm={() => NavigatorUtil.pop({ hour: value[0], minute: value[1] } satisfies TimeOfDay)}
+    >
       <PickerView
         className="form-time-picker"
         columns={[HOURS, MINUTES]}

@@ -118,9 +118,13 @@ describe('FormSingleRow', () => {
 
   it('leaving with the back action reports the current value again, and nothing when none is selected', async () => {
     const onChanged = vi.fn();
-    const { rerenderRows } = renderWithNavigator(<FormSingleRow title="泵房" value={9} items={rooms} onChanged={onChanged} />);
+    const { rerenderRows } = renderWithNavigator(
+      <FormSingleRow title="泵房" value={9} items={rooms} onChanged={onChanged} />,
+    );
     await userEvent.click(tile('泵房'));
-    await userEvent.click(within(chooser()!).getByText('north station').closest('.app-page')!.querySelector('.adm-nav-bar-back')!);
+    await userEvent.click(
+      within(chooser()!).getByText('north station').closest('.app-page')!.querySelector('.adm-nav-bar-back')!,
+    );
     await waitFor(() => expect(onChanged).toHaveBeenCalledWith(9));
 
     onChanged.mockClear();
@@ -133,7 +137,9 @@ describe('FormSingleRow', () => {
 
   it('ignores taps when disabled', async () => {
     const onChanged = vi.fn();
-    renderWithNavigator(<FormSingleRow title="泵房" value={3} items={rooms} onChanged={onChanged} enabled={false} />);
+    renderWithNavigator(
+      <FormSingleRow title="泵房" value={3} items={rooms} onChanged={onChanged} enabled={false} />,
+    );
     await userEvent.click(tile('泵房'));
     expect(chooser()).toBeNull();
     expect(rootNavigator.entries).toHaveLength(1);
@@ -159,14 +165,20 @@ describe('FormMultiselectRow', () => {
 
   it('ticking does not close the chooser; closing reports the ticked values, also unchanged ones', async () => {
     const onChanged = vi.fn();
-    renderWithNavigator(<FormMultiselectRow title="巡检人" values={[9]} items={rooms} onChanged={onChanged} />);
+    renderWithNavigator(
+      <FormMultiselectRow title="巡检人" values={[9]} items={rooms} onChanged={onChanged} />,
+    );
     await userEvent.click(tile('巡检人'));
     const page = chooser()!;
     await userEvent.click(within(page).getByText('三号泵房'));
     await userEvent.click(within(page).getByText('north station'));
     await userEvent.click(within(page).getByText('Émile Pump'));
     expect(chooser()).not.toBeNull();
-    expect((within(page).getAllByRole('checkbox') as HTMLInputElement[]).map((c) => c.checked)).toEqual([true, true, false]);
+    expect((within(page).getAllByRole('checkbox') as HTMLInputElement[]).map((c) => c.checked)).toEqual([
+      true,
+      true,
+      false,
+    ]);
     act(() => rootNavigator.back());
     await waitFor(() => expect(onChanged).toHaveBeenCalledWith([3, 7]));
 
@@ -178,7 +190,14 @@ describe('FormMultiselectRow', () => {
 
   it('keeps chosen values whose items have not arrived, instead of dropping them on close', async () => {
     const onChanged = vi.fn();
-    renderWithNavigator(<FormMultiselectRow<string> title="维修人" values={['12', '15']} items={[{ value: '12', label: '张三' }]} onChanged={onChanged} />);
+    renderWithNavigator(
+      <FormMultiselectRow<string>
+        title="维修人"
+        values={['12', '15']}
+        items={[{ value: '12', label: '张三' }]}
+        onChanged={onChanged}
+      />,
+    );
     await userEvent.click(tile('维修人'));
     await userEvent.click(within(chooser()!).getByText('张三'));
     act(() => rootNavigator.back());
@@ -198,7 +217,14 @@ describe('FormDateTimeRow', () => {
   const cancel = () => within(sheet()!).getByText('取消');
 
   it('ignores taps when disabled', async () => {
-    renderWithNavigator(<FormDateTimeRow title="巡检时间" value="2024-03-05 07:08" type={FormDateTimeType.dateTime} enabled={false} />);
+    renderWithNavigator(
+      <FormDateTimeRow
+        title="巡检时间"
+        value="2024-03-05 07:08"
+        type={FormDateTimeType.dateTime}
+        enabled={false}
+      />,
+    );
     expect(tile('巡检时间')).toHaveTextContent('2024-03-05 07:08');
     await userEvent.click(tile('巡检时间'));
     expect(sheet()).toBeNull();
@@ -206,7 +232,9 @@ describe('FormDateTimeRow', () => {
 
   it('dateTime: cancelling the date picker reports nothing and opens no time picker', async () => {
     const onChanged = vi.fn();
-    renderWithNavigator(<FormDateTimeRow title="时间" type={FormDateTimeType.dateTime} onChanged={onChanged} />);
+    renderWithNavigator(
+      <FormDateTimeRow title="时间" type={FormDateTimeType.dateTime} onChanged={onChanged} />,
+    );
     await userEvent.click(tile('时间'));
     expect(sheet()).toHaveTextContent('选择日期');
     await userEvent.click(cancel());
@@ -216,7 +244,9 @@ describe('FormDateTimeRow', () => {
 
   it('dateTime: cancelling only the time picker reports the picked day at 00:00', async () => {
     const onChanged = vi.fn();
-    renderWithNavigator(<FormDateTimeRow title="时间" type={FormDateTimeType.dateTime} onChanged={onChanged} />);
+    renderWithNavigator(
+      <FormDateTimeRow title="时间" type={FormDateTimeType.dateTime} onChanged={onChanged} />,
+    );
     await userEvent.click(tile('时间'));
     await userEvent.click(confirm());
     await waitFor(() => expect(sheet()).toHaveTextContent('选择时间'));
@@ -276,7 +306,11 @@ describe('FormBoolRow and FormChooseRow', () => {
     renderWithNavigator(<FormBoolRow title="外观" value={0} onChanged={onChanged} />);
     expect(button()).toHaveTextContent(/^$/);
     await userEvent.click(button());
-    expect(within(menu()!).getAllByRole('menuitemradio').map((e) => e.textContent)).toEqual(['正常', '异常']);
+    expect(
+      within(menu()!)
+        .getAllByRole('menuitemradio')
+        .map((e) => e.textContent),
+    ).toEqual(['正常', '异常']);
     await userEvent.click(within(menu()!).getByText('异常'));
     await waitFor(() => expect(onChanged).toHaveBeenCalledWith(-1));
     expect(menu()).toBeNull();

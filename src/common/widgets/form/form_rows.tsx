@@ -17,7 +17,15 @@ export function FormEditRow({ title, content }: { title: string; content: ReactN
 }
 
 /** The tile of the picker rows: a filled box 40 high with the text and a drop-down arrow. */
-function FakeDropDownButton({ text, onTap, enabled = true }: { text: string; onTap: () => void; enabled?: boolean }) {
+function FakeDropDownButton({
+  text,
+  onTap,
+  enabled = true,
+}: {
+  text: string;
+  onTap: () => void;
+  enabled?: boolean;
+}) {
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
@@ -54,7 +62,13 @@ export interface FormTextRowProps {
 }
 
 /** A labelled text field, one line high growing to 8 lines. */
-export function FormTextRow({ title, value, onChanged, digitsOnly = false, obscure = false }: FormTextRowProps) {
+export function FormTextRow({
+  title,
+  value,
+  onChanged,
+  digitsOnly = false,
+  obscure = false,
+}: FormTextRowProps) {
   const [text, setText] = useState(value ?? '');
   // A rebuild with another value restarts the field from it.
   const [shownValue, setShownValue] = useState(value);
@@ -145,7 +159,12 @@ export function FormSingleRow<T>({ title, value, items, onChanged, enabled = tru
       else if (current) onChanged?.(current.value);
     });
   };
-  return <FormEditRow title={title} content={<FakeDropDownButton text={current?.label ?? ''} onTap={onTap} enabled={enabled} />} />;
+  return (
+    <FormEditRow
+      title={title}
+      content={<FakeDropDownButton text={current?.label ?? ''} onTap={onTap} enabled={enabled} />}
+    />
+  );
 }
 
 /** Labels of the chosen items in the order of `items`, joined with "/". */
@@ -192,7 +211,12 @@ export function FormMultiselectRow<T>({ title, values, items, onChanged }: FormM
       onChanged?.([...ticked, ...unknown]);
     });
   };
-  return <FormEditRow title={title} content={<FakeDropDownButton text={multiselectText(items, values)} onTap={onTap} />} />;
+  return (
+    <FormEditRow
+      title={title}
+      content={<FakeDropDownButton text={multiselectText(items, values)} onTap={onTap} />}
+    />
+  );
 }
 
 export interface FormDateTimeRowProps {
@@ -221,12 +245,27 @@ export function FormDateTimeRow({ title, value, onChanged, type, enabled = true 
       },
     );
   };
-  return <FormEditRow title={title} content={<FakeDropDownButton text={value ?? ''} onTap={onTap} enabled={enabled} />} />;
+  return (
+    <FormEditRow
+      title={title}
+      content={<FakeDropDownButton text={value ?? ''} onTap={onTap} enabled={enabled} />}
+    />
+  );
 }
 
 /** A tile showing `value` that runs the caller's action on tap. */
-export function FormCustomRow({ title, value, onTap }: { title: string; value?: string | null; onTap?: () => void }) {
-  return <FormEditRow title={title} content={<FakeDropDownButton text={value ?? ''} onTap={() => onTap?.()} />} />;
+export function FormCustomRow({
+  title,
+  value,
+  onTap,
+}: {
+  title: string;
+  value?: string | null;
+  onTap?: () => void;
+}) {
+  return (
+    <FormEditRow title={title} content={<FakeDropDownButton text={value ?? ''} onTap={() => onTap?.()} />} />
+  );
 }
 
 export interface FormChooseRowProps<T> {
@@ -281,5 +320,13 @@ export function FormBoolRow({
   value?: number | null;
   onChanged?: (value: number) => void;
 }) {
-  return <ChooseRowBody<number> key={title + '_FormBoolRowState'} title={title} value={value} items={BOOL_ITEMS} onChanged={onChanged} />;
+  return (
+    <ChooseRowBody<number>
+      key={title + '_FormBoolRowState'}
+      title={title}
+      value={value}
+      items={BOOL_ITEMS}
+      onChanged={onChanged}
+    />
+  );
 }

@@ -46,16 +46,34 @@ export default function FormPreview() {
 
   return (
     <AppPage title="表单行" back={false}>
-      <div className="kit-form" data-testid="kit-form" style={{ background: '#ffffff', padding: '0 16px 16px' }}>
+      <div
+        className="kit-form"
+        data-testid="kit-form"
+        style={{ background: '#ffffff', padding: '0 16px 16px' }}
+      >
         <FormTextRow title="备注" value={remark} onChanged={setRemark} />
         <FormTextRow title="数量" value={quantity} onChanged={setQuantity} digitsOnly />
         <FormTextRow title="新密码" value={password} onChanged={setPassword} obscure />
         <FormSingleRow title="泵房" value={room} items={pumpRooms} onChanged={setRoom} />
         <FormMultiselectRow title="巡检人" values={inspectors} items={people} onChanged={setInspectors} />
         <FormDateTimeRow title="日期" value={day} type={FormDateTimeType.date} onChanged={(t) => setDay(t)} />
-        <FormDateTimeRow title="巡检时间" value={moment} type={FormDateTimeType.dateTime} onChanged={(t) => setMoment(t)} />
-        <FormDateTimeRow title="时间" value={clock} type={FormDateTimeType.time} onChanged={(t) => setClock(t)} />
-        <FormCustomRow title="物料编号" value={code} onTap={() => setCode(code === 'WL-0001' ? 'WL-0002' : 'WL-0001')} />
+        <FormDateTimeRow
+          title="巡检时间"
+          value={moment}
+          type={FormDateTimeType.dateTime}
+          onChanged={(t) => setMoment(t)}
+        />
+        <FormDateTimeRow
+          title="时间"
+          value={clock}
+          type={FormDateTimeType.time}
+          onChanged={(t) => setClock(t)}
+        />
+        <FormCustomRow
+          title="物料编号"
+          value={code}
+          onTap={() => setCode(code === 'WL-0001' ? 'WL-0002' : 'WL-0001')}
+        />
         <FormBoolRow title="外观" value={state} onChanged={setState} />
         <FormChooseRow title="是否停水" value={stop} items={yesNo} onChanged={setStop} />
         <output
