@@ -169,13 +169,25 @@ describe('inspection tab', () => {
     await page.context().close();
   });
 
-  it('a category still open (flag 0) opens straight into its editor', async () => {
-    const record = seeded((r) => r.pump_lei === 1 && r.pipe_lei === 0);
+  it('a category still open (flag 0) opens its editor; after the save the line changes without a new request', async () => {
+    const record = seeded((r) => r.pump_lei === 1 && r.shuixiang_lei === 0 && r.water_box === 1);
     const page = await loggedIn();
+    let detailRequests = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/demo/xunjianDetail')) detailRequests++;
+    });
     await openResult(page, record);
-    expect(await line(page, '公共设备类').locator('.inspection-type-state').innerText()).toBe('未完成');
-    await line(page, '公共设备类').click();
-    await page.locator('[data-route="/InspectionResultTypeEditPage"]').getByText('公共设备类修改').first().waitFor();
+    expect(await line(page, '水箱类').locator('.inspection-type-state').innerText()).toBe('未完成');
+    await line(page, '水箱类').click();
+    const editor = page.locator('[data-route="/InspectionResultTypeEditPage"]');
+    await editor.getByText('水箱类修改').first().waitFor();
+    await editor.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => page.locator('[data-route="/InspectionResultTypeEditPage"]').count(), { timeout: 10000 }).toBe(0);
+    await expect.poll(() => line(page, '水箱类').locator('.inspection-type-state').innerText()).toBe('已完成');
+    expect(detailRequests).toBe(1);
+    // The saved category now opens read only.
+    await line(page, '水箱类').click();
+    await page.locator('[data-route="/InspectionResultTypeDetailPage"]').getByText('液位计及上下阀门:').waitFor();
     await page.context().close();
   });
 
