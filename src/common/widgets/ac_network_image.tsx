@@ -1,5 +1,5 @@
 import { PictureWrongOutline } from 'antd-mobile-icons';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import './images.css';
 
 /** A white area filling the picture's box while it loads. */
@@ -32,8 +32,11 @@ export interface AcNetworkImageProps {
  * been fetched; a failed picture leaves the broken-picture sign.
  */
 export function AcNetworkImage({ url, radius, width, height, placeholder, className, alt = '' }: AcNetworkImageProps) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [url]);
+  // The state belongs to one URL: a new URL starts loading again, and a picture that has
+  // already loaded (from the cache, before any effect ran) is not reset.
+  const [status, setStatus] = useState<{ url: string; state: 'loaded' | 'failed' } | undefined>(undefined);
+  const state = status?.url === url ? status.state : 'loading';
+  const setState = (s: 'loaded' | 'failed') => setStatus({ url, state: s });
   const style: CSSProperties = { borderRadius: radius, width, height };
   return (
     <div className={'ac-network-image' + (className ? ' ' + className : '')} style={style} data-state={state}>
@@ -50,6 +53,9 @@ export function AcNetworkImage({ url, radius, width, height, placeholder, classN
           decoding="async"
           draggable={false}
           className={state === 'loaded' ? 'ac-network-image-img loaded' : 'ac-network-image-img'}
+          ref={(img) => {
+            if (img && img.complete && img.naturalWidth > 0 && state === 'loading') queueMicrotask(() => setState('loaded'));
+          }}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
         />

@@ -199,7 +199,6 @@ function GalleryPager({
     const now = performance.now();
     if (pointers.current.size === 1) {
       gesture.current = { start: p, startTime: now, last: p, lastTime: now, velocity: 0 };
-      if (zoomed) arena.claim('zoom');
     } else if (pointers.current.size === 2 && arena.claim('zoom')) {
       const [a, b] = [...pointers.current.values()];
       gesture.current = {
@@ -240,6 +239,11 @@ function GalleryPager({
     if (pointers.current.size !== 1) return;
     const tx = p.x - g.start.x;
     const ty = p.y - g.start.y;
+    // A zoomed picture pans under the finger instead of paging or being dragged away.
+    if (zoomed && arena.owner === undefined && Math.hypot(tx, ty) > TOUCH_SLOP / 3 && arena.claim('zoom')) {
+      applyZoom(current.scale, current.x + tx, current.y + ty);
+      return;
+    }
     if (arena.owner === undefined && Math.abs(tx) > TOUCH_SLOP && Math.abs(tx) > Math.abs(ty) && sources.length > 1 && arena.claim('pager')) {
       clearTimeout(settleTimer.current);
       setSettling(false);

@@ -1,0 +1,215 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROOT, launchBrowser, phoneContext, screenshot, startServed, type Served } from './support/harness';
+
+let served: Served;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+const fixture = (name: string) => path.join(ROOT, 'e2e/fixtures', name);
+
+beforeAll(async () => {
+  served = await startServed();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+async function open(kit: string, opts: { ios?: boolean } = {}) {
+  context = await phoneContext(browser, opts);
+  page = await context.newPage();
+  await page.goto(served.url + '/?kit=' + kit);
+}
+
+/** Picks a file through the album entry of the source sheet. */
+async function pickFromAlbum(file: string) {
+  await page.getByRole('button', { name: '选择图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相簿中选择').click();
+  await (await chooser).setFiles(file);
+}
+
+async function picked(index: number) {
+  const el = page.getByTestId(`picked-${index}`);
+  await el.waitFor({ timeout: 30000 });
+  return {
+    name: await el.getAttribute('data-name'),
+    type: await el.getAttribute('data-type'),
+    head: await el.getAttribute('data-head'),
+  };
+}
+
+const viewer = () => page.getByTestId('gallery-view');
+const currentImage = () => page.locator('.gallery-page[data-current] img');
+
+async function viewerPage(): Promise<number> {
+  return Number(await page.locator('.gallery-pager').getAttribute('data-page'));
+}
+
+async function waitViewerLoaded() {
+  await viewer().waitFor();
+  await page.waitForFunction(() => document.querySelector('.gallery-page[data-current] img')?.getAttribute('data-fit') != null);
+  await page.waitForTimeout(450); // the route's fade-in
+}
+
+/** A finger (mouse) drag from one point to another in steps. */
+async function drag(from: [number, number], to: [number, number], steps = 12) {
+  await page.mouse.move(from[0], from[1]);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+describe('picture picker in the browser', () => {
+  beforeAll(() => open('images'));
+  afterAll(async () => context?.close());
+
+  it('hands a JPEG from the album back unchanged and a HEIC as a converted JPEG', async () => {
+    await pickFromAlbum(fixture('pump_photo.jpg'));
+    const jpeg = await picked(0);
+    expect(jpeg).toEqual({ name: 'pump_photo.jpg', type: 'image/jpeg', head: expect.stringMatching(/^ffd8ff/) });
+
+    await pickFromAlbum(fixture('album_photo.heic'));
+    const heic = await picked(1);
+    expect(heic).toEqual({ name: 'album_photo.heic.jpg', type: 'image/jpeg', head: expect.stringMatching(/^ffd8ff/) });
+    // the converted picture decodes as an image of the original's size
+    const size = await page.evaluate(async () => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="picked-1"] img')!;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    });
+    expect(size).toEqual([400, 600]);
+  });
+});
+
+describe('picture viewer in the browser', () => {
+  beforeAll(() => open('images'));
+  afterAll(async () => context?.close());
+
+  it('opens at the tapped thumbnail, zooms between fit and twice cover, and closes on a tap', async () => {
+    await page.getByRole('listitem', { name: '现场照片图片3' }).click();
+    await waitViewerLoaded();
+    expect(await viewerPage()).toBe(2);
+    expect(await page.locator('.gallery-page[data-current]').getAttribute('data-hero-tag')).toMatch(/^2_/);
+    const img = currentImage();
+    const fit = Number(await img.getAttribute('data-fit'));
+    const cover = Number(await img.getAttribute('data-cover'));
+    // the third sample is square (500 x 500) in a 375 x 667 page
+    expect(fit).toBeCloseTo(0.75, 3);
+    expect(cover).toBeCloseTo(667 / 500, 3);
+    expect(Number(await img.getAttribute('data-scale'))).toBeCloseTo(fit, 3);
+
+    // double tap: to cover
+    await page.mouse.dblclick(187, 333);
+    await page.waitForTimeout(350);
+    expect(Number(await img.getAttribute('data-scale'))).toBeCloseTo(cover, 3);
+
+    // wheel zoom stops at twice cover
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -400);
+    expect(Number(await img.getAttribute('data-scale'))).toBeCloseTo(2 * cover, 3);
+    expect(await viewerPage()).toBe(2);
+
+    // double tap again: back to fit
+    await page.mouse.dblclick(187, 333);
+    await page.waitForTimeout(350);
+    expect(Number(await img.getAttribute('data-scale'))).toBeCloseTo(fit, 3);
+
+    await screenshot(page, 'images-viewer');
+    await page.mouse.click(187, 333);
+    await viewer().waitFor({ state: 'detached', timeout: 3000 });
+  });
+
+  it('pinches to zoom with two fingers', async () => {
+    await page.getByRole('listitem', { name: '现场照片图片1' }).click();
+    await waitViewerLoaded();
+    const img = currentImage();
+    const fit = Number(await img.getAttribute('data-fit'));
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+    await touch('touchStart', [
+      [167, 333],
+      [207, 333],
+    ]);
+    for (let i = 1; i <= 10; i++) {
+      await touch('touchMove', [
+        [167 - i * 8, 333],
+        [207 + i * 8, 333],
+      ]);
+    }
+    await touch('touchEnd', []);
+    const scale = Number(await img.getAttribute('data-scale'));
+    expect(scale).toBeGreaterThan(fit * 1.5);
+    await cdp.detach();
+    await page.getByRole('button', { name: '返回' }).click();
+    await viewer().waitFor({ state: 'detached', timeout: 3000 });
+  });
+
+  it('springs back from a short downward drag and closes after one past 20 % of the page', async () => {
+    await page.getByRole('listitem', { name: '现场照片图片1' }).click();
+    await waitViewerLoaded();
+    // 10 % of 667 plus the touch slop
+    await drag([187, 250], [187, 250 + 18 + 67]);
+    await page.waitForTimeout(500);
+    expect(await viewer().count()).toBe(1);
+    expect(await page.locator('.drag-dismissible').getAttribute('data-drag-value')).toBe('0.000');
+
+    await drag([187, 200], [187, 200 + 18 + 0.3 * 667]);
+    await viewer().waitFor({ state: 'detached', timeout: 3000 });
+  });
+
+  it('swipes to the next page even when the finger also moves down, without closing', async () => {
+    await page.getByRole('listitem', { name: '现场照片图片1' }).click();
+    await waitViewerLoaded();
+    await drag([300, 300], [40, 380]);
+    await page.waitForTimeout(400);
+    expect(await viewerPage()).toBe(1);
+    expect(await viewer().count()).toBe(1);
+    await page.getByRole('button', { name: '返回' }).click();
+    await viewer().waitFor({ state: 'detached', timeout: 3000 });
+  });
+
+  it('shows the broken-picture sign on a page that fails and keeps the others', async () => {
+    await page.getByRole('button', { name: '查看含失败图片' }).click();
+    await viewer().waitFor();
+    expect(await viewerPage()).toBe(1);
+    await page.locator('.gallery-page[data-current] .image-error').waitFor();
+    expect(await page.locator('.gallery-page[data-index="0"] img').count()).toBe(1);
+    await page.getByRole('button', { name: '返回' }).click();
+    await viewer().waitFor({ state: 'detached', timeout: 3000 });
+  });
+});
+
+describe('list rows in the browser', () => {
+  beforeAll(() => open('rows'));
+  afterAll(async () => context?.close());
+
+  it('lays out a detail page with every row kind', async () => {
+    await page.getByText('巡检详情').waitFor();
+    await page.waitForFunction(() => [...document.querySelectorAll('.ac-network-image')].every((e) => e.getAttribute('data-state') === 'loaded'));
+    await page.waitForTimeout(300);
+    const box = async (sel: string) => page.locator(sel).first().boundingBox();
+    expect(await box('.list-row-thumb')).toMatchObject({ width: 70, height: 70 });
+    expect((await box('.default-avatar'))?.width).toBe(60);
+    const colors = await page.evaluate(() =>
+      [...document.querySelectorAll('.list-row-value')].map((e) => [e.textContent, getComputedStyle(e).color]),
+    );
+    expect(colors).toContainEqual(['正常', 'rgb(76, 175, 80)']);
+    expect(colors).toContainEqual(['偏低', 'rgb(244, 67, 54)']);
+    const cells = await page.locator('.photo-grid-cell').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+    expect(cells).toHaveLength(3);
+    for (const w of cells) expect(w).toBeLessThanOrEqual(120);
+    await screenshot(page, 'list-rows');
+    await page.locator('.app-page-body').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await page.waitForTimeout(200);
+    await screenshot(page, 'list-rows-end');
+  });
+});
