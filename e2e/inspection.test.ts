@@ -97,6 +97,19 @@ describe('inspection tab', () => {
     await settle(page);
     await screenshot(page, 'inspection-tab-results');
 
+    // Swiping the pages changes the tab too.
+    const box = (await main.locator('.inspection-tab-pages').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y: box.y + 200 }],
+      });
+    await touch('touchStart', 40);
+    for (let x = 60; x <= 320; x += 20) await touch('touchMove', x);
+    await touch('touchEnd', 320);
+    await expect.poll(() => page.locator('.body-tab.selected').innerText()).toBe('流程内容');
+
     await page.getByRole('button', { name: '新增结果记录' }).click();
     await page.locator('[data-route="/InspectionResultEditPage"]').getByText('新增结果记录').first().waitFor();
     await page.context().close();
