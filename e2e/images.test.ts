@@ -53,7 +53,9 @@ async function viewerPage(): Promise<number> {
 
 async function waitViewerLoaded() {
   await viewer().waitFor();
-  await page.waitForFunction(() => document.querySelector('.gallery-page[data-current] img')?.getAttribute('data-fit') != null);
+  await page.waitForFunction(
+    () => document.querySelector('.gallery-page[data-current] img')?.getAttribute('data-fit') != null,
+  );
   await page.waitForTimeout(450); // the route's fade-in
 }
 
@@ -62,7 +64,10 @@ async function drag(from: [number, number], to: [number, number], steps = 12) {
   await page.mouse.move(from[0], from[1]);
   await page.mouse.down();
   for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);
+    await page.mouse.move(
+      from[0] + ((to[0] - from[0]) * i) / steps,
+      from[1] + ((to[1] - from[1]) * i) / steps,
+    );
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
@@ -75,11 +80,19 @@ describe('picture picker in the browser', () => {
   it('hands a JPEG from the album back unchanged and a HEIC as a converted JPEG', async () => {
     await pickFromAlbum(fixture('pump_photo.jpg'));
     const jpeg = await picked(0);
-    expect(jpeg).toEqual({ name: 'pump_photo.jpg', type: 'image/jpeg', head: expect.stringMatching(/^ffd8ff/) });
+    expect(jpeg).toEqual({
+      name: 'pump_photo.jpg',
+      type: 'image/jpeg',
+      head: expect.stringMatching(/^ffd8ff/),
+    });
 
     await pickFromAlbum(fixture('album_photo.heic'));
     const heic = await picked(1);
-    expect(heic).toEqual({ name: 'album_photo.heic.jpg', type: 'image/jpeg', head: expect.stringMatching(/^ffd8ff/) });
+    expect(heic).toEqual({
+      name: 'album_photo.heic.jpg',
+      type: 'image/jpeg',
+      head: expect.stringMatching(/^ffd8ff/),
+    });
     // the converted picture decodes as an image of the original's size
     const size = await page.evaluate(async () => {
       const img = document.querySelector<HTMLImageElement>('[data-testid="picked-1"] img')!;
@@ -194,17 +207,26 @@ describe('list rows in the browser', () => {
 
   it('lays out a detail page with every row kind', async () => {
     await page.getByText('巡检详情').waitFor();
-    await page.waitForFunction(() => [...document.querySelectorAll('.ac-network-image')].every((e) => e.getAttribute('data-state') === 'loaded'));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.ac-network-image')].every(
+        (e) => e.getAttribute('data-state') === 'loaded',
+      ),
+    );
     await page.waitForTimeout(300);
     const box = async (sel: string) => page.locator(sel).first().boundingBox();
     expect(await box('.list-row-thumb')).toMatchObject({ width: 70, height: 70 });
     expect((await box('.default-avatar'))?.width).toBe(60);
     const colors = await page.evaluate(() =>
-      [...document.querySelectorAll('.list-row-value')].map((e) => [e.textContent, getComputedStyle(e).color]),
+      [...document.querySelectorAll('.list-row-value')].map((e) => [
+        e.textContent,
+        getComputedStyle(e).color,
+      ]),
     );
     expect(colors).toContainEqual(['正常', 'rgb(76, 175, 80)']);
     expect(colors).toContainEqual(['偏低', 'rgb(244, 67, 54)']);
-    const cells = await page.locator('.photo-grid-cell').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+    const cells = await page
+      .locator('.photo-grid-cell')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
     expect(cells).toHaveLength(3);
     for (const w of cells) expect(w).toBeLessThanOrEqual(120);
     await screenshot(page, 'list-rows');

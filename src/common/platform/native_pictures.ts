@@ -27,10 +27,19 @@ export const nativePicturePicker: PicturePickerApi = {
       if (source === 'camera') {
         // The photo as taken: full quality, its metadata kept, no resizing.
         return await toFile(
-          await Camera.takePhoto({ quality: 100, cameraDirection: CameraDirection.Rear, includeMetadata: true, correctOrientation: false }),
+          await Camera.takePhoto({
+            quality: 100,
+            cameraDirection: CameraDirection.Rear,
+            includeMetadata: true,
+            correctOrientation: false,
+          }),
         );
       }
-      const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false, includeMetadata: true });
+      const { results } = await Camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: false,
+        includeMetadata: true,
+      });
       return await toFile(results[0]);
     } catch (e) {
       if (isCancel(e)) return undefined;
@@ -47,7 +56,8 @@ function isJpeg(head: Uint8Array): boolean {
 export const nativeHeicConverter: HeicConverterApi = {
   async toJpeg(picture) {
     const head = new Uint8Array(await picture.slice(0, 3).arrayBuffer());
-    if (isJpeg(head)) return picture.type === 'image/jpeg' ? picture : new Blob([picture], { type: 'image/jpeg' });
+    if (isJpeg(head))
+      return picture.type === 'image/jpeg' ? picture : new Blob([picture], { type: 'image/jpeg' });
     return webHeicConverter.toJpeg(picture);
   },
 };
@@ -79,7 +89,12 @@ export const nativeTempFiles: TempFilesApi = {
   },
   async write(relative, data, type) {
     const path = clean(relative);
-    await Filesystem.writeFile({ path, data: await toBase64(data), directory: Directory.Cache, recursive: true });
+    await Filesystem.writeFile({
+      path,
+      data: await toBase64(data),
+      directory: Directory.Cache,
+      recursive: true,
+    });
     return new File([data], path.split('/').pop() ?? 'file', { type, lastModified: Date.now() });
   },
   async list(relative) {

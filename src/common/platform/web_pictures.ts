@@ -82,7 +82,9 @@ export const webTempFiles: TempFilesApi = {
   },
   async list(relative) {
     const dir = clean(relative) + '/';
-    return [...memoryFiles.keys()].filter((k) => k.startsWith(dir) && !k.slice(dir.length).includes('/')).map((k) => k.slice(dir.length));
+    return [...memoryFiles.keys()]
+      .filter((k) => k.startsWith(dir) && !k.slice(dir.length).includes('/'))
+      .map((k) => k.slice(dir.length));
   },
   async removeDir(relative) {
     const dir = clean(relative);

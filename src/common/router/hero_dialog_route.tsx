@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { rootNavigator, routeNameOf, useRoute, type NavigatorState } from './navigator';
 
 export interface HeroRouteHandle {
@@ -48,7 +56,10 @@ function HeroRouteFrame({ builder, nav }: { builder: () => ReactElement; nav: Na
 export const HeroDialogRoute = {
   duration: 400,
 
-  push<T = unknown>(builder: () => ReactElement, nav: NavigatorState = rootNavigator): Promise<T | undefined> {
+  push<T = unknown>(
+    builder: () => ReactElement,
+    nav: NavigatorState = rootNavigator,
+  ): Promise<T | undefined> {
     const probe = builder();
     const entry = nav.makeEntry(<HeroRouteFrame builder={() => probe} nav={nav} />, {
       kind: 'dialog',

@@ -31,7 +31,15 @@ export interface AcNetworkImageProps {
  * It is loaded by an <img>, so the service worker's picture cache serves it by URL once it has
  * been fetched; a failed picture leaves the broken-picture sign.
  */
-export function AcNetworkImage({ url, radius, width, height, placeholder, className, alt = '' }: AcNetworkImageProps) {
+export function AcNetworkImage({
+  url,
+  radius,
+  width,
+  height,
+  placeholder,
+  className,
+  alt = '',
+}: AcNetworkImageProps) {
   // The state belongs to one URL: a new URL starts loading again, and a picture that has
   // already loaded (from the cache, before any effect ran) is not reset.
   const [status, setStatus] = useState<{ url: string; state: 'loaded' | 'failed' } | undefined>(undefined);
@@ -54,7 +62,8 @@ export function AcNetworkImage({ url, radius, width, height, placeholder, classN
           draggable={false}
           className={state === 'loaded' ? 'ac-network-image-img loaded' : 'ac-network-image-img'}
           ref={(img) => {
-            if (img && img.complete && img.naturalWidth > 0 && state === 'loading') queueMicrotask(() => setState('loaded'));
+            if (img && img.complete && img.naturalWidth > 0 && state === 'loading')
+              queueMicrotask(() => setState('loaded'));
           }}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}

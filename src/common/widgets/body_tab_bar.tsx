@@ -24,7 +24,15 @@ export class TabController {
 const TabControllerContext = createContext<TabController | undefined>(undefined);
 
 /** Gives the pages under it one tab controller, used by a `BodyTabBar` that is given none. */
-export function DefaultTabController({ length, initialIndex = 0, children }: { length: number; initialIndex?: number; children: ReactNode }) {
+export function DefaultTabController({
+  length,
+  initialIndex = 0,
+  children,
+}: {
+  length: number;
+  initialIndex?: number;
+  children: ReactNode;
+}) {
   const [controller] = useState(() => new TabController(length, initialIndex));
   return <TabControllerContext.Provider value={controller}>{children}</TabControllerContext.Provider>;
 }
@@ -66,9 +74,7 @@ export const BodyTabBar = observer(function BodyTabBar({
             onChange?.(i);
           }}
         >
-          <span className="body-tab-label">
-            {t}
-          </span>
+          <span className="body-tab-label">{t}</span>
         </InkWell>
       ))}
     </div>

@@ -7,7 +7,13 @@ import './list_items.css';
 export function DetailActionBar({ onPressed }: { onPressed: () => void }) {
   return (
     <div className="detail-action-bar">
-      <Button block color="primary" shape="rounded" className={ButtonStyles.oval + ' detail-action-button'} onClick={onPressed}>
+      <Button
+        block
+        color="primary"
+        shape="rounded"
+        className={ButtonStyles.oval + ' detail-action-button'}
+        onClick={onPressed}
+      >
         <span className="detail-action-label">
           <EditSOutline fontSize={18} />
           修改

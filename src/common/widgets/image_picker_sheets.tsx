@@ -7,10 +7,18 @@ export function CImagePickerButtomSheet() {
   return (
     <div className="ios-action-sheet" role="menu">
       <div className="ios-action-sheet-group">
-        <button type="button" role="menuitem" onClick={() => NavigatorUtil.pop('camera' satisfies PictureSource)}>
+        <button
+          type="button"
+          role="menuitem"
+          onClick={() => NavigatorUtil.pop('camera' satisfies PictureSource)}
+        >
           拍摄照片
         </button>
-        <button type="button" role="menuitem" onClick={() => NavigatorUtil.pop('album' satisfies PictureSource)}>
+        <button
+          type="button"
+          role="menuitem"
+          onClick={() => NavigatorUtil.pop('album' satisfies PictureSource)}
+        >
           从相簿中选择
         </button>
       </div>
@@ -28,11 +36,21 @@ CImagePickerButtomSheet.routeName = '/CImagePickerButtomSheet';
 export function MImagePickerBottomSheet() {
   return (
     <div className="m-bottom-sheet" role="menu">
-      <button type="button" role="menuitem" className="m-sheet-tile" onClick={() => NavigatorUtil.pop('camera' satisfies PictureSource)}>
+      <button
+        type="button"
+        role="menuitem"
+        className="m-sheet-tile"
+        onClick={() => NavigatorUtil.pop('camera' satisfies PictureSource)}
+      >
         <CameraOutline className="m-sheet-tile-icon" />
         <span>拍摄照片</span>
       </button>
-      <button type="button" role="menuitem" className="m-sheet-tile" onClick={() => NavigatorUtil.pop('album' satisfies PictureSource)}>
+      <button
+        type="button"
+        role="menuitem"
+        className="m-sheet-tile"
+        onClick={() => NavigatorUtil.pop('album' satisfies PictureSource)}
+      >
         <PictureOutline className="m-sheet-tile-icon" />
         <span>从相簿中选择</span>
       </button>

@@ -36,7 +36,11 @@ describe('ListItemRow', () => {
       </>,
     );
     const thumb = screen.getByRole('button', { name: '现场照片图片' });
-    expect(thumb.querySelector('.ac-network-image')).toHaveStyle({ width: '70px', height: '70px', borderRadius: '4px' });
+    expect(thumb.querySelector('.ac-network-image')).toHaveStyle({
+      width: '70px',
+      height: '70px',
+      borderRadius: '4px',
+    });
     fireEvent.click(thumb);
     expect(rootNavigator.top?.name).toBe('/GalleryViewWrapper');
     const pages = document.querySelectorAll('.gallery-page');
@@ -78,7 +82,9 @@ describe('ListMultipleItemRow', () => {
     ['an empty remark and an empty list', '', []],
     ['absent remark and list', undefined, undefined],
   ])('shows neither remark line nor grid for %s', (_, remark, images) => {
-    const { container } = render(<ListMultipleItemRow title="水箱外观" value="正常" remark={remark} images={images} />);
+    const { container } = render(
+      <ListMultipleItemRow title="水箱外观" value="正常" remark={remark} images={images} />,
+    );
     expect(screen.queryByText('异常备注:')).toBeNull();
     expect(container.querySelector('.photo-grid')).toBeNull();
   });

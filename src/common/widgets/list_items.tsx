@@ -1,5 +1,12 @@
 import { RightOutline } from 'antd-mobile-icons';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { AcNetworkImage } from './ac_network_image';
 import { showGalleryView } from './gallery/gallery_view';
 import { InkWell } from './ink_well';
@@ -19,7 +26,15 @@ export function rowPadding(child: ReactNode): ReactElement {
 
 export const ListItemRowPadding = { rowPadding };
 
-function LabelValueLine({ title, value, flag }: { title: string; value?: string | null; flag?: boolean | null }) {
+function LabelValueLine({
+  title,
+  value,
+  flag,
+}: {
+  title: string;
+  value?: string | null;
+  flag?: boolean | null;
+}) {
   const hasValue = value !== undefined && value !== null;
   return (
     <>
@@ -53,7 +68,12 @@ export function ListItemRow({
     <div className="list-item-row">
       <LabelValueLine title={title} value={value} flag={flag} />
       {imageUrl ? (
-        <button type="button" className="list-row-thumb" aria-label={title + '图片'} onClick={() => void showGalleryView([imageUrl])}>
+        <button
+          type="button"
+          className="list-row-thumb"
+          aria-label={title + '图片'}
+          onClick={() => void showGalleryView([imageUrl])}
+        >
           <AcNetworkImage url={imageUrl} radius={4} width={70} height={70} />
         </button>
       ) : null}
@@ -84,6 +104,7 @@ export function ListMultipleItemRow({
   const list = images ?? [];
   const grid = useRef<HTMLDivElement>(null);
   const [columns, setColumns] = useState(3);
+  const hasGrid = list.length > 0;
   useLayoutEffect(() => {
     const el = grid.current;
     if (!el) return;
@@ -94,7 +115,7 @@ export function ListMultipleItemRow({
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
-  }, [list.length > 0]);
+  }, [hasGrid]);
   return (
     <div className="list-multiple-item-row">
       <div className="list-item-row">
@@ -108,7 +129,12 @@ export function ListMultipleItemRow({
         </div>
       ) : null}
       {list.length > 0 ? (
-        <div ref={grid} className="photo-grid" role="list" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+        <div
+          ref={grid}
+          className="photo-grid"
+          role="list"
+          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+        >
           {list.map((url, i) => (
             <button
               type="button"
@@ -142,7 +168,11 @@ export function ListItemCard({
   style?: CSSProperties;
 }) {
   return (
-    <InkWell className={'list-item-card' + (className ? ' ' + className : '')} style={{ ...style, background: color }} onTap={onTap}>
+    <InkWell
+      className={'list-item-card' + (className ? ' ' + className : '')}
+      style={{ ...style, background: color }}
+      onTap={onTap}
+    >
       <div className="list-item-card-content">{children}</div>
     </InkWell>
   );

@@ -23,7 +23,15 @@ export const _TodoTitleClipper = {
 };
 
 /** The to-do card: a title tab at its top-left, then the content inset 10. */
-export function ListPlannedCard({ title, children, color = '#FFFFFF' }: { title: string; children?: ReactNode; color?: string }) {
+export function ListPlannedCard({
+  title,
+  children,
+  color = '#FFFFFF',
+}: {
+  title: string;
+  children?: ReactNode;
+  color?: string;
+}) {
   return (
     <div className="list-planned-card" style={{ background: color }}>
       <div className="planned-title" style={{ clipPath: _TodoTitleClipper.clipPath }}>

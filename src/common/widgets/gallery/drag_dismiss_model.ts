@@ -128,7 +128,8 @@ export class DragDismissModel {
     const old = this.horizontalExtent;
     const sum = old + dx;
     this.horizontalExtent = sum === 0 ? old : sum;
-    if (Math.sign(old) !== Math.sign(this.horizontalExtent)) this.horizontalSlide = Math.sign(this.horizontalExtent);
+    if (Math.sign(old) !== Math.sign(this.horizontalExtent))
+      this.horizontalSlide = Math.sign(this.horizontalExtent);
     if (!this.horizontal.isAnimating) this.horizontal.set(Math.abs(this.horizontalExtent) / this.width);
   }
 
@@ -137,7 +138,8 @@ export class DragDismissModel {
     const old = this.verticalExtent;
     const sum = old + dy;
     this.verticalExtent = sum === 0 ? old : sum;
-    if (Math.sign(old) !== Math.sign(this.verticalExtent)) this.verticalSlide = Math.sign(this.verticalExtent);
+    if (Math.sign(old) !== Math.sign(this.verticalExtent))
+      this.verticalSlide = Math.sign(this.verticalExtent);
     if (!this.vertical.isAnimating) {
       this.vertical.set(Math.abs(this.verticalExtent) / this.height);
       this.horizontal.set(Math.abs(this.horizontalExtent) / this.width);

@@ -18,24 +18,37 @@ export interface DragDismissibleProps {
  * size and lets the black behind it fade; let go past the threshold and it is dismissed,
  * otherwise it springs back.
  */
-export function DragDismissible({ children, dismissThreshold = 0.2, onDismissed, enabled = true, arena }: DragDismissibleProps) {
+export function DragDismissible({
+  children,
+  dismissThreshold = 0.2,
+  onDismissed,
+  enabled = true,
+  arena,
+}: DragDismissibleProps) {
   const dismissed = useRef(onDismissed);
   dismissed.current = onDismissed;
-  const [model] = useState(() => new DragDismissModel({ threshold: dismissThreshold, onDismissed: () => dismissed.current() }));
+  const [model] = useState(
+    () => new DragDismissModel({ threshold: dismissThreshold, onDismissed: () => dismissed.current() }),
+  );
   const [ownArena] = useState(() => new GestureArena());
   const shared = arena ?? ownArena;
   const root = useRef<HTMLDivElement>(null);
   const [, setFrame] = useState(0);
   const redraw = () => setFrame((f) => f + 1);
-  const pointer = useRef<{ id: number; startX: number; startY: number; x: number; y: number } | undefined>(undefined);
+  const pointer = useRef<{ id: number; startX: number; startY: number; x: number; y: number } | undefined>(
+    undefined,
+  );
   const claimed = useRef(false);
   const raf = useRef<number | undefined>(undefined);
 
   model.enabled = enabled;
 
-  useEffect(() => () => {
-    if (raf.current !== undefined) cancelAnimationFrame(raf.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (raf.current !== undefined) cancelAnimationFrame(raf.current);
+    },
+    [],
+  );
 
   const measure = () => {
     const el = root.current;
@@ -58,7 +71,13 @@ export function DragDismissible({ children, dismissThreshold = 0.2, onDismissed,
   const onPointerDown = (e: ReactPointerEvent) => {
     if (!enabled || pointer.current) return;
     const z = appZoom();
-    pointer.current = { id: e.pointerId, startX: e.clientX / z, startY: e.clientY / z, x: e.clientX / z, y: e.clientY / z };
+    pointer.current = {
+      id: e.pointerId,
+      startX: e.clientX / z,
+      startY: e.clientY / z,
+      x: e.clientX / z,
+      y: e.clientY / z,
+    };
   };
 
   const onPointerMove = (e: ReactPointerEvent) => {

@@ -1,4 +1,11 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type WheelEvent as ReactWheelEvent,
+} from 'react';
 import { HeroDialogRoute, useHeroRoute } from '../../router/hero_dialog_route';
 import { NavigatorUtil } from '../../utils/navigator_util';
 import { SystemUtil } from '../../utils/system_util';
@@ -37,7 +44,13 @@ interface Pt {
 }
 
 /** The viewer: pages of pictures on black, a back button over them, dragged away to close. */
-export function GalleryViewWrapper({ sources, initialPage = 0 }: { sources: GallerySource[]; initialPage?: number }) {
+export function GalleryViewWrapper({
+  sources,
+  initialPage = 0,
+}: {
+  sources: GallerySource[];
+  initialPage?: number;
+}) {
   const hero = useHeroRoute();
   const close = () => (hero ? hero.close() : NavigatorUtil.pop());
   const [arena] = useState(() => new GestureArena());
@@ -68,7 +81,10 @@ export function GalleryViewWrapper({ sources, initialPage = 0 }: { sources: Gall
 GalleryViewWrapper.routeName = '/GalleryViewWrapper';
 
 function useObjectUrls(sources: GallerySource[]): string[] {
-  const urls = useMemo(() => sources.map((s) => (typeof s === 'string' ? s : URL.createObjectURL(s))), [sources]);
+  const urls = useMemo(
+    () => sources.map((s) => (typeof s === 'string' ? s : URL.createObjectURL(s))),
+    [sources],
+  );
   useEffect(
     () => () => {
       sources.forEach((s, i) => {
@@ -150,7 +166,10 @@ function GalleryPager({
   const local = (clientX: number, clientY: number): Pt => {
     const z = appZoom();
     const r = root.current?.getBoundingClientRect();
-    return { x: (clientX - (r?.left ?? 0)) / z - page.width / 2, y: (clientY - (r?.top ?? 0)) / z - page.height / 2 };
+    return {
+      x: (clientX - (r?.left ?? 0)) / z - page.width / 2,
+      y: (clientY - (r?.top ?? 0)) / z - page.height / 2,
+    };
   };
 
   const applyZoom = (scale: number, x: number, y: number, animate = false) => {
@@ -207,7 +226,11 @@ function GalleryPager({
         last: p,
         lastTime: now,
         velocity: 0,
-        pinch: { dist: Math.hypot(a.x - b.x, a.y - b.y) || 1, scale: current.scale, mid: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 } },
+        pinch: {
+          dist: Math.hypot(a.x - b.x, a.y - b.y) || 1,
+          scale: current.scale,
+          mid: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 },
+        },
       };
       // two fingers are never a tap
       lastTap.current = undefined;
@@ -244,7 +267,13 @@ function GalleryPager({
       applyZoom(current.scale, current.x + tx, current.y + ty);
       return;
     }
-    if (arena.owner === undefined && Math.abs(tx) > TOUCH_SLOP && Math.abs(tx) > Math.abs(ty) && sources.length > 1 && arena.claim('pager')) {
+    if (
+      arena.owner === undefined &&
+      Math.abs(tx) > TOUCH_SLOP &&
+      Math.abs(tx) > Math.abs(ty) &&
+      sources.length > 1 &&
+      arena.claim('pager')
+    ) {
       clearTimeout(settleTimer.current);
       setSettling(false);
       onScrollStart();
@@ -272,7 +301,13 @@ function GalleryPager({
       // one finger of a pinch left: it goes on panning
       if (g && owner === 'zoom') {
         const rest = [...pointers.current.values()][0];
-        gesture.current = { start: rest, startTime: performance.now(), last: rest, lastTime: performance.now(), velocity: 0 };
+        gesture.current = {
+          start: rest,
+          startTime: performance.now(),
+          last: rest,
+          lastTime: performance.now(),
+          velocity: 0,
+        };
       }
       return;
     }
@@ -296,7 +331,11 @@ function GalleryPager({
     if (moved > TOUCH_SLOP || performance.now() - g.startTime > 500) return;
     const now = performance.now();
     const prevTap = lastTap.current;
-    if (prevTap && now - prevTap.time < DOUBLE_TAP_MS && Math.hypot(p.x - prevTap.at.x, p.y - prevTap.at.y) < 40) {
+    if (
+      prevTap &&
+      now - prevTap.time < DOUBLE_TAP_MS &&
+      Math.hypot(p.x - prevTap.at.x, p.y - prevTap.at.y) < 40
+    ) {
       clearTimeout(tapTimer.current);
       lastTap.current = undefined;
       toggleZoom(p);

@@ -25,7 +25,13 @@ export function clampScale(scale: number, image: Size, page: Size): number {
 }
 
 /** Offsets of the picture's centre from the page's centre that keep no gap at an edge the picture overflows. */
-export function clampPan(x: number, y: number, scale: number, image: Size, page: Size): { x: number; y: number } {
+export function clampPan(
+  x: number,
+  y: number,
+  scale: number,
+  image: Size,
+  page: Size,
+): { x: number; y: number } {
   const mx = Math.max(0, (image.width * scale - page.width) / 2);
   const my = Math.max(0, (image.height * scale - page.height) / 2);
   return { x: Math.min(mx, Math.max(-mx, x)), y: Math.min(my, Math.max(-my, y)) };

@@ -26,7 +26,13 @@ function PickedItem({ picked, index }: { picked: Picked; index: number }) {
   const url = useMemo(() => URL.createObjectURL(picked.file), [picked.file]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   return (
-    <div className="kit-picked" data-testid={`picked-${index}`} data-name={picked.file.name} data-type={picked.file.type} data-head={picked.head}>
+    <div
+      className="kit-picked"
+      data-testid={`picked-${index}`}
+      data-name={picked.file.name}
+      data-type={picked.file.type}
+      data-head={picked.head}
+    >
       <AcNetworkImage url={url} radius={4} width={70} height={70} />
       <span>
         {picked.file.name} · {picked.file.type || '未知类型'} · {picked.file.size} 字节
@@ -58,12 +64,24 @@ export function KitImagesPage() {
         {picked.map((p, i) => (
           <PickedItem key={i} picked={p} index={i} />
         ))}
-        {picked.length > 0 && <Button onClick={() => void showGalleryView(picked.map((p) => p.file))}>查看所选图片</Button>}
+        {picked.length > 0 && (
+          <Button onClick={() => void showGalleryView(picked.map((p) => p.file))}>查看所选图片</Button>
+        )}
         <ListItemCard>
-          {rowPadding(<ListMultipleItemRow title="现场照片" value="异常" flag={false} remark="水箱外壁有锈迹" images={kitSamples} />)}
+          {rowPadding(
+            <ListMultipleItemRow
+              title="现场照片"
+              value="异常"
+              flag={false}
+              remark="水箱外壁有锈迹"
+              images={kitSamples}
+            />,
+          )}
           {rowPadding(<ListItemRow title="无法加载的图片" imageUrl={missing} />)}
         </ListItemCard>
-        <Button onClick={() => void showGalleryView([kitSamples[0], missing, kitSamples[2]], 1)}>查看含失败图片</Button>
+        <Button onClick={() => void showGalleryView([kitSamples[0], missing, kitSamples[2]], 1)}>
+          查看含失败图片
+        </Button>
       </div>
     </AppPage>
   );

@@ -3,7 +3,14 @@ import { AppPage } from '../title_page';
 import { BodyTabBar } from '../body_tab_bar';
 import { DefaultAvatar } from '../default_avatar';
 import { DetailActionBar } from '../detail_action_bar';
-import { ListItemButton, ListItemCard, ListItemRow, ListMultipleItemRow, SliverSafeAreaBottom, rowPadding } from '../list_items';
+import {
+  ListItemButton,
+  ListItemCard,
+  ListItemRow,
+  ListMultipleItemRow,
+  SliverSafeAreaBottom,
+  rowPadding,
+} from '../list_items';
 import { ListPlannedCard, PlanItemRow } from '../list_planned_card';
 import icon from '@/assets/images/default_avatar.svg';
 import { kitSamples } from './kit_images_page';
@@ -28,7 +35,13 @@ export function KitRowsPage() {
             {rowPadding(<ListItemRow title="水箱水位" value="偏低" flag={false} />)}
             {rowPadding(<ListItemRow title="现场照片" imageUrl={kitSamples[0]} />)}
             {rowPadding(
-              <ListMultipleItemRow title="水箱外观" value="异常" flag={false} remark="水箱外壁有锈迹，需除锈处理" images={kitSamples} />,
+              <ListMultipleItemRow
+                title="水箱外观"
+                value="异常"
+                flag={false}
+                remark="水箱外壁有锈迹，需除锈处理"
+                images={kitSamples}
+              />,
             )}
           </ListItemCard>
           <ListPlannedCard title="水箱清洗">
