@@ -100,7 +100,7 @@ describe('inspection tab', () => {
     // Swiping the pages changes the tab too.
     const box = (await main.locator('.inspection-tab-pages').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y: box.y + 200 }],
