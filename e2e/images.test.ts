@@ -103,6 +103,22 @@ describe('picture picker in the browser', () => {
   });
 });
 
+describe('picture picker on iOS', () => {
+  beforeAll(() => open('images', { ios: true }));
+  afterAll(async () => context?.close());
+
+  it('offers the action sheet and hands a HEIC from the album back as it is', async () => {
+    await page.getByRole('button', { name: '选择图片' }).click();
+    await page.locator('.ios-action-sheet').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('从相簿中选择').click();
+    await (await chooser).setFiles(fixture('album_photo.heic'));
+    const heic = await picked(0);
+    expect(heic.name).toBe('album_photo.heic');
+    expect(heic.head).toBe('0000001c'); // the HEIC box header, not a JPEG
+  });
+});
+
 describe('picture viewer in the browser', () => {
   beforeAll(() => open('images'));
   afterAll(async () => context?.close());
