@@ -84,3 +84,27 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** Demo logins of the stand-in server's seed (password "123456"). */
+export const DEMO = {
+  manager: '13800000001',
+  inspector: '13800000003',
+  repairer: '13800000004',
+  storeKeeper: '13800000005',
+  password: '123456',
+} as const;
+
+/**
+ * Logs in through the login screen: types the phone and password, ticks the agreement (unless
+ * it is ticked already), presses "登录" and waits for the five-tab screen.
+ */
+export async function loginViaUi(page: Page, phone: string, password: string = DEMO.password): Promise<void> {
+  const login = page.locator('[data-route="/LoginMainPage"]');
+  await login.waitFor();
+  await login.getByPlaceholder('请输入手机号码').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  const agree = login.getByRole('checkbox', { name: '同意用户协议和隐私权政策' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await page.locator('[data-route="/MainNavigationPage"] .adm-tab-bar').waitFor();
+}
