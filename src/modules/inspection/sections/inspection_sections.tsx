@@ -4,7 +4,14 @@ import { FormStateRow } from '@/common/widgets/form_state_row';
 import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import type { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
 import type { InspectionResultTypeEditController } from '../controllers/inspection_result_type_edit_controller';
-import { SECTION_ROWS, ENVIRONMENT_ROWS, PUBLIC_EQUIPMENT_ROWS, UNIT_ROWS, WATER_TANK_ROWS, type SectionRow } from './section_rows';
+import {
+  SECTION_ROWS,
+  ENVIRONMENT_ROWS,
+  PUBLIC_EQUIPMENT_ROWS,
+  UNIT_ROWS,
+  WATER_TANK_ROWS,
+  type SectionRow,
+} from './section_rows';
 import './sections.css';
 
 type Values = Record<string, unknown>;
@@ -64,37 +71,39 @@ function Row({ row, c, model }: { row: SectionRow; c: SectionController; model: 
       const it = row.item;
       const extra = row.extra;
       return (
-        <FormStateRow
-          title={row.label}
-          value={values[it.name] as number | undefined}
-          items={row.choices}
-          withNone={row.withNone}
-          remarkText={it.text ? (values[it.text] as string | undefined) : undefined}
-          imagesText={it.images ? (values[it.images] as string | undefined) : undefined}
-          imageFiles={c.localFilesOf(it)}
-          extraText={extra ? (values[extra.field] as string | undefined) : undefined}
-          showExtra={extra?.shown}
-          onChanged={(v) => {
-            values[it.name] = v;
-          }}
-          onExtraChanged={
-            extra
-              ? (t) => {
-                  values[extra.field] = t;
-                }
-              : undefined
-          }
-          onRemarkChanged={(t) => {
-            if (it.text) values[it.text] = t;
-          }}
-          onImagesChanged={(t) => {
-            if (it.images) values[it.images] = t;
-          }}
-          onImageFilesChanged={(files) => {
-            c.setLocalFiles(it, files);
-            c.refreshForm();
-          }}
-        />
+        <div data-field={it.name}>
+          <FormStateRow
+            title={row.label}
+            value={values[it.name] as number | undefined}
+            items={row.choices}
+            withNone={row.withNone}
+            remarkText={it.text ? (values[it.text] as string | undefined) : undefined}
+            imagesText={it.images ? (values[it.images] as string | undefined) : undefined}
+            imageFiles={c.localFilesOf(it)}
+            extraText={extra ? (values[extra.field] as string | undefined) : undefined}
+            showExtra={extra?.shown}
+            onChanged={(v) => {
+              values[it.name] = v;
+            }}
+            onExtraChanged={
+              extra
+                ? (t) => {
+                    values[extra.field] = t;
+                  }
+                : undefined
+            }
+            onRemarkChanged={(t) => {
+              if (it.text) values[it.text] = t;
+            }}
+            onImagesChanged={(t) => {
+              if (it.images) values[it.images] = t;
+            }}
+            onImageFilesChanged={(files) => {
+              c.setLocalFiles(it, files);
+              c.refreshForm();
+            }}
+          />
+        </div>
       );
     }
   }

@@ -1,0 +1,364 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import QRCode from 'qrcode';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  launchBrowser,
+  loginViaUi,
+  OUT,
+  phoneContext,
+  ROOT,
+  screenshot,
+  skipConsent,
+  startServed,
+  type Served,
+} from './support/harness';
+
+const INSPECTOR = { phone: '13800000002', password: '123456', name: '李明' };
+const API = '/tessaro/public/index.php';
+const PHOTO = path.join(ROOT, 'e2e/fixtures/pump_photo.jpg');
+/** The QR code of the first seeded pump room (it has inspections), filmed by the fixture video. */
+const QR_VIDEO = path.join(ROOT, 'e2e/fixtures/qr_pump_room.y4m');
+const ROOM_WITH_RECORDS = '紫金花园一期泵房';
+/** A seeded room of the same company without any inspection. */
+const EMPTY_ROOM_CODE = 'BFQR-BF-NH-003';
+const NEW_ROOM = '南湖新村泵房';
+
+let served: Served;
+let browser: Browser;
+let token = '';
+let uid = 0;
+
+async function api(pathName: string, body: Record<string, unknown>): Promise<{ code: number; msg: string; data: any }> {
+  const res = await fetch(served.url + API + pathName, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; msg: string; data: any };
+}
+
+async function fault(body: Record<string, unknown> | undefined): Promise<void> {
+  if (body) {
+    await fetch(served.url + '/stand-in/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  } else {
+    await fetch(served.url + '/stand-in/faults', { method: 'DELETE' });
+  }
+}
+
+beforeAll(async () => {
+  served = await startServed();
+  browser = await launchBrowser();
+  const login = await api('/api/index/login', { phone: INSPECTOR.phone, password: INSPECTOR.password });
+  token = login.data.token;
+  uid = login.data.id;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+};
+const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+
+async function loggedIn(b: Browser = browser, permissions?: string[]): Promise<Page> {
+  const context = await phoneContext(b, { permissions });
+  await skipConsent(context);
+  const page = await context.newPage();
+  await page.goto(served.url);
+  await loginViaUi(page, INSPECTOR.phone, INSPECTOR.password);
+  await page.locator('.main-navigation-bar').getByText('现场巡检').click();
+  return page;
+}
+
+/** Opens the header editor for a new record from the inspection tab. */
+async function openNewRecord(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: '新增结果记录' }).click();
+  const editor = page.locator('[data-route="/InspectionResultEditPage"]');
+  await editor.locator('.form-edit-row').first().waitFor();
+  return editor;
+}
+
+/** The tile of a header row. */
+const tile = (scope: Locator, title: string) =>
+  scope.locator('.form-edit-row').filter({ has: scope.page().getByText(`${title}:`, { exact: true }) }).locator('.form-tile');
+
+const menu = (page: Page) => page.getByRole('menu', { name: '弹出菜单' });
+
+const detail = (page: Page) => page.locator('[data-route="/InspectionResultDetailPage"]');
+const typeEditor = (page: Page) => page.locator('[data-route="/InspectionResultTypeEditPage"]');
+const typeDetail = (page: Page) => page.locator('[data-route="/InspectionResultTypeDetailPage"]');
+const line = (page: Page, label: string) => detail(page).locator('.inspection-type-line').filter({ hasText: label });
+const lineState = (page: Page, label: string) => line(page, label).locator('.inspection-type-state').innerText();
+
+/** The state row of a field in the open category editor. */
+const stateRow = (page: Page, field: string) => typeEditor(page).locator(`[data-field="${field}"]`);
+
+/** Picks a state in a state row (or any drop-down row found by `row`). */
+async function choose(page: Page, row: Locator, label: string): Promise<void> {
+  await row.getByRole('combobox').first().click();
+  await menu(page).getByText(label, { exact: true }).click();
+  await expect.poll(() => menu(page).count()).toBe(0);
+}
+
+/** Adds the fixture photo to a state row through the album source. */
+async function addPhoto(page: Page, row: Locator): Promise<void> {
+  const before = await row.locator('[data-kind]').count();
+  await row.getByRole('button', { name: '添加图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相簿中选择').click();
+  await (await chooser).setFiles(PHOTO);
+  await expect.poll(() => row.locator('[data-kind="file"]').count()).toBeGreaterThan(0);
+  expect(await row.locator('[data-kind]').count()).toBe(before + 1);
+}
+
+/** The "巡检人" rows name people: the server knows who 李明 is. */
+async function pressDone(scope: Locator): Promise<void> {
+  await scope.locator('.inspection-edit-bar').getByRole('button').click();
+}
+
+/** Waits for a result dialog with `text` and for it to close. */
+async function result(page: Page, text: string | RegExp): Promise<void> {
+  const dialog = page.locator('.state-dialog').filter({ hasText: text });
+  await dialog.waitFor({ timeout: 30_000 });
+  await expect.poll(() => dialog.count(), { timeout: 10_000 }).toBe(0);
+}
+
+describe('a whole inspection on the phone', () => {
+  let page: Page;
+  let newId = 0;
+
+  it('a new record starts today, now, with the user as inspector one; "完成" adds it and shows its detail', async () => {
+    page = await loggedIn();
+    const started = new Date();
+    const editor = await openNewRecord(page);
+    await editor.getByText('新增结果记录').first().waitFor();
+    expect(await tile(editor, '巡检日期').innerText()).toBe(today());
+    const shown = await tile(editor, '时间').innerText();
+    const now = started.getHours() * 60 + started.getMinutes();
+    expect(Math.abs(minutesOf(shown) - now)).toBeLessThanOrEqual(1);
+    await expect.poll(() => tile(editor, '巡检人一').innerText()).toBe(INSPECTOR.name);
+
+    // Date, time and inspector one cannot be changed.
+    for (const title of ['巡检日期', '时间', '巡检人一']) {
+      await tile(editor, title).click({ force: true });
+      await page.waitForTimeout(300);
+      expect(await page.locator('.adm-picker, .adm-calendar-picker-view, [data-route="/FormChooserPage"]').count()).toBe(0);
+    }
+
+    await tile(editor, '所属泵房').click();
+    const chooser = page.locator('[data-route="/FormChooserPage"]');
+    await chooser.getByText(NEW_ROOM, { exact: true }).click();
+    await expect.poll(() => tile(editor, '所属泵房').innerText()).toBe(NEW_ROOM);
+    await editor.getByPlaceholder('请输入其他情况').fill('进线柜门锁生锈');
+    await screenshot(page, 'inspection-edit-new');
+
+    await pressDone(editor);
+    await result(page, '新增成功');
+    await detail(page).getByText('巡检日期:').waitFor();
+    // The editor was replaced by the detail screen.
+    expect(await page.locator('[data-route="/InspectionResultEditPage"]').count()).toBe(0);
+    const text = (await detail(page).innerText()).replace(/\s+/g, '');
+    expect(text).toContain(`巡检日期:${today()}`);
+    expect(text).toContain(`所属泵房:${NEW_ROOM}`);
+    expect(text).toContain(`巡检人一:${INSPECTOR.name}`);
+    expect(text).toContain('其他情况:进线柜门锁生锈');
+    expect(await lineState(page, '水箱类')).toBe('未完成');
+
+    const list = (await api('/api/demo/xunjianList', { keywords: null, uid })).data as Record<string, unknown>[];
+    const added = list.find((r) => r.pump_house === NEW_ROOM && r.date === today() && r.meter_other === '进线柜门锁生锈');
+    expect(added).toBeDefined();
+    newId = Number(added!.id);
+  });
+
+  it('environment: an abnormal door with an album photo uploads, saves and shows "异常" with the photo', async () => {
+    await line(page, '环境类').click();
+    await typeEditor(page).getByText('环境类修改').first().waitFor();
+    const door = stateRow(page, 'door');
+    await choose(page, door, '有杂物');
+    await door.getByPlaceholder('备注').fill('门口堆放纸箱');
+    await addPhoto(page, door);
+    await typeEditor(page).getByPlaceholder('请输入温度').fill('21℃');
+    await screenshot(page, 'inspection-edit-environment');
+
+    await pressDone(typeEditor(page));
+    await page.locator('.state-dialog').filter({ hasText: '正在上传门口' }).waitFor({ timeout: 20_000 });
+    await result(page, '保存成功');
+    await expect.poll(() => typeEditor(page).count()).toBe(0);
+    expect(await lineState(page, '环境类')).toBe('异常');
+
+    // Saved on the server with the uploaded address.
+    const saved = (await api('/api/demo/xunjianDetail', { id: newId })).data;
+    expect(saved.door).toBe(-1);
+    expect(saved.door_text).toBe('门口堆放纸箱');
+    expect(saved.temperature).toBe('21℃');
+    expect(saved.pump_lei).toBe(1);
+    expect(String(saved.door_images)).toMatch(/\/uploads\/[^,]+$/);
+
+    // The read-only screen shows the uploaded photo.
+    await line(page, '环境类').click();
+    const screen = typeDetail(page);
+    await screen.getByText('环境类修改').first().waitFor();
+    const doorRow = screen.locator('.row-padding').filter({ hasText: '门口:' }).first();
+    expect((await doorRow.innerText()).replace(/\s+/g, '')).toContain('备注:门口堆放纸箱');
+    const img = doorRow.locator('img');
+    await expect.poll(() => img.count()).toBe(1);
+    await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await img.getAttribute('src')).toContain('/uploads/');
+    await screenshot(page, 'inspection-edit-environment-saved');
+    await page.goBack();
+    await expect.poll(() => typeDetail(page).count()).toBe(0);
+  });
+
+  it('public equipment: a refused upload says why and keeps the photo; a second "完成" saves', async () => {
+    await line(page, '公共设备类').click();
+    await typeEditor(page).getByText('公共设备类修改').first().waitFor();
+    await choose(page, stateRow(page, 'inLineBoxDlzt'), '正常');
+    await choose(page, stateRow(page, 'inLineBoxDqyj'), '正常');
+    const doorStop = stateRow(page, 'doorStop');
+    await choose(page, doorStop, '无法闭锁');
+    await addPhoto(page, doorStop);
+
+    await fault({ path: '/api/common/upload', status: 500 });
+    await pressDone(typeEditor(page));
+    const failure = page.locator('.state-dialog').filter({ hasText: 'Exception: ' });
+    await failure.waitFor({ timeout: 20_000 });
+    expect(await failure.innerText()).toContain('Exception: 服务器错误');
+    await expect.poll(() => failure.count(), { timeout: 10_000 }).toBe(0);
+    // Still in the editor, the photo still on the device.
+    expect(await doorStop.locator('[data-kind="file"]').count()).toBe(1);
+    expect(await stateRow(page, 'door').count()).toBe(0);
+
+    await fault(undefined);
+    await pressDone(typeEditor(page));
+    await result(page, '保存成功');
+    await expect.poll(() => typeEditor(page).count()).toBe(0);
+    expect(await lineState(page, '公共设备类')).toBe('异常');
+    const saved = (await api('/api/demo/xunjianDetail', { id: newId })).data;
+    expect(saved.door_stop).toBe(-1);
+    expect(String(saved.door_stop_images).split(',')).toHaveLength(1);
+    // The environment's door pictures are untouched by the access control's.
+    expect(String(saved.door_images).split(',')).toHaveLength(1);
+  });
+
+  it('water tank: the defaults save as "已完成"', async () => {
+    await line(page, '水箱类').click();
+    await typeEditor(page).getByText('水箱类修改').first().waitFor();
+    await pressDone(typeEditor(page));
+    await result(page, '保存成功');
+    await expect.poll(() => typeEditor(page).count()).toBe(0);
+    expect(await lineState(page, '水箱类')).toBe('已完成');
+  });
+
+  it('a unit: cabinet checks answered, a photo of the electrical components uploads into their picture text', async () => {
+    const units = (await api('/api/demo/xunjianDetail', { id: newId })).data.jizu_list as Record<string, unknown>[];
+    expect(units.length).toBeGreaterThan(0);
+    const name = String(units[0]!.pump_equipment_name);
+    await line(page, name).click();
+    await typeEditor(page).getByText(name).first().waitFor();
+    await choose(page, stateRow(page, 'controlBoxDlzt'), '正常');
+    const dqyj = stateRow(page, 'controlBoxDqyj');
+    await choose(page, dqyj, '异常');
+    await dqyj.getByPlaceholder('备注').fill('接触器烧蚀');
+    await addPhoto(page, dqyj);
+    // The flow meter's limit shows only while it is "正常".
+    const flow = stateRow(page, 'flowmeter');
+    await choose(page, flow, '正常');
+    await flow.locator('textarea').fill('12.5');
+    await choose(page, flow, '无');
+    expect(await flow.locator('textarea').count()).toBe(0);
+    await screenshot(page, 'inspection-edit-unit');
+
+    await pressDone(typeEditor(page));
+    await page.locator('.state-dialog').filter({ hasText: '正在上传电气元件' }).waitFor({ timeout: 20_000 });
+    await result(page, '保存成功');
+    await expect.poll(() => typeEditor(page).count()).toBe(0);
+    expect(await lineState(page, name)).toBe('异常');
+    const unit = ((await api('/api/demo/xunjianDetail', { id: newId })).data.jizu_list as Record<string, unknown>[])[0]!;
+    expect(unit.jizu_lei).toBe(1);
+    expect(unit.control_box_dqyj).toBe(-1);
+    expect(unit.control_box_dqyj_text).toBe('接触器烧蚀');
+    expect(String(unit.control_box_dqyj_images)).toMatch(/\/uploads\//);
+    expect(unit.flowmeter).toBe(0);
+    // Hiding the limit input keeps the limit text in the record.
+    expect(unit.flowmeter_limit).toBe('12.5');
+    await screenshot(page, 'inspection-edit-done');
+    await page.context().close();
+  });
+}, 180_000);
+
+/** A fake-camera video (YUV4MPEG2) that films the QR code `text`, like the fixture video. */
+function qrVideo(text: string): string {
+  const W = 320;
+  const H = 240;
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const n = qr.modules.size;
+  const m = 6;
+  const x0 = Math.floor((W - n * m) / 2);
+  const y0 = Math.floor((H - n * m) / 2);
+  const luma = Buffer.alloc(W * H, 235);
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) {
+      if (!qr.modules.get(r, c)) continue;
+      for (let dy = 0; dy < m; dy++) luma.fill(16, (y0 + r * m + dy) * W + x0 + c * m, (y0 + r * m + dy) * W + x0 + (c + 1) * m);
+    }
+  }
+  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
+  const parts = [Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`)];
+  for (let f = 0; f < 3; f++) parts.push(Buffer.from('FRAME\n'), luma, chroma);
+  mkdirSync(OUT, { recursive: true });
+  const file = path.join(OUT, `qr_${text}.y4m`);
+  writeFileSync(file, Buffer.concat(parts));
+  return file;
+}
+
+describe('taking over the latest record by scanning a room', () => {
+  it('a room with records fills the form with its latest record, the user as inspector one and today', async () => {
+    const camera = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${QR_VIDEO}`]);
+    try {
+      const page = await loggedIn(camera, ['camera']);
+      const editor = await openNewRecord(page);
+      await editor.getByRole('button', { name: '扫码' }).click();
+      await page.locator('[data-route="/QrScanPage"]').waitFor();
+      await expect.poll(() => page.locator('[data-route="/QrScanPage"]').count(), { timeout: 20_000 }).toBe(0);
+      await expect.poll(() => tile(editor, '所属泵房').innerText()).toBe(ROOM_WITH_RECORDS);
+      expect(await tile(editor, '巡检日期').innerText()).toBe(today());
+      expect(await tile(editor, '巡检人一').innerText()).toBe(INSPECTOR.name);
+      const latest = await fetch(`${served.url}${API}/api/demo/getLogBycode?code=BFQR-BF-NH-001`, {
+        headers: { authorization: `Bearer ${token}` },
+      }).then((r) => r.json() as Promise<{ data: Record<string, unknown> }>);
+      const values = await editor.locator('textarea').evaluateAll((els) => els.map((e) => (e as HTMLTextAreaElement).value));
+      expect(values).toEqual([String(latest.data.meter_other ?? ''), String(latest.data.meter_remark ?? '')]);
+      await screenshot(page, 'inspection-edit-scanned');
+      await page.context().close();
+    } finally {
+      await camera.close();
+    }
+  });
+
+  it('a room without records leaves the form as it was and says "暂无该泵房巡检记录"', async () => {
+    const camera = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo(EMPTY_ROOM_CODE)}`]);
+    try {
+      const page = await loggedIn(camera, ['camera']);
+      const editor = await openNewRecord(page);
+      await editor.getByRole('button', { name: '扫码' }).click();
+      await page.locator('[data-route="/QrScanPage"]').waitFor();
+      await page.getByText('暂无该泵房巡检记录').waitFor({ timeout: 20_000 });
+      expect(await tile(editor, '所属泵房').innerText()).toBe('');
+      expect(await tile(editor, '巡检人一').innerText()).toBe(INSPECTOR.name);
+      await page.context().close();
+    } finally {
+      await camera.close();
+    }
+  });
+});
