@@ -40,7 +40,8 @@ const passwordField = (page: Page) => page.getByPlaceholder('请输入密码');
 const rememberBox = (page: Page) => page.getByRole('checkbox', { name: '记住账户和密码' });
 const agreeBox = (page: Page) => page.getByRole('checkbox', { name: '同意用户协议和隐私权政策' });
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录' });
-const tabTitles = (page: Page) => page.locator('[data-route="/MainNavigationPage"] .adm-tab-bar-item-title').allTextContents();
+const tabTitles = (page: Page) =>
+  page.locator('[data-route="/MainNavigationPage"] .adm-tab-bar-item-title').allTextContents();
 
 async function setFault(url: string, fault: Record<string, unknown>): Promise<void> {
   const r = await fetch(url + '/stand-in/faults', {
@@ -125,7 +126,7 @@ describe('login', () => {
     await context.close();
   });
 
-  it('a wrong password shows the server\'s message and keeps the typed texts', async () => {
+  it("a wrong password shows the server's message and keeps the typed texts", async () => {
     const { context, page } = await openLogin();
     await agreeBox(page).click();
     await phoneField(page).fill(DEMO.inspector);

@@ -39,7 +39,12 @@ export abstract class BaseListContoller<T> extends BaseController {
 
   constructor() {
     super();
-    makeObservable(this, { list: observable.shallow, notLoaded: observable, applyResult: action, startInit: action });
+    makeObservable(this, {
+      list: observable.shallow,
+      notLoaded: observable,
+      applyResult: action,
+      startInit: action,
+    });
   }
 
   /** Fetches and returns the whole list; an absent or refused list is an empty one. */

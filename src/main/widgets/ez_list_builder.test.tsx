@@ -46,14 +46,21 @@ class PumpListController extends BaseListContoller<Pump> {
   }
 }
 
-const ok = (...names: string[]) => ({ code: 1, msg: '获取成功', data: names.map((name, i) => ({ id: i + 1, name })) });
+const ok = (...names: string[]) => ({
+  code: 1,
+  msg: '获取成功',
+  data: names.map((name, i) => ({ id: i + 1, name })),
+});
 
 function mount(...answers: unknown[]) {
   const c = put(new PumpListController());
   c.answers = answers;
   render(
     <div style={{ height: 600, display: 'flex' }}>
-      <EzListBuilder type={PumpListController} itemBuilder={(p) => <div className="pump-row">{p.name}</div>} />
+      <EzListBuilder
+        type={PumpListController}
+        itemBuilder={(p) => <div className="pump-row">{p.name}</div>}
+      />
     </div>,
   );
   return c;
@@ -113,7 +120,9 @@ describe('list frame', () => {
     expect(await screen.findByText('暂无数据')).toBeInTheDocument();
     expect(c.isError).toBe(true);
     expect(c.viewStateError?.errorType).toBe(ViewStateErrorType.defaultError);
-    expect(String(c.viewStateError)).toMatch(/^ViewStateError\{errorType: defaultError, message: .+, errorMessage: .+\}$/);
+    expect(String(c.viewStateError)).toMatch(
+      /^ViewStateError\{errorType: defaultError, message: .+, errorMessage: .+\}$/,
+    );
     expect(c.list).toHaveLength(0);
     noMessage();
   });
@@ -127,7 +136,9 @@ describe('list frame', () => {
     expect(c.requests).toBe(1);
     // Not far enough: releasing closes the header without refreshing.
     gesture.release();
-    await waitFor(() => expect(document.querySelector('.ez-header')?.getAttribute('data-status')).toBe('idle'));
+    await waitFor(() =>
+      expect(document.querySelector('.ez-header')?.getAttribute('data-status')).toBe('idle'),
+    );
     expect(c.requests).toBe(1);
 
     pull(300);
@@ -138,9 +149,12 @@ describe('list frame', () => {
     expect(headerText()).toBe('刷新成功');
     expect(c.requests).toBe(2);
     // The result stays for one second, then the header closes.
-    await waitFor(() => expect(document.querySelector('.ez-header')?.getAttribute('data-status')).toBe('idle'), {
-      timeout: 2000,
-    });
+    await waitFor(
+      () => expect(document.querySelector('.ez-header')?.getAttribute('data-status')).toBe('idle'),
+      {
+        timeout: 2000,
+      },
+    );
   });
 
   it('the busy view of the first load cannot be pulled', async () => {

@@ -58,7 +58,14 @@ export interface EzVirtualRowsProps {
  */
 const PHONE_RECT: Rect = { width: 375, height: 667 };
 
-export function EzVirtualRows({ physics, count, renderRow, estimateSize = 64, getKey, overscan = 6 }: EzVirtualRowsProps) {
+export function EzVirtualRows({
+  physics,
+  count,
+  renderRow,
+  estimateSize = 64,
+  getKey,
+  overscan = 6,
+}: EzVirtualRowsProps) {
   // While the frame has no size (not laid out yet, or on a covered page) it keeps the rows of its last size.
   const lastRect = useRef<Rect>(PHONE_RECT);
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({

@@ -57,20 +57,43 @@ function HeaderIcon({ status }: { status: RefreshStatus }) {
   if (status === 'processed' || status === 'closing') {
     return (
       <svg className="ez-header-icon" viewBox="0 0 24 24" aria-hidden>
-        <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+        <path
+          d="M5 12.5l4.5 4.5L19 7.5"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2"
+          strokeLinecap="round"
+        />
       </svg>
     );
   }
   if (status === 'failed') {
     return (
       <svg className="ez-header-icon" viewBox="0 0 24 24" aria-hidden>
-        <path d="M7 7l10 10M17 7L7 17" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+        <path
+          d="M7 7l10 10M17 7L7 17"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2"
+          strokeLinecap="round"
+        />
       </svg>
     );
   }
   return (
-    <svg className={'ez-header-icon ez-header-arrow' + (status === 'armed' ? ' ez-header-arrow-up' : '')} viewBox="0 0 24 24" aria-hidden>
-      <path d="M12 4v15M6 13l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    <svg
+      className={'ez-header-icon ez-header-arrow' + (status === 'armed' ? ' ez-header-arrow-up' : '')}
+      viewBox="0 0 24 24"
+      aria-hidden
+    >
+      <path
+        d="M12 4v15M6 13l6 6 6-6"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -92,7 +115,13 @@ export interface EzRefresherProps {
  * the content is at its top opens the header; after {@link TRIGGER_OFFSET} units it says
  * "松开后刷新", and releasing refreshes. The result stays for one second.
  */
-export function EzRefresher({ onRefresh, controller, enabled = true, children, className }: EzRefresherProps) {
+export function EzRefresher({
+  onRefresh,
+  controller,
+  enabled = true,
+  children,
+  className,
+}: EzRefresherProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [status, setStatusState] = useState<RefreshStatus>('idle');
   const [offset, setOffset] = useState(0);
@@ -239,7 +268,8 @@ export function EzRefresher({ onRefresh, controller, enabled = true, children, c
   }, [start]);
 
   const open = offset > 0 || status !== 'idle';
-  const transition = transitionMs > 0 ? `transform ${transitionMs}ms ease-out, height ${transitionMs}ms ease-out` : 'none';
+  const transition =
+    transitionMs > 0 ? `transform ${transitionMs}ms ease-out, height ${transitionMs}ms ease-out` : 'none';
   return (
     <div className={'ez-refresher' + (className ? ' ' + className : '')}>
       <div

@@ -15,10 +15,22 @@ import { UserProtocolPage } from './user_protocol_page';
 /** A square check box drawn by us, so that the row around it decides what a tap toggles. */
 function CheckBox({ checked, label }: { checked: boolean; label: string }) {
   return (
-    <span className={'login-check' + (checked ? ' login-check-on' : '')} role="checkbox" aria-checked={checked} aria-label={label}>
+    <span
+      className={'login-check' + (checked ? ' login-check-on' : '')}
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
+    >
       {checked && (
         <svg viewBox="0 0 24 24" aria-hidden>
-          <path d="M5.5 12.5l4 4 9-9" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M5.5 12.5l4 4 9-9"
+            fill="none"
+            stroke="#fff"
+            strokeWidth="3"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
       )}
     </span>
@@ -28,7 +40,16 @@ function CheckBox({ checked, label }: { checked: boolean; label: string }) {
 function PhoneIcon() {
   return (
     <svg className="login-field-icon" viewBox="0 0 24 24" aria-hidden>
-      <rect x="6.5" y="2.8" width="11" height="18.4" rx="2.2" fill="none" stroke="currentColor" strokeWidth="1.7" />
+      <rect
+        x="6.5"
+        y="2.8"
+        width="11"
+        height="18.4"
+        rx="2.2"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.7"
+      />
       <path d="M10.5 18h3" stroke="currentColor" strokeWidth="1.7" strokeLinecap="round" />
     </svg>
   );
@@ -76,7 +97,11 @@ export const LoginMainPage = Object.assign(
       if (!t.closest('input, button, a, [role="checkbox"], .login-card')) FocusUtil.unfocus();
     };
     return (
-      <div className="login-page" style={{ backgroundImage: `url(${loginBack})` }} onClick={unfocusOnFreeSpot}>
+      <div
+        className="login-page"
+        style={{ backgroundImage: `url(${loginBack})` }}
+        onClick={unfocusOnFreeSpot}
+      >
         <div className="login-scroll">
           <div className="login-body">
             <div className="login-sign-in">SIGN IN</div>

@@ -11,20 +11,13 @@ import { InspectionMainPage } from '@/modules/inspection/pages/inspection_main_p
 import { InventoryMainPage } from '@/modules/inventory/pages/inventory_main_page';
 import { ManageMainPage } from '@/modules/manage/pages/manage_main_page';
 import { PlannedMainPage } from '@/modules/planned/pages/planned_main_page';
-import {
-  HandymanIcon,
-  HouseIcon,
-  ManageAccountsIcon,
-  PolicyIcon,
-  WarehouseIcon,
-} from '../widgets/tab_icons';
+import { HandymanIcon, HouseIcon, ManageAccountsIcon, PolicyIcon, WarehouseIcon } from '../widgets/tab_icons';
 
 export interface NavigationItem {
   label: string;
   icon: ReactElement;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type TabScreen = ComponentType<any>;
 
 /** The five-tab main screen: the current tab, tab switching for other parts, and push start-up. */

@@ -14,14 +14,15 @@ export const MainNavigationPage = Object.assign(
     return (
       <div className="main-navigation">
         <div className="main-navigation-body">{page && createElement(page)}</div>
-        <TabBar
-          className="main-navigation-bar"
-          activeKey={String(index)}
-          safeArea
-        >
+        <TabBar className="main-navigation-bar" activeKey={String(index)} safeArea>
           {c.items.map((item, i) => (
             // A tap calls changeValue also on the current entry: tapping "首页" again reloads it.
-            <TabBar.Item key={String(i)} icon={item.icon} title={item.label} onClick={() => c.changeValue(i)} />
+            <TabBar.Item
+              key={String(i)}
+              icon={item.icon}
+              title={item.label}
+              onClick={() => c.changeValue(i)}
+            />
           ))}
         </TabBar>
       </div>
