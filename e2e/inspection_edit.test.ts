@@ -30,7 +30,10 @@ let browser: Browser;
 let token = '';
 let uid = 0;
 
-async function api(pathName: string, body: Record<string, unknown>): Promise<{ code: number; msg: string; data: any }> {
+async function api(
+  pathName: string,
+  body: Record<string, unknown>,
+): Promise<{ code: number; msg: string; data: any }> {
   const res = await fetch(served.url + API + pathName, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
@@ -91,15 +94,20 @@ async function openNewRecord(page: Page): Promise<Locator> {
 
 /** The tile of a header row. */
 const tile = (scope: Locator, title: string) =>
-  scope.locator('.form-edit-row').filter({ has: scope.page().getByText(`${title}:`, { exact: true }) }).locator('.form-tile');
+  scope
+    .locator('.form-edit-row')
+    .filter({ has: scope.page().getByText(`${title}:`, { exact: true }) })
+    .locator('.form-tile');
 
 const menu = (page: Page) => page.getByRole('menu', { name: '弹出菜单' });
 
 const detail = (page: Page) => page.locator('[data-route="/InspectionResultDetailPage"]');
 const typeEditor = (page: Page) => page.locator('[data-route="/InspectionResultTypeEditPage"]');
 const typeDetail = (page: Page) => page.locator('[data-route="/InspectionResultTypeDetailPage"]');
-const line = (page: Page, label: string) => detail(page).locator('.inspection-type-line').filter({ hasText: label });
-const lineState = (page: Page, label: string) => line(page, label).locator('.inspection-type-state').innerText();
+const line = (page: Page, label: string) =>
+  detail(page).locator('.inspection-type-line').filter({ hasText: label });
+const lineState = (page: Page, label: string) =>
+  line(page, label).locator('.inspection-type-state').innerText();
 
 /** The state row of a field in the open category editor. */
 const stateRow = (page: Page, field: string) => typeEditor(page).locator(`[data-field="${field}"]`);
@@ -153,7 +161,9 @@ describe('a whole inspection on the phone', () => {
     for (const title of ['巡检日期', '时间', '巡检人一']) {
       await tile(editor, title).click({ force: true });
       await page.waitForTimeout(300);
-      expect(await page.locator('.adm-picker, .adm-calendar-picker-view, [data-route="/FormChooserPage"]').count()).toBe(0);
+      expect(
+        await page.locator('.adm-picker, .adm-calendar-picker-view, [data-route="/FormChooserPage"]').count(),
+      ).toBe(0);
     }
 
     await tile(editor, '所属泵房').click();
@@ -175,8 +185,13 @@ describe('a whole inspection on the phone', () => {
     expect(text).toContain('其他情况:进线柜门锁生锈');
     expect(await lineState(page, '水箱类')).toBe('未完成');
 
-    const list = (await api('/api/demo/xunjianList', { keywords: null, uid })).data as Record<string, unknown>[];
-    const added = list.find((r) => r.pump_house === NEW_ROOM && r.date === today() && r.meter_other === '进线柜门锁生锈');
+    const list = (await api('/api/demo/xunjianList', { keywords: null, uid })).data as Record<
+      string,
+      unknown
+    >[];
+    const added = list.find(
+      (r) => r.pump_house === NEW_ROOM && r.date === today() && r.meter_other === '进线柜门锁生锈',
+    );
     expect(added).toBeDefined();
     newId = Number(added!.id);
   });
@@ -261,7 +276,10 @@ describe('a whole inspection on the phone', () => {
   });
 
   it('a unit: cabinet checks answered, a photo of the electrical components uploads into their picture text', async () => {
-    const units = (await api('/api/demo/xunjianDetail', { id: newId })).data.jizu_list as Record<string, unknown>[];
+    const units = (await api('/api/demo/xunjianDetail', { id: newId })).data.jizu_list as Record<
+      string,
+      unknown
+    >[];
     expect(units.length).toBeGreaterThan(0);
     const name = String(units[0]!.pump_equipment_name);
     await line(page, name).click();
@@ -284,7 +302,9 @@ describe('a whole inspection on the phone', () => {
     await result(page, '保存成功');
     await expect.poll(() => typeEditor(page).count()).toBe(0);
     expect(await lineState(page, name)).toBe('异常');
-    const unit = ((await api('/api/demo/xunjianDetail', { id: newId })).data.jizu_list as Record<string, unknown>[])[0]!;
+    const unit = (
+      (await api('/api/demo/xunjianDetail', { id: newId })).data.jizu_list as Record<string, unknown>[]
+    )[0]!;
     expect(unit.jizu_lei).toBe(1);
     expect(unit.control_box_dqyj).toBe(-1);
     expect(unit.control_box_dqyj_text).toBe('接触器烧蚀');
@@ -310,7 +330,8 @@ function qrVideo(text: string): string {
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) {
       if (!qr.modules.get(r, c)) continue;
-      for (let dy = 0; dy < m; dy++) luma.fill(16, (y0 + r * m + dy) * W + x0 + c * m, (y0 + r * m + dy) * W + x0 + (c + 1) * m);
+      for (let dy = 0; dy < m; dy++)
+        luma.fill(16, (y0 + r * m + dy) * W + x0 + c * m, (y0 + r * m + dy) * W + x0 + (c + 1) * m);
     }
   }
   const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
@@ -324,20 +345,27 @@ function qrVideo(text: string): string {
 
 describe('taking over the latest record by scanning a room', () => {
   it('a room with records fills the form with its latest record, the user as inspector one and today', async () => {
-    const camera = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${QR_VIDEO}`]);
+    const camera = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${QR_VIDEO}`,
+    ]);
     try {
       const page = await loggedIn(camera, ['camera']);
       const editor = await openNewRecord(page);
       await editor.getByRole('button', { name: '扫码' }).click();
       await page.locator('[data-route="/QrScanPage"]').waitFor();
-      await expect.poll(() => page.locator('[data-route="/QrScanPage"]').count(), { timeout: 20_000 }).toBe(0);
+      await expect
+        .poll(() => page.locator('[data-route="/QrScanPage"]').count(), { timeout: 20_000 })
+        .toBe(0);
       await expect.poll(() => tile(editor, '所属泵房').innerText()).toBe(ROOM_WITH_RECORDS);
       expect(await tile(editor, '巡检日期').innerText()).toBe(today());
       expect(await tile(editor, '巡检人一').innerText()).toBe(INSPECTOR.name);
       const latest = await fetch(`${served.url}${API}/api/demo/getLogBycode?code=BFQR-BF-NH-001`, {
         headers: { authorization: `Bearer ${token}` },
       }).then((r) => r.json() as Promise<{ data: Record<string, unknown> }>);
-      const values = await editor.locator('textarea').evaluateAll((els) => els.map((e) => (e as HTMLTextAreaElement).value));
+      const values = await editor
+        .locator('textarea')
+        .evaluateAll((els) => els.map((e) => (e as HTMLTextAreaElement).value));
       expect(values).toEqual([String(latest.data.meter_other ?? ''), String(latest.data.meter_remark ?? '')]);
       await screenshot(page, 'inspection-edit-scanned');
       await page.context().close();
@@ -347,7 +375,10 @@ describe('taking over the latest record by scanning a room', () => {
   });
 
   it('a room without records leaves the form as it was and says "暂无该泵房巡检记录"', async () => {
-    const camera = await launchBrowser(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo(EMPTY_ROOM_CODE)}`]);
+    const camera = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${qrVideo(EMPTY_ROOM_CODE)}`,
+    ]);
     try {
       const page = await loggedIn(camera, ['camera']);
       const editor = await openNewRecord(page);

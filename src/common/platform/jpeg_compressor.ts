@@ -2,7 +2,9 @@ import type { JpegCompressorApi } from './types';
 
 type Bitmap = { width: number; height: number; close?: () => void };
 
-async function decode(picture: Blob): Promise<{ image: CanvasImageSource & Bitmap; release: () => void } | undefined> {
+async function decode(
+  picture: Blob,
+): Promise<{ image: CanvasImageSource & Bitmap; release: () => void } | undefined> {
   if (typeof createImageBitmap === 'function') {
     try {
       const bmp = await createImageBitmap(picture);

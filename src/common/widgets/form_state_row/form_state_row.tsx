@@ -69,134 +69,137 @@ const MAX_LINES = 5;
  * remark and all photos of the item. The row owns none of the record's data: it starts from the
  * values given when it is first built and reports every change through the callbacks.
  */
-export const FormStateRow = forwardRef<FormStateRowState, FormStateRowProps>(function FormStateRow(props, ref) {
-  const propsRef = useRef(props);
-  propsRef.current = props;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<number | undefined>(props.value ?? undefined);
-  const imageList = useRef<RowImage[]>(undefined as unknown as RowImage[]);
-  if (imageList.current === undefined) imageList.current = initialImageList(props.imagesText, props.imageFiles);
-  const [remark, setRemark] = useState(props.remarkText ?? '');
-  const [extra, setExtra] = useState(props.extraText ?? '');
-  const stateRef = useRef(state);
-  stateRef.current = state;
+export const FormStateRow = forwardRef<FormStateRowState, FormStateRowProps>(
+  function FormStateRow(props, ref) {
+    const propsRef = useRef(props);
+    propsRef.current = props;
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
+    const [state, setState] = useState<number | undefined>(props.value ?? undefined);
+    const imageList = useRef<RowImage[]>(undefined as unknown as RowImage[]);
+    if (imageList.current === undefined)
+      imageList.current = initialImageList(props.imagesText, props.imageFiles);
+    const [remark, setRemark] = useState(props.remarkText ?? '');
+    const [extra, setExtra] = useState(props.extraText ?? '');
+    const stateRef = useRef(state);
+    stateRef.current = state;
 
-  const onImageChange = useCallback(() => {
-    const { files, text } = splitImageList(imageList.current);
-    propsRef.current.onImageFilesChanged(files);
-    propsRef.current.onImagesChanged(text);
-  }, []);
+    const onImageChange = useCallback(() => {
+      const { files, text } = splitImageList(imageList.current);
+      propsRef.current.onImageFilesChanged(files);
+      propsRef.current.onImagesChanged(text);
+    }, []);
 
-  const clear = useCallback(() => {
-    imageList.current = [];
-    setRemark('');
-    onImageChange();
-    propsRef.current.onRemarkChanged('');
-  }, [onImageChange]);
+    const clear = useCallback(() => {
+      imageList.current = [];
+      setRemark('');
+      onImageChange();
+      propsRef.current.onRemarkChanged('');
+    }, [onImageChange]);
 
-  const choose = useCallback(
-    (next: number) => {
-      clear();
-      setState(next);
-      redraw();
-      propsRef.current.onChanged(next);
-    },
-    [clear],
-  );
+    const choose = useCallback(
+      (next: number) => {
+        clear();
+        setState(next);
+        redraw();
+        propsRef.current.onChanged(next);
+      },
+      [clear],
+    );
 
-  const onAdd = useCallback(async () => {
-    const picked = await ImagePickerUtil.getImage();
-    if (!picked) return;
-    imageList.current = [...imageList.current, picked];
-    redraw();
-    onImageChange();
-  }, [onImageChange]);
-
-  const onDelete = useCallback(
-    async (index: number) => {
-      const yes = await NavigatorUtil.dialog<boolean>(<DeleteDialog content="确认删除吗?" />);
-      if (yes !== true) return;
-      if (index < 0 || index >= imageList.current.length) return;
-      imageList.current = imageList.current.filter((_, i) => i !== index);
+    const onAdd = useCallback(async () => {
+      const picked = await ImagePickerUtil.getImage();
+      if (!picked) return;
+      imageList.current = [...imageList.current, picked];
       redraw();
       onImageChange();
-    },
-    [onImageChange],
-  );
+    }, [onImageChange]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      get abnormal() {
-        return stateRef.current === ABNORMAL_STATE;
-      },
-      get value() {
-        return stateRef.current;
-      },
-      set value(v: number | undefined) {
-        if (v === undefined) return;
-        choose(v);
-      },
-      onAdd,
-      onDelete,
-      clear: () => {
-        clear();
+    const onDelete = useCallback(
+      async (index: number) => {
+        const yes = await NavigatorUtil.dialog<boolean>(<DeleteDialog content="确认删除吗?" />);
+        if (yes !== true) return;
+        if (index < 0 || index >= imageList.current.length) return;
+        imageList.current = imageList.current.filter((_, i) => i !== index);
         redraw();
+        onImageChange();
       },
-    }),
-    [choose, clear, onAdd, onDelete],
-  );
+      [onImageChange],
+    );
 
-  const choices = stateChoices(props.items, props.withNone);
-  const abnormal = state === ABNORMAL_STATE;
-  const showExtra = props.showExtra ? props.showExtra(state) : false;
-  return (
-    <div className="form-state-row" data-field-title={props.title}>
-      <FormEditRow
-        title={props.title}
-        content={
-          <div className="form-dropdown-box form-state-row-dropdown">
-            <DropdownButton<number>
-              items={choices}
-              value={state}
-              underline={false}
-              onChanged={(v) => choose(v)}
-            />
-          </div>
-        }
-      />
-      {showExtra && (
-        <LinesInput
-          className="form-state-row-extra"
-          value={extra}
-          onChange={(t) => {
-            setExtra(t);
-            propsRef.current.onExtraChanged?.(t);
-          }}
+    useImperativeHandle(
+      ref,
+      () => ({
+        get abnormal() {
+          return stateRef.current === ABNORMAL_STATE;
+        },
+        get value() {
+          return stateRef.current;
+        },
+        set value(v: number | undefined) {
+          if (v === undefined) return;
+          choose(v);
+        },
+        onAdd,
+        onDelete,
+        clear: () => {
+          clear();
+          redraw();
+        },
+      }),
+      [choose, clear, onAdd, onDelete],
+    );
+
+    const choices = stateChoices(props.items, props.withNone);
+    const abnormal = state === ABNORMAL_STATE;
+    const showExtra = props.showExtra ? props.showExtra(state) : false;
+    return (
+      <div className="form-state-row" data-field-title={props.title}>
+        <FormEditRow
+          title={props.title}
+          content={
+            <div className="form-dropdown-box form-state-row-dropdown">
+              <DropdownButton<number>
+                items={choices}
+                value={state}
+                underline={false}
+                onChanged={(v) => choose(v)}
+              />
+            </div>
+          }
         />
-      )}
-      {abnormal && (
-        <LinesInput
-          className="form-state-row-remark"
-          placeholder="备注"
-          value={remark}
-          onChange={(t) => {
-            setRemark(t);
-            propsRef.current.onRemarkChanged(t);
-          }}
-        />
-      )}
-      {abnormal && (
-        <PhotoGrid
-          images={imageList.current}
-          onOpen={(i) => void showGalleryView([...imageList.current], i)}
-          onDelete={(i) => void onDelete(i)}
-          onAdd={() => void onAdd()}
-        />
-      )}
-    </div>
-  );
-});
+        {showExtra && (
+          <LinesInput
+            className="form-state-row-extra"
+            value={extra}
+            onChange={(t) => {
+              setExtra(t);
+              propsRef.current.onExtraChanged?.(t);
+            }}
+          />
+        )}
+        {abnormal && (
+          <LinesInput
+            className="form-state-row-remark"
+            placeholder="备注"
+            value={remark}
+            onChange={(t) => {
+              setRemark(t);
+              propsRef.current.onRemarkChanged(t);
+            }}
+          />
+        )}
+        {abnormal && (
+          <PhotoGrid
+            images={imageList.current}
+            onOpen={(i) => void showGalleryView([...imageList.current], i)}
+            onDelete={(i) => void onDelete(i)}
+            onAdd={() => void onAdd()}
+          />
+        )}
+      </div>
+    );
+  },
+);
 
 /** A text input of 1 to 5 lines that grows with its text. */
 function LinesInput({
@@ -277,7 +280,12 @@ function PhotoGrid({
       {images.map((img, i) => (
         <PhotoTile key={tileKey(img, i)} image={img} index={i} onOpen={onOpen} onDelete={onDelete} />
       ))}
-      <div className="form-state-row-tile form-state-row-add" role="button" aria-label="添加图片" onClick={onAdd}>
+      <div
+        className="form-state-row-tile form-state-row-add"
+        role="button"
+        aria-label="添加图片"
+        onClick={onAdd}
+      >
         <AddOutline fontSize={32} color="#9E9E9E" />
       </div>
     </div>
@@ -310,7 +318,10 @@ function PhotoTile({
 }) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const longPressed = useRef(false);
+  /** The finger (or button) is down on the tile. */
+  const down = useRef(false);
+  /** A long press fired during the current gesture: its click and context menu are not new ones. */
+  const fired = useRef(false);
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const cancel = () => {
@@ -320,12 +331,12 @@ function PhotoTile({
   };
   const longPress = () => {
     cancel();
-    if (longPressed.current) return;
-    longPressed.current = true;
+    fired.current = true;
     onDelete(index);
   };
   const onPointerDown = (e: ReactPointerEvent) => {
-    longPressed.current = false;
+    down.current = true;
+    fired.current = false;
     start.current = { x: e.clientX, y: e.clientY };
     clearTimeout(timer.current);
     timer.current = setTimeout(longPress, LONG_PRESS_MS);
@@ -333,6 +344,10 @@ function PhotoTile({
   const onPointerMove = (e: ReactPointerEvent) => {
     const s = start.current;
     if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) cancel();
+  };
+  const onPointerEnd = () => {
+    down.current = false;
+    cancel();
   };
   return (
     <div
@@ -342,24 +357,30 @@ function PhotoTile({
       data-kind={typeof image === 'string' ? 'url' : 'file'}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onPointerLeave={onPointerEnd}
       onContextMenu={(e) => {
-        // Phones report a long press as a context menu too.
+        // Phones report a long press as a context menu too: once per gesture.
         e.preventDefault();
+        if (down.current && fired.current) return;
         longPress();
       }}
       onClick={() => {
-        if (longPressed.current) {
-          longPressed.current = false;
+        if (fired.current) {
+          fired.current = false;
           return;
         }
         onOpen(index);
       }}
     >
       {typeof image === 'string' ? (
-        <AcNetworkImage url={image} radius={4} className="form-state-row-photo" placeholder={GreyPlaceholder} />
+        <AcNetworkImage
+          url={image}
+          radius={4}
+          className="form-state-row-photo"
+          placeholder={GreyPlaceholder}
+        />
       ) : (
         <FileImage file={image} />
       )}
@@ -379,5 +400,9 @@ function FileImage({ file }: { file: File }) {
     setUrl(u);
     return () => URL.revokeObjectURL(u);
   }, [file]);
-  return url ? <img className="form-state-row-file" src={url} alt="" draggable={false} /> : <GreyPlaceholder />;
+  return url ? (
+    <img className="form-state-row-file" src={url} alt="" draggable={false} />
+  ) : (
+    <GreyPlaceholder />
+  );
 }

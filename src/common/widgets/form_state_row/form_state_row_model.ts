@@ -23,7 +23,10 @@ export function stateChoices(items: readonly StateChoice[] | undefined, withNone
 export type RowImage = string | File;
 
 /** The row's starting photos: the addresses of the text (empty entries dropped), then the device files. */
-export function initialImageList(imagesText: string | null | undefined, imageFiles: readonly File[] | null | undefined): RowImage[] {
+export function initialImageList(
+  imagesText: string | null | undefined,
+  imageFiles: readonly File[] | null | undefined,
+): RowImage[] {
   const urls = (imagesText ?? '').split(',').filter((s) => s !== '');
   return [...urls, ...(imageFiles ?? [])];
 }

@@ -29,7 +29,11 @@ export function newInspectionRecord(now: Date = new Date(), uid?: number): Inspe
  * remarks, pictures, flags and units), but the user becomes inspector one and the date and time
  * are now's.
  */
-export function takeOverRecord(latest: InspectionResultModel, now: Date = new Date(), uid?: number): InspectionResultModel {
+export function takeOverRecord(
+  latest: InspectionResultModel,
+  now: Date = new Date(),
+  uid?: number,
+): InspectionResultModel {
   latest.xjUid1 = uid;
   latest.date = toyyyyMMdd(now);
   latest.times = toSeconds(now);

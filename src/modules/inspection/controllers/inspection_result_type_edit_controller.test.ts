@@ -97,7 +97,10 @@ describe('the upload list', () => {
 
 describe('uploading the pictures of a record', () => {
   it('uploads three pictures of one item one after the other, each followed by a 2 s pause, after the addresses it had', async () => {
-    const m = new InspectionResultModel({ fanImages: 'http://s/old.jpg', fanImageFiles: [pic('a'), pic('b', 4_194_304), pic('c')] });
+    const m = new InspectionResultModel({
+      fanImages: 'http://s/old.jpg',
+      fanImageFiles: [pic('a'), pic('b', 4_194_304), pic('c')],
+    });
     const { deps, log, dirs } = fakeDeps();
     await uploadAllFiles(m, deps);
     expect(m.fanImages).toBe('http://s/old.jpg,http://s/uploads/a,http://s/uploads/b,http://s/uploads/c');
@@ -125,11 +128,14 @@ describe('uploading the pictures of a record', () => {
     ['absent', undefined, 'http://s/uploads/a'],
     ['empty', '', 'http://s/uploads/a'],
     ['one address', 'http://s/x.jpg', 'http://s/x.jpg,http://s/uploads/a'],
-  ])('an item whose picture text is %s gets the new address without a stray comma', async (_, text, expected) => {
-    const m = new InspectionResultModel({ doorImages: text, doorImageFiles: [pic('a')] });
-    await uploadAllFiles(m, fakeDeps().deps);
-    expect(m.doorImages).toBe(expected);
-  });
+  ])(
+    'an item whose picture text is %s gets the new address without a stray comma',
+    async (_, text, expected) => {
+      const m = new InspectionResultModel({ doorImages: text, doorImageFiles: [pic('a')] });
+      await uploadAllFiles(m, fakeDeps().deps);
+      expect(m.doorImages).toBe(expected);
+    },
+  );
 
   it('goes through the items in the fixed order, whatever the section', async () => {
     const m = new InspectionResultModel({
@@ -220,7 +226,10 @@ describe('the category editor', () => {
   });
 
   it('keeps the device pictures of the control cabinet\'s "电气元件" and uploads them into its picture text after the listed items', async () => {
-    const unit = new InspectionResultModel({ controlBoxDqyjImages: 'http://s/before.jpg', controlBoxDlztImageFiles: [pic('dlzt')] });
+    const unit = new InspectionResultModel({
+      controlBoxDqyjImages: 'http://s/before.jpg',
+      controlBoxDlztImageFiles: [pic('dlzt')],
+    });
     const fake = fakeDeps();
     const c = new InspectionResultTypeEditController(InspectionResultType.unit, unit, fake.deps);
     const item = STATE_ITEMS.find((s) => s.name === 'controlBoxDqyj')!;
@@ -228,7 +237,10 @@ describe('the category editor', () => {
     c.setLocalFiles(item, [pic('dqyj')]);
     expect(c.localFilesOf(item)).toHaveLength(1);
     await c.checkUploadFiles();
-    expect(fake.log.filter((l) => l.startsWith('progress'))).toEqual(['progress 正在上传电缆桩头', 'progress 正在上传电气元件']);
+    expect(fake.log.filter((l) => l.startsWith('progress'))).toEqual([
+      'progress 正在上传电缆桩头',
+      'progress 正在上传电气元件',
+    ]);
     expect(c.formData.controlBoxDqyjImages).toBe('http://s/before.jpg,http://s/uploads/dqyj');
     expect(c.localFilesOf(item)).toEqual([]);
     expect(c.uploadRound('control_box_dqyj_images')).toBe(1);

@@ -47,7 +47,11 @@ export interface ExtraUpload {
   readonly local: LocalFiles;
 }
 
-const item = (label: string, key: string, files: FieldNameOfKind<'files'>): UploadItem => ({ label, key, files });
+const item = (label: string, key: string, files: FieldNameOfKind<'files'>): UploadItem => ({
+  label,
+  key,
+  files,
+});
 
 /**
  * The items uploaded before a category is saved, in upload order. The list covers every category,

@@ -29,7 +29,12 @@ export const InspectionResultEditPage = Object.assign(
         className="inspection-edit"
         right={
           c.isEdit ? undefined : (
-            <span className="inspection-edit-scan" role="button" aria-label="扫码" onClick={() => void c.scan()}>
+            <span
+              className="inspection-edit-scan"
+              role="button"
+              aria-label="扫码"
+              onClick={() => void c.scan()}
+            >
               <ScanCodeOutline fontSize={22} />
             </span>
           )
@@ -39,7 +44,13 @@ export const InspectionResultEditPage = Object.assign(
           <_HeaderForm c={c} />
         </div>
         <div className="inspection-edit-bar">
-          <Button block color="primary" className={ButtonStyles.oval} disabled={c.saving} onClick={() => void c.submit()}>
+          <Button
+            block
+            color="primary"
+            className={ButtonStyles.oval}
+            disabled={c.saving}
+            onClick={() => void c.submit()}
+          >
             {c.isEdit ? '提交' : '完成'}
           </Button>
         </div>

@@ -18,7 +18,13 @@ export function typeEditTitle(type: InspectionResultType, model: InspectionResul
 
 /** The editor of one category of a result (for `unit`, `data` is the unit record). */
 export const InspectionResultTypeEditPage = Object.assign(
-  observer(function InspectionResultTypeEditPage({ type, data }: { type: InspectionResultType; data: InspectionResultModel }) {
+  observer(function InspectionResultTypeEditPage({
+    type,
+    data,
+  }: {
+    type: InspectionResultType;
+    data: InspectionResultModel;
+  }) {
     const c = usePut(() => new InspectionResultTypeEditController(type, data));
     return (
       <AppPage title={typeEditTitle(type, data)} className="inspection-edit">
@@ -26,7 +32,13 @@ export const InspectionResultTypeEditPage = Object.assign(
           <CategorySection type={type} c={c} />
         </div>
         <div className="inspection-edit-bar">
-          <Button block color="primary" className={ButtonStyles.oval} disabled={c.saving} onClick={() => void c.submit()}>
+          <Button
+            block
+            color="primary"
+            className={ButtonStyles.oval}
+            disabled={c.saving}
+            onClick={() => void c.submit()}
+          >
             完成
           </Button>
         </div>

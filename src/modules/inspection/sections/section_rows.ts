@@ -36,7 +36,8 @@ function stateItem(name: IntField): StateItem {
 /** "label=value" pairs, e.g. c('清洁', 1, '有杂物', -1). */
 function c(...pairs: (string | number)[]): StateChoice[] {
   const out: StateChoice[] = [];
-  for (let i = 0; i < pairs.length; i += 2) out.push({ label: pairs[i] as string, value: pairs[i + 1] as number });
+  for (let i = 0; i < pairs.length; i += 2)
+    out.push({ label: pairs[i] as string, value: pairs[i + 1] as number });
   return out;
 }
 
@@ -50,7 +51,12 @@ const state = (label: string, name: IntField, choices?: StateChoice[]): SectionR
 /** A state row with the default choices. */
 const def = (label: string, name: IntField): SectionRow => state(label, name);
 /** A state row with the default choices and "无". */
-const defNone = (label: string, name: IntField): SectionRow => ({ kind: 'state', label, item: stateItem(name), withNone: true });
+const defNone = (label: string, name: IntField): SectionRow => ({
+  kind: 'state',
+  label,
+  item: stateItem(name),
+  withNone: true,
+});
 const text = (label: string, field: TextField): SectionRow => ({ kind: 'text', label, field });
 const bool = (label: string, field: IntField): SectionRow => ({ kind: 'bool', label, field });
 const choose = (label: string, field: IntField, choices: StateChoice[]): SectionRow => ({
