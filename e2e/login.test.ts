@@ -116,6 +116,7 @@ describe('login', () => {
     // The password is not kept in plain storage.
     const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(plain).not.toContain(DEMO.password);
+    expect(await rawIndexedDbText(page)).not.toContain(DEMO.password);
 
     // Another account without remembering: the earlier remembered login comes back.
     await rememberBox(page).click();
@@ -186,3 +187,34 @@ describe('login', () => {
     await context.close();
   });
 });
+
+/** Every value of every IndexedDB store, bytes read as text, so a plain secret would show. */
+function rawIndexedDbText(page: import('playwright-core').Page): Promise<string> {
+  return page.evaluate(async () => {
+    const bytesText = (v: unknown): string => {
+      if (v instanceof ArrayBuffer) return String.fromCharCode(...new Uint8Array(v));
+      if (ArrayBuffer.isView(v)) return String.fromCharCode(...new Uint8Array(v.buffer));
+      if (v && typeof v === 'object') return Object.values(v).map(bytesText).join('|');
+      return String(v);
+    };
+    const out: string[] = [];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((res, rej) => {
+          const r = db.transaction(name, 'readonly').objectStore(name).getAll();
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        out.push(...values.map(bytesText));
+      }
+      db.close();
+    }
+    if (out.length === 0) throw new Error('no IndexedDB values: the secure store was not used');
+    return out.join('\n');
+  });
+}
