@@ -196,6 +196,31 @@ describe('a whole inspection on the phone', () => {
     newId = Number(added!.id);
   });
 
+  it('the header editor changes the record: the room is fixed, "提交" saves and the detail shows the change', async () => {
+    await detail(page).locator('.detail-action-bar').getByRole('button').click();
+    const editor = page.locator('[data-route="/InspectionResultEditPage"]');
+    await editor.getByText('修改结果记录').first().waitFor();
+    await expect.poll(() => tile(editor, '所属泵房').innerText()).toBe(NEW_ROOM);
+    await tile(editor, '所属泵房').click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-route="/FormChooserPage"]').count()).toBe(0);
+    expect(await editor.getByRole('button', { name: '扫码' }).count()).toBe(0);
+
+    await tile(editor, '巡检人二').click();
+    await page.locator('[data-route="/FormChooserPage"]').getByText('张伟', { exact: true }).click();
+    await expect.poll(() => tile(editor, '巡检人二').innerText()).toBe('张伟');
+    await editor.getByPlaceholder('请输入备注').fill('复查进线柜');
+    await editor.locator('.inspection-edit-bar').getByRole('button', { name: '提交' }).click();
+    await result(page, '修改成功');
+    await expect.poll(() => page.locator('[data-route="/InspectionResultEditPage"]').count()).toBe(0);
+    const text = (await detail(page).innerText()).replace(/\s+/g, '');
+    expect(text).toContain('巡检人二:张伟');
+    expect(text).toContain('备注:复查进线柜');
+    const saved = (await api('/api/demo/xunjianDetail', { id: newId })).data;
+    expect(saved.user2).toBe('张伟');
+    expect(saved.meter_remark).toBe('复查进线柜');
+  });
+
   it('environment: an abnormal door with an album photo uploads, saves and shows "异常" with the photo', async () => {
     await line(page, '环境类').click();
     await typeEditor(page).getByText('环境类修改').first().waitFor();
