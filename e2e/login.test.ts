@@ -62,6 +62,11 @@ describe('login', () => {
     expect(await rememberBox(page).getAttribute('aria-checked')).toBe('false');
     expect(await agreeBox(page).getAttribute('aria-checked')).toBe('false');
     expect(await passwordField(page).getAttribute('type')).toBe('password');
+    // The full-screen background picture is applied (an unquoted inlined SVG would be dropped by CSS).
+    const background = await page
+      .locator('.login-page')
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(background).toMatch(/^url\("(data:image\/svg\+xml|[^"]*login_back)/);
     await screenshot(page, 'login-first-start');
 
     await loginButton(page).click();

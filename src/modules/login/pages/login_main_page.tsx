@@ -99,7 +99,8 @@ export const LoginMainPage = Object.assign(
     return (
       <div
         className="login-page"
-        style={{ backgroundImage: `url(${loginBack})` }}
+        // Quoted: the picture may be inlined as a data URL with spaces in it, which bare url() refuses.
+        style={{ backgroundImage: `url("${loginBack}")` }}
         onClick={unfocusOnFreeSpot}
       >
         <div className="login-scroll">
