@@ -13,9 +13,14 @@ export const SessionToken = {
     SessionToken.current = (await SecureStore.get(KEY)) ?? undefined;
   },
 
+  /** Keeps the token (or forgets it when absent). A secure store that fails keeps it for this run only. */
   async save(token: string | undefined): Promise<void> {
     SessionToken.current = token || undefined;
-    if (token) await SecureStore.set(KEY, token);
-    else await SecureStore.remove(KEY);
+    try {
+      if (token) await SecureStore.set(KEY, token);
+      else await SecureStore.remove(KEY);
+    } catch {
+      // Nothing falls back to plain storage: the next start simply has no token.
+    }
   },
 };

@@ -19,12 +19,18 @@ export abstract class SpDataProtocol {
 
   fromJson(text: string): void {
     const value = JSON.parse(text) as unknown;
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('not a JSON object');
+    if (typeof value !== 'object' || value === null || Array.isArray(value))
+      throw new TypeError('not a JSON object');
     this.fromMap(value as JsonMap);
   }
 
   saveToSP(): Promise<boolean> {
-    if (this.secure) return SecureCache.set(this.recordName, this.toJson()).then(() => true);
+    // A secure store that cannot be written reports false; the record never falls back to plain storage.
+    if (this.secure)
+      return SecureCache.set(this.recordName, this.toJson()).then(
+        () => true,
+        () => false,
+      );
     return SpUtil.setString(this.recordName, this.toJson());
   }
 

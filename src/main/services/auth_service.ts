@@ -3,12 +3,18 @@ import { createElement } from 'react';
 import { SessionToken } from '@/common/network/session_token';
 import type { Lifecycle } from '@/common/controllers/registry';
 import { tryFind } from '@/common/controllers/registry';
+import { ImagePickerUtil } from '@/common/utils/image_picker_util';
+import { LoadingUtil } from '@/common/utils/loading_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { ConfirmDialog, HintDialog } from '@/common/widgets/dialogs';
 import { LoginData, User } from '../models/user';
 import { AuthServer } from '../servers/auth_server';
+import { BaseDataServer, uploadedUrl } from '../servers/base_data_server';
 import { JPushService } from './jpush_service';
 import { LoginMainPage } from '@/modules/login/pages/login_main_page';
+
+/** Shown when an upload succeeds without the stored picture's address. */
+export const NO_AVATAR_ADDRESS = '图片上传失败:服务器未返回图片地址';
 
 /** The session: the logged-in user (observable) and the remembered login. */
 export class AuthService implements Lifecycle {
@@ -38,7 +44,7 @@ export class AuthService implements Lifecycle {
     if (!this.user.isNotEmpty) return;
     const r = await AuthServer.userInfo(this.user.id);
     const fresh = r.getOK ? r.data?.data : undefined;
-    if (fresh) {
+    if (fresh?.isNotEmpty) {
       runInAction(() => (this.user = fresh));
       await fresh.saveToSP();
       return;
@@ -50,7 +56,8 @@ export class AuthService implements Lifecycle {
   async login(user: User, loginData?: LoginData): Promise<void> {
     this.user = user;
     if (loginData) this.loginData = loginData;
-    if (user.token !== undefined) await SessionToken.save(user.token);
+    // A login answer without a token leaves the header empty: never send an earlier session's token.
+    await SessionToken.save(user.token);
     await user.saveToSP();
     if (loginData) await loginData.saveToSP();
   }
@@ -65,8 +72,38 @@ export class AuthService implements Lifecycle {
   }
 
   async confirmLogout(): Promise<void> {
-    const ok = await NavigatorUtil.dialog<boolean>(createElement(ConfirmDialog, { content: '确认退出登陆吗?' }));
+    const ok = await NavigatorUtil.dialog<boolean>(
+      createElement(ConfirmDialog, { content: '确认退出登陆吗?' }),
+    );
     if (ok === true) await this.logout();
+  }
+
+  /**
+   * Lets the user pick a picture, uploads it and makes it the avatar. The changed user is not
+   * saved: the next refresh or login stores the server's copy.
+   */
+  async updateAvatar(): Promise<void> {
+    const file = await ImagePickerUtil.getImage();
+    if (!file) return;
+    LoadingUtil.show();
+    const upload = await BaseDataServer.uploadImage(file, file.name);
+    if (!upload.getOK) {
+      void LoadingUtil.fail(upload.getMsg);
+      return;
+    }
+    const url = uploadedUrl(upload);
+    if (url === undefined) {
+      // Sending no address would clear the avatar on the server.
+      void LoadingUtil.fail(NO_AVATAR_ADDRESS);
+      return;
+    }
+    const r = await AuthServer.updateAvatar(url, this.user.id);
+    if (r.getOK) {
+      this.applyAvatar(url);
+      void LoadingUtil.success('更新成功');
+    } else {
+      void LoadingUtil.fail(r.getMsg);
+    }
   }
 
   /** Sets the avatar of the current user and tells the observers, without saving it. */

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { rootNavigator } from '@/common/router/navigator';
+import { SessionToken } from '@/common/network/session_token';
+import { SecureStore } from '@/common/platform';
 import { resetRegistry } from '@/common/controllers/registry';
 import { SecureCache } from '@/common/utils/secure_cache';
 import { SpUtil } from '@/common/utils/sp_util';
@@ -89,9 +91,11 @@ describe('session', () => {
     expect(auth.loginData.phone).toBe('13900000000');
     expect(auth.loginData.password).toBe('old-plain-pw');
     // Nothing readable is left anywhere in plain storage.
-    const raw = JSON.stringify(Object.entries(localStorage)) + JSON.stringify(await idbValues(), (_k, v) =>
-      v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Array.from(new Uint8Array(v as ArrayBuffer)) : v,
-    );
+    const raw =
+      JSON.stringify(Object.entries(localStorage)) +
+      JSON.stringify(await idbValues(), (_k, v) =>
+        v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Array.from(new Uint8Array(v as ArrayBuffer)) : v,
+      );
     expect(raw).not.toContain('old-plain-pw');
   });
 
@@ -106,5 +110,25 @@ describe('session', () => {
   it('a stored user with an id is logged in, whatever the remembered login holds', async () => {
     localStorage.setItem('userData', JSON.stringify(aUser().toMap()));
     expect((await start()).logined).toBe(true);
+  });
+
+  it('a login token lives in the secure store only; a login without one and logout forget it', async () => {
+    const auth = await start();
+    const withToken = (token: string) => User.parse({ ...aUser().toMap(), token });
+    await auth.login(withToken('tok-first'), new LoginData('13800000001', 'pw'));
+    expect(SessionToken.current).toBe('tok-first');
+    expect(await SecureStore.get('sessionToken')).toBe('tok-first');
+    expect(JSON.stringify(Object.entries(localStorage))).not.toContain('tok-first');
+
+    // An answer without a token: the earlier session's token must not be sent on.
+    await auth.login(aUser());
+    expect(SessionToken.current).toBeUndefined();
+    expect(await SecureStore.get('sessionToken')).toBeNull();
+
+    await auth.login(withToken('tok-second'));
+    await auth.logout();
+    expect(SessionToken.current).toBeUndefined();
+    await SessionToken.load();
+    expect(SessionToken.current).toBeUndefined();
   });
 });
