@@ -18,11 +18,13 @@ export const PermissionsUtil = {
 
   async check(permissions: PermissionKind[]): Promise<boolean> {
     if (permissions.length === 0) return true;
+    // Every permission is asked for, even after a refusal, as one request of them all would.
+    let all = true;
     for (const p of permissions) {
       const state = await Permissions.request(p);
-      if (state !== 'granted' && state !== 'limited') return false;
+      if (state !== 'granted' && state !== 'limited') all = false;
     }
-    return true;
+    return all;
   },
 
   async notification(): Promise<boolean> {

@@ -126,7 +126,12 @@ export function StateDialog({
     return () => clearTimeout(t);
   }, [autoClose, onAutoClose]);
   return (
-    <div className="state-dialog" role="status" aria-live="polite" data-state={state}>
+    <div
+      className={'state-dialog' + (state === 'loading' && !message ? ' state-dialog-plain' : '')}
+      role="status"
+      aria-live="polite"
+      data-state={state}
+    >
       {state === 'loading' && (
         <div className="state-spinner-wrap">
           <div className="state-spinner" />
