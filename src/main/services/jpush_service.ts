@@ -3,8 +3,8 @@
  * notices, are not built yet: until then every operation does nothing.
  */
 export class JPushService {
-  /** Registers the user with the push service. Not built yet: does nothing. */
-  async initJPush(): Promise<void> {}
+  /** Registers the current user's alias and company tag. Not built yet: does nothing. */
+  async setTagsAndAlias(): Promise<void> {}
 
   /** Removes the push alias and tags of the user who logs out. Not built yet: does nothing. */
   async deleteTagsAndAlias(): Promise<void> {}

@@ -8,7 +8,6 @@ import { SpUtil } from '@/common/utils/sp_util';
 import { AppController, FIRST_RUN_KEY } from '../controllers/app_controller';
 import { routes } from '../routes';
 import { AuthService } from '../services/auth_service';
-import { JPushService } from '../services/jpush_service';
 import { ScreenFrame } from './screen_frame';
 
 let rootBuilt = false;
@@ -20,7 +19,6 @@ export function setUpRoot(): void {
   const firstRun = SpUtil.getBool(FIRST_RUN_KEY);
   put(new AppController(firstRun), { permanent: true });
   const auth = put(new AuthService(), { permanent: true });
-  put(new JPushService(), { permanent: true });
   const initial = auth.logined ? '/MainNavigationPage' : '/LoginMainPage';
   rootNavigator.removeAll(rootNavigator.makeEntry(routes[initial](), { name: initial }));
 }

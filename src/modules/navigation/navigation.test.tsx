@@ -91,7 +91,7 @@ describe('main navigation', () => {
     expect(isRegistered(NavigationController)).toBe(false);
     expect(isRegistered(HomeMainController)).toBe(false);
     expect(find(JPushService)).toBe(push);
-    const init = vi.spyOn(push, 'initJPush');
+    const init = vi.spyOn(push, 'setTagsAndAlias');
     act(() => void rootNavigator.push(rootNavigator.makeEntry(<MainNavigationPage />)));
     expect(init).toHaveBeenCalledTimes(1);
     expect(find(JPushService)).toBe(push);

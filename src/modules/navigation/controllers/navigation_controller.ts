@@ -38,7 +38,7 @@ export class NavigationController extends BaseController {
   override onInit(): void {
     super.onInit();
     this.generatePagesAndItems();
-    this._initJPush();
+    this._setTagsAndAlias();
   }
 
   generatePagesAndItems(): void {
@@ -80,14 +80,14 @@ export class NavigationController extends BaseController {
   }
 
   /** Registers the logged-in user with the push service; the service stays for the whole run. */
-  _initJPush(): void {
+  _setTagsAndAlias(): void {
     const existing = tryFind(JPushService);
     if (existing) {
-      void existing.initJPush();
+      void existing.setTagsAndAlias();
       return;
     }
     const service = new JPushService();
-    void service.initJPush();
+    void service.setTagsAndAlias();
     put(service, { permanent: true });
   }
 }
