@@ -120,6 +120,10 @@ describe('adding and editing', () => {
     [{ pump_house_id: null }, '请选择所属泵房'],
     [{ pump_house_id: 999 }, '泵房不存在'],
     [{ date: '05/01/2026' }, '巡检日期格式应为 yyyy-MM-dd'],
+    [{ date: '2026-02-30' }, '巡检日期无效'],
+    [{ date: '2026-13-01' }, '巡检日期无效'],
+    [{ times: -1e15 }, '巡检时间无效'],
+    [{ times: 1e15, date: null }, '巡检时间无效'],
     [{ xj_uid2: 10 }, '巡检人二不存在'],
   ])('refuses %j with "%s"', async (change, msg) => {
     expect(await addRecord('BF-NH-001', change)).toEqual({ code: 0, msg, data: null });

@@ -33,7 +33,19 @@ interface PumpHouseRow {
   status: number;
 }
 
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Latest moment accepted for an inspection: the start of 2100. */
+const LAST_TIMES = 4_102_444_800;
+
+/** True when "yyyy-MM-dd" names a day of the calendar (no 2026-02-30, no month 13). */
+function isCalendarDate(text: string): boolean {
+  const m = DATE_TEXT.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const day = new Date(y, mo - 1, d);
+  return day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d;
+}
 
 /** The answer form of a stored map: every key in order, own picture addresses made absolute. */
 export function recordAnswer(record: WireMap, origin: string): Record<string, unknown> {
@@ -94,8 +106,11 @@ function bodyOf(body: unknown): Record<string, unknown> {
 /** Header fields that follow from others: names of the inspectors, time of day, change time. */
 function settleHeader(db: Database, user: SessionUser, r: WireMap): void {
   if (typeof r.times !== 'number') r.times = nowSeconds();
+  // a moment the calendar cannot show would be stored with a time text of "NaN:NaN"
+  if (r.times < 0 || r.times >= LAST_TIMES) throw new ApiError('巡检时间无效');
   if (typeof r.date !== 'string' || r.date === '') r.date = formatDate(r.times);
   if (!DATE_TEXT.test(r.date)) throw new ApiError('巡检日期格式应为 yyyy-MM-dd');
+  if (!isCalendarDate(r.date)) throw new ApiError('巡检日期无效');
   r.time_text = formatTime(r.times);
   if (typeof r.xj_uid1 !== 'number') r.xj_uid1 = user.id;
   r.user1 = colleagueName(db, user, r.xj_uid1, '巡检人一');
