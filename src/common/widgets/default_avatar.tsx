@@ -1,4 +1,4 @@
-import logo from '@/assets/images/default_avatar.svg';
+import logo from '@/assets/images/logo.svg';
 import './list_items.css';
 
 /** The app's logo in a white circle 60 across: the avatar of a user without one. */

@@ -22,8 +22,9 @@ export function KitRowsPage() {
       <AppPage title="巡检详情" back={false}>
         <BodyTabBar tabs={['基本信息', '巡检结果', '照片']} />
         <div style={{ padding: 10, display: 'flex', flexDirection: 'column', gap: 10 }}>
-          <ListItemCard>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          {/* The avatar as the home screen's user card shows it: on the primary colour, text in white. */}
+          <ListItemCard color="var(--primary)">
+            <div style={{ display: 'flex', alignItems: 'center', gap: 12, color: '#ffffff' }}>
               <DefaultAvatar />
               <span>巡检员 张工</span>
             </div>
