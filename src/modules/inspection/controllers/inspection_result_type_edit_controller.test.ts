@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LoadingUtil } from '@/common/utils/loading_util';
 import { STATE_ITEMS } from '@/main/models/inspection/inspection_fields';
 import { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
@@ -223,6 +224,49 @@ describe('the category editor', () => {
     await Promise.resolve();
     expect(compressions).toBe(1);
     release(undefined);
+  });
+
+  it('closed while its first picture is on its way, it shows no progress, saves nothing and keeps the record as it was', async () => {
+    let release: (v: Blob | undefined) => void = () => {};
+    const fake = fakeDeps();
+    const deps: UploadDeps = {
+      ...fake.deps,
+      compress: (picture) => {
+        fake.log.push(`compress ${(picture as File).name}`);
+        return new Promise((r) => (release = r));
+      },
+    };
+    // A result dialog of an earlier case may still be up.
+    LoadingUtil.close();
+    const record = new InspectionResultModel({ doorImageFiles: [pic('door'), pic('door2')] });
+    const c = new InspectionResultTypeEditController(InspectionResultType.environment, record, deps);
+    const saving = c.submit();
+    await Promise.resolve();
+    c.onClose();
+    release(new Blob(['door'], { type: 'image/jpeg' }));
+    await saving;
+    expect(fake.log.filter((l) => !l.startsWith('upload'))).toEqual(['compress door']);
+    expect(c.formData.doorImages).toBeUndefined();
+    expect(c.formData.doorImageFiles).toHaveLength(2);
+    expect(LoadingUtil.isShowing).toBe(false);
+    expect(c.saving).toBe(false);
+  });
+
+  it('a picture added to an item while it uploads stays on the device for the next save', async () => {
+    const fake = fakeDeps();
+    const first = pic('first');
+    const late = pic('late');
+    const m = new InspectionResultModel({ waterImageFiles: [first] });
+    const deps: UploadDeps = {
+      ...fake.deps,
+      async upload(file, fileName) {
+        m.waterImageFiles = [...(m.waterImageFiles ?? []), late];
+        return fake.deps.upload(file, fileName);
+      },
+    };
+    await uploadAllFiles(m, deps);
+    expect(m.waterImages).toBe('http://s/uploads/first');
+    expect(m.waterImageFiles).toEqual([late]);
   });
 
   it('keeps the device pictures of the control cabinet\'s "电气元件" and uploads them into its picture text after the listed items', async () => {

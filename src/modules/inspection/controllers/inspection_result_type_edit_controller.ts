@@ -125,6 +125,14 @@ export class UploadFailure extends Error {
   }
 }
 
+/** The editor was closed while its pictures were being uploaded: the save stops without a word. */
+export class UploadCancelled extends Error {
+  constructor() {
+    super('cancelled');
+    this.name = 'UploadCancelled';
+  }
+}
+
 export const COMPRESS_FAILED = '图片压缩失败';
 export const NO_ADDRESS = '图片上传失败:服务器未返回图片地址';
 
@@ -138,6 +146,8 @@ export interface UploadDeps {
   progress(text: string): void;
   pause(ms: number): Promise<void>;
   now(): number;
+  /** True once the editor has closed; the step then stops before its next picture. */
+  cancelled?(): boolean;
 }
 
 export const PAUSE_AFTER_UPLOAD_MS = 2000;
@@ -170,6 +180,7 @@ export async function uploadItemFiles(
   await deps.tempFiles.mkdir(dir);
   try {
     for (const picture of files) {
+      if (deps.cancelled?.()) throw new UploadCancelled();
       let jpeg: Blob | undefined;
       try {
         jpeg = await deps.compress(picture, compressionQuality(picture.size));
@@ -181,6 +192,8 @@ export async function uploadItemFiles(
       const file = await deps.tempFiles.write(`${dir}/${fileName}`, jpeg, 'image/jpeg');
       const answer = await deps.upload(file, fileName);
       if (answer.url === undefined) throw new UploadFailure(answer.message);
+      // No progress dialog over the screen the user went back to.
+      if (deps.cancelled?.()) throw new UploadCancelled();
       deps.progress('正在上传' + it.label);
       const empty = working.indexOf('');
       if (empty >= 0) working.splice(empty, 1);
@@ -192,7 +205,8 @@ export async function uploadItemFiles(
     // The compressed copies are only needed while uploading; they are dropped on failure too.
     await deps.tempFiles.removeDir(dir).catch(() => undefined);
   }
-  local.set(files.filter((f) => !uploaded.has(f)));
+  // A picture added to the item while it was uploading stays on the device for the next save.
+  local.set((local.get() ?? files).filter((f) => !uploaded.has(f)));
   model.copyImagesFromMap({ [it.key]: working.join(',') });
   return true;
 }
@@ -259,15 +273,15 @@ export class InspectionResultTypeEditController extends BaseController {
    * as this editor.
    */
   private readonly outsideFiles = new Map<string, PictureFile[]>();
+  /** The page has closed: a save still under way stops and hands nothing back. */
+  private closed = false;
+  private readonly deps: UploadDeps;
 
-  constructor(
-    type: InspectionResultType,
-    data: InspectionResultModel,
-    private readonly deps: UploadDeps = appUploadDeps,
-  ) {
+  constructor(type: InspectionResultType, data: InspectionResultModel, deps: UploadDeps = appUploadDeps) {
     super();
     this.type = type;
     this.formData = data.copyWith();
+    this.deps = { ...deps, cancelled: () => this.closed || (deps.cancelled?.() ?? false) };
     makeObservable(this, {
       formData: observable.ref,
       saving: observable,
@@ -278,6 +292,7 @@ export class InspectionResultTypeEditController extends BaseController {
   }
 
   override onClose(): void {
+    this.closed = true;
     void ImagePickerUtil.clearCache();
   }
 
@@ -345,14 +360,22 @@ export class InspectionResultTypeEditController extends BaseController {
     try {
       await this.checkUploadFiles();
     } catch (e) {
+      if (e instanceof UploadCancelled || this.closed) return;
       this.refreshForm();
       await LoadingUtil.fail(failureText(e));
       return;
     }
+    // Left before the pictures were through (Back while the first one was on its way): the
+    // changes are given up, and nothing is saved or closed on the screen the user is on now.
+    if (this.closed) return;
     // The upload's progress dialog, if any, stays in place of the overlay.
     if (!LoadingUtil.isShowing) LoadingUtil.show(false);
     const uid = tryFind(AuthService)?.user.id;
     const r = await InspectionServer.resultTypeEdit(this.formData, this.type, uid);
+    if (this.closed) {
+      LoadingUtil.close();
+      return;
+    }
     if (r.getOK) {
       await LoadingUtil.success('保存成功');
       const saved = this.formData;
