@@ -67,7 +67,10 @@ export class AuthService implements Lifecycle {
     runInAction(() => (this.user = empty));
     await SessionToken.save(undefined);
     await empty.saveToSP();
-    await tryFind(JPushService)?.deleteTagsAndAlias();
+    // The push service is told without waiting: a failing push client never keeps the user on screen.
+    void tryFind(JPushService)
+      ?.deleteTagsAndAlias()
+      .catch(() => {});
     void NavigatorUtil.pushAndRemoveAll(createElement(LoginMainPage));
   }
 
