@@ -16,6 +16,19 @@ interface Ripple {
 
 let rippleSeq = 0;
 
+/** What takes taps of its own inside a tappable area. */
+const TAPPABLE = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="link"], [role="combobox"], .ink-well';
+
+/**
+ * True when the event belongs to this area rather than to a tappable part inside it (a thumbnail
+ * that opens the viewer, a nested button): the innermost tappable takes the tap, as with touch.
+ */
+function ownsEvent(e: { target: EventTarget; currentTarget: EventTarget }): boolean {
+  const t = e.target as Element | null;
+  const inner = t && typeof t.closest === 'function' ? t.closest(TAPPABLE) : null;
+  return !inner || inner === e.currentTarget;
+}
+
 /** A tappable area with the touch ripple; the ripple shows whether or not a tap action is given. */
 export function InkWell({
   children,
@@ -37,6 +50,7 @@ export function InkWell({
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const el = useRef<HTMLDivElement>(null);
   const onPointerDown = (e: ReactPointerEvent) => {
+    if (!ownsEvent(e)) return;
     const box = el.current?.getBoundingClientRect();
     if (!box) return;
     const zoom = el.current && el.current.offsetWidth > 0 ? box.width / el.current.offsetWidth : 1;
@@ -59,9 +73,15 @@ export function InkWell({
       aria-selected={selected}
       tabIndex={0}
       onPointerDown={onPointerDown}
-      onClick={() => onTap?.()}
+      onClick={(e) => {
+        if (ownsEvent(e)) onTap?.();
+      }}
       onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onTap?.();
+        if (e.target !== e.currentTarget) return;
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap?.();
+        }
       }}
     >
       {children}

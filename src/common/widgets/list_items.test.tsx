@@ -120,6 +120,28 @@ describe('cards and bars', () => {
     expect(() => fireEvent.click(screen.getByRole('button'))).not.toThrow();
   });
 
+  it('a thumbnail inside a tappable card opens the viewer without running the card\'s onTap', () => {
+    const onTap = vi.fn();
+    render(
+      <>
+        <NavigatorView />
+        <ListItemCard onTap={onTap}>
+          <ListItemRow title="现场照片" imageUrl="/uploads/a.jpg" />
+        </ListItemCard>
+      </>,
+    );
+    const thumb = screen.getByRole('button', { name: '现场照片图片' });
+    fireEvent.pointerDown(thumb);
+    fireEvent.keyDown(thumb, { key: 'Enter' });
+    fireEvent.click(thumb);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(document.querySelector('.list-item-card .ink-ripple')).toBeNull();
+    expect(rootNavigator.top?.name).toBe('/GalleryViewWrapper');
+    // the rest of the card still takes the tap
+    fireEvent.click(screen.getByText('现场照片'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it('DetailActionBar shows "修改" and runs its action', () => {
     const onPressed = vi.fn();
     render(<DetailActionBar onPressed={onPressed} />);
