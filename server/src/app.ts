@@ -102,6 +102,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     index: false,
     list: false,
     dotfiles: 'deny',
+    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
   });
 
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined;

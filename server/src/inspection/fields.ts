@@ -342,21 +342,5 @@ export const CATEGORY_FLAG: Record<CategoryName, string> = {
   unit: 'jizu_lei',
 };
 
-/** Header keys, changed by the record edit. */
-export const HEADER_KEYS: readonly string[] = [
-  'id',
-  'date',
-  'times',
-  'time_text',
-  'pump_house_id',
-  'xj_uid1',
-  'xj_uid2',
-  'user1',
-  'user2',
-  'meter_other',
-  'meter_remark',
-  'pump_house',
-];
-
 /** Keys carried along without a screen of their own. */
 export const CARRIED_KEYS: readonly string[] = ['other_thing', 'remark', 'updatetime', 'inspection_id'];

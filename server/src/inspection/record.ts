@@ -1,12 +1,10 @@
 // The stored form of an inspection record and of its unit records: the wire map (without
 // "jizu_list") kept as JSON, with its values checked against the kinds of the keys.
-import { ApiError } from '../envelope.js';
 import { checkValue, int, optional, text } from '../params.js';
 import { CATEGORY_FLAG, CATEGORY_KEYS, INSPECTION_KEYS, type CategoryName } from './fields.js';
 
 export type WireMap = Record<string, number | string | null>;
 
-const KIND = new Map(INSPECTION_KEYS);
 const OPTIONAL_INT = optional(int());
 const OPTIONAL_TEXT = optional(text({ maxLength: 10_000 }));
 
@@ -51,12 +49,4 @@ export function categoryFlag(c: CategoryName): string {
   return CATEGORY_FLAG[c];
 }
 
-export function kindOf(key: string): 'int' | 'text' | undefined {
-  return KIND.get(key);
-}
 
-export function requireInt(map: Partial<WireMap>, key: string, message: string): number {
-  const v = map[key];
-  if (typeof v !== 'number') throw new ApiError(message);
-  return v;
-}
