@@ -95,6 +95,9 @@ export class BaseDataServer {
 }
 
 /** The "fullurl" of a successful upload answer; absent for a failed one or one without a text address. */
+/** Shown when an upload is answered as a success but carries no picture address. */
+export const UPLOAD_NO_ADDRESS = '图片上传失败：服务器未返回图片地址';
+
 export function uploadedUrl(response: DioResponse<EmptyServerData<JsonMap>>): string | undefined {
   if (!response.getOK) return undefined;
   const data: unknown = response.data?.data;

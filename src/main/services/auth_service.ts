@@ -9,12 +9,12 @@ import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { ConfirmDialog, HintDialog } from '@/common/widgets/dialogs';
 import { LoginData, User } from '../models/user';
 import { AuthServer } from '../servers/auth_server';
-import { BaseDataServer, uploadedUrl } from '../servers/base_data_server';
+import { BaseDataServer, UPLOAD_NO_ADDRESS, uploadedUrl } from '../servers/base_data_server';
 import { JPushService } from './jpush_service';
 import { LoginMainPage } from '@/modules/login/pages/login_main_page';
 
 /** Shown when an upload succeeds without the stored picture's address. */
-export const NO_AVATAR_ADDRESS = '图片上传失败:服务器未返回图片地址';
+export const NO_AVATAR_ADDRESS = UPLOAD_NO_ADDRESS;
 
 /** The session: the logged-in user (observable) and the remembered login. */
 export class AuthService implements Lifecycle {
