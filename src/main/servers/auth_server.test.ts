@@ -1,58 +1,16 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useRecordingServer } from '@/test/recording_server';
 import { toSeconds } from '@/common/extension/date_extension';
 import { LoginData } from '../models/user';
 import { AuthServer } from './auth_server';
 
-interface Seen {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: string;
-}
-
-/** A local HTTP server that records each request and answers the envelope set for its path. */
-let server: Server;
-let seen: Seen[] = [];
-let answers: Record<string, unknown> = {};
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-  });
-}
-
-beforeAll(async () => {
-  server = createServer(async (req, res) => {
-    const u = new URL(req.url ?? '/', 'http://x');
-    const path = u.pathname.replace('/tessaro/public/index.php', '');
-    seen.push({
-      method: req.method ?? '',
-      path,
-      query: Object.fromEntries(u.searchParams),
-      body: await readBody(req),
-    });
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(answers[path] ?? { code: 1, msg: '', data: null }));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as AddressInfo;
-  vi.stubEnv('VITE_BASE_URL', `http://127.0.0.1:${port}/tessaro/public/index.php`);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await new Promise((r) => server.close(r));
-});
-
-beforeEach(() => {
-  seen = [];
-  answers = {};
-});
+const { seen, answers } = useRecordingServer(({ method, path, query, body }) => ({
+  method,
+  path,
+  query,
+  body: body.toString('utf8'),
+}));
 
 // 2024-05-01 18:00:00 to 20:30:00 local time.
 const start = toSeconds(new Date(2024, 4, 1, 18, 0, 0));

@@ -1,6 +1,5 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useRecordingServer } from '@/test/recording_server';
 import { find, put, remove } from '@/common/controllers/registry';
 import { AuthService } from '../services/auth_service';
 import { User } from '../models/user';
@@ -9,63 +8,17 @@ import { ComponentsModel } from '../models/base/components_model';
 import { inspectorOptions } from '../models/base/picker_options';
 import { BaseDataServer, uploadedUrl } from './base_data_server';
 
-interface Seen {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  contentType: string;
-  body: string;
-}
-
-/** A local HTTP server that records each request and answers the envelope set for its path. */
-let server: Server;
-let seen: Seen[] = [];
-let answers: Record<string, unknown> = {};
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
-  });
-}
+const { seen, answers } = useRecordingServer((r) => ({ ...r, body: r.body.toString('latin1') }));
 
 beforeAll(async () => {
-  server = createServer(async (req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST');
-    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
-    const u = new URL(req.url ?? '/', 'http://x');
-    const path = u.pathname.replace('/tessaro/public/index.php', '');
-    seen.push({
-      method: req.method ?? '',
-      path,
-      query: Object.fromEntries(u.searchParams),
-      contentType: req.headers['content-type'] ?? '',
-      body: await readBody(req),
-    });
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(answers[path] ?? { code: 1, msg: '', data: null }));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as AddressInfo;
-  vi.stubEnv('VITE_BASE_URL', `http://127.0.0.1:${port}/tessaro/public/index.php`);
   // The session: registered while logged out (so its start-up check sends nothing), then logged in.
   const auth = put(new AuthService(), { permanent: true });
   await new Promise((r) => setTimeout(r, 50));
   auth.setUser(User.parse({ id: 12, company_id: 3, name: '王建国' }));
 });
 
-afterAll(async () => {
+afterAll(() => {
   remove(AuthService);
-  vi.unstubAllEnvs();
-  await new Promise((r) => server.close(r));
-});
-
-beforeEach(() => {
-  seen = [];
-  answers = {};
 });
 
 describe('BaseDataServer', () => {
