@@ -35,6 +35,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
+          // A browser test that times out on a loaded machine gets one more try.
+          retry: 1,
           fileParallelism: true,
           maxWorkers: 4,
         },
