@@ -1,5 +1,24 @@
 import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { readFields, writeFields } from '@/common/protocol/record_fields';
 import { SpDataProtocol } from '@/common/protocol/sp_data_protocol';
+
+/** The stored and served members of the user, in wire order; the token is read on its own. */
+const USER_FIELDS = {
+  id: ['id', 'int'],
+  type: ['type', 'int'],
+  jobNo: ['job_no', 'str'],
+  name: ['name', 'str'],
+  sex: ['sex', 'int'],
+  idNumber: ['id_number', 'str'],
+  phone: ['phone', 'str'],
+  title: ['title', 'str'],
+  remark: ['remark', 'str'],
+  status: ['status', 'int'],
+  createtime: ['createtime', 'int'],
+  typeinfo: ['typeinfo', 'str'],
+  companyId: ['company_id', 'int'],
+  avatar: ['avatar', 'str'],
+} as const;
 
 /** The logged-in user, as stored ("userData") and as the server sends it (never its password). */
 export class User extends SpDataProtocol implements HttpDataProtocol<User> {
@@ -49,39 +68,11 @@ export class User extends SpDataProtocol implements HttpDataProtocol<User> {
   }
 
   fromMap(map: JsonMap): void {
-    this.id = read.int(map, 'id');
-    this.type = read.int(map, 'type');
-    this.jobNo = read.str(map, 'job_no');
-    this.name = read.str(map, 'name');
-    this.sex = read.int(map, 'sex');
-    this.idNumber = read.str(map, 'id_number');
-    this.phone = read.str(map, 'phone');
-    this.title = read.str(map, 'title');
-    this.remark = read.str(map, 'remark');
-    this.status = read.int(map, 'status');
-    this.createtime = read.int(map, 'createtime');
-    this.typeinfo = read.str(map, 'typeinfo');
-    this.companyId = read.int(map, 'company_id');
-    this.avatar = read.str(map, 'avatar');
+    Object.assign(this, readFields(map, USER_FIELDS));
   }
 
   toMap(): JsonMap {
-    return {
-      id: this.id ?? null,
-      type: this.type ?? null,
-      job_no: this.jobNo ?? null,
-      name: this.name ?? null,
-      sex: this.sex ?? null,
-      id_number: this.idNumber ?? null,
-      phone: this.phone ?? null,
-      title: this.title ?? null,
-      remark: this.remark ?? null,
-      status: this.status ?? null,
-      createtime: this.createtime ?? null,
-      typeinfo: this.typeinfo ?? null,
-      company_id: this.companyId ?? null,
-      avatar: this.avatar ?? null,
-    };
+    return writeFields(this, USER_FIELDS);
   }
 
   /** "男" for 1, "女" otherwise. */

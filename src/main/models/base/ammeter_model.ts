@@ -1,19 +1,17 @@
 import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
 import { enableText } from './enable_text';
 
-type AmmeterInit = Partial<
-  Pick<
-    AmmeterModel,
-    | 'code'
-    | 'title'
-    | 'status'
-    | 'ammeterMagnification'
-    | 'reportingCycle'
-    | 'remark'
-    | 'createtime'
-    | 'pumpHouse'
-  >
->;
+const FIELDS = {
+  code: ['code', 'str'],
+  title: ['title', 'str'],
+  status: ['status', 'int'],
+  ammeterMagnification: ['ammeter_magnification', 'str'],
+  reportingCycle: ['reporting_cycle', 'str'],
+  remark: ['remark', 'str'],
+  createtime: ['createtime', 'int'],
+  pumpHouse: ['pump_house', 'str'],
+} as const;
 
 /** An electricity meter of a pump room. */
 export class AmmeterModel implements HttpDataProtocol<AmmeterModel> {
@@ -26,23 +24,14 @@ export class AmmeterModel implements HttpDataProtocol<AmmeterModel> {
   createtime?: number;
   pumpHouse?: string;
 
-  constructor(init: AmmeterInit = {}) {
+  constructor(init: FieldValues<typeof FIELDS> = {}) {
     Object.assign(this, init);
   }
 
   static fromMap(map: JsonMap): AmmeterModel {
     read.int(map, 'id');
     read.int(map, 'pump_house_id');
-    return new AmmeterModel({
-      code: read.str(map, 'code'),
-      title: read.str(map, 'title'),
-      status: read.int(map, 'status'),
-      ammeterMagnification: read.str(map, 'ammeter_magnification'),
-      reportingCycle: read.str(map, 'reporting_cycle'),
-      remark: read.str(map, 'remark'),
-      createtime: read.int(map, 'createtime'),
-      pumpHouse: read.str(map, 'pump_house'),
-    });
+    return new AmmeterModel(readFields(map, FIELDS));
   }
 
   parse(value: unknown): AmmeterModel {
@@ -50,16 +39,7 @@ export class AmmeterModel implements HttpDataProtocol<AmmeterModel> {
   }
 
   toMap(): JsonMap {
-    return {
-      code: this.code ?? null,
-      title: this.title ?? null,
-      status: this.status ?? null,
-      ammeter_magnification: this.ammeterMagnification ?? null,
-      reporting_cycle: this.reportingCycle ?? null,
-      remark: this.remark ?? null,
-      createtime: this.createtime ?? null,
-      pump_house: this.pumpHouse ?? null,
-    };
+    return writeFields(this, FIELDS);
   }
 
   get enableString(): string {

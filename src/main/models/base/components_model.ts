@@ -5,38 +5,35 @@ import {
   type HttpDataProtocol,
   type JsonMap,
 } from '@/common/protocol/http_data_protocol';
+import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
 import { enableText } from './enable_text';
 
-const TEXT_KEYS = {
-  equipmentCode: 'equipment_code',
-  title: 'title',
-  type: 'type',
-  models: 'models',
-  kind: 'kind',
-  area: 'area',
-  inDate: 'in_date',
-  controlCompany: 'control_company',
-  inWaterPower: 'in_water_power',
-  setPower: 'set_power',
-  designPower: 'design_power',
-  upDownValve: 'up_down_valve',
-  inverterModel: 'inverter_model',
-  displayModel: 'display_model',
-  displaySize: 'display_size',
-  displayCompany: 'display_company',
-  plcModel: 'plc_model',
-  plcCompany: 'plc_company',
-  remark: 'remark',
-  pumpHouse: 'pump_house',
+const FIELDS = {
+  equipmentCode: ['equipment_code', 'str'],
+  title: ['title', 'str'],
+  type: ['type', 'str'],
+  models: ['models', 'str'],
+  kind: ['kind', 'str'],
+  area: ['area', 'str'],
+  inDate: ['in_date', 'str'],
+  controlCompany: ['control_company', 'str'],
+  inWaterPower: ['in_water_power', 'str'],
+  setPower: ['set_power', 'str'],
+  designPower: ['design_power', 'str'],
+  upDownValve: ['up_down_valve', 'str'],
+  inverterModel: ['inverter_model', 'str'],
+  displayModel: ['display_model', 'str'],
+  displaySize: ['display_size', 'str'],
+  displayCompany: ['display_company', 'str'],
+  plcModel: ['plc_model', 'str'],
+  plcCompany: ['plc_company', 'str'],
+  remark: ['remark', 'str'],
+  pumpHouse: ['pump_house', 'str'],
+  status: ['status', 'int'],
+  inverterNumber: ['inverter_number', 'int'],
 } as const;
 
-const INT_KEYS = { status: 'status', inverterNumber: 'inverter_number' } as const;
-
-type TextField = keyof typeof TEXT_KEYS;
-type IntField = keyof typeof INT_KEYS;
-type ComponentsInit = Partial<Record<Exclude<TextField, 'area'>, string> & Record<IntField, number>> & {
-  area: string;
-};
+type ComponentsInit = FieldValues<typeof FIELDS> & { area: string };
 
 /** An equipment component installed in a pump room. Its area is required. */
 export class ComponentsModel implements HttpDataProtocol<ComponentsModel> {
@@ -78,12 +75,7 @@ export class ComponentsModel implements HttpDataProtocol<ComponentsModel> {
     read.int(map, 'notice_store');
     const area = read.str(map, 'area');
     if (area === undefined) throw new RecordTypeError('area', 'String', map.area ?? null);
-    const init: ComponentsInit = { area };
-    for (const [field, key] of Object.entries(TEXT_KEYS)) {
-      if (field !== 'area') init[field as Exclude<TextField, 'area'>] = read.str(map, key);
-    }
-    for (const [field, key] of Object.entries(INT_KEYS)) init[field as IntField] = read.int(map, key);
-    return new ComponentsModel(init);
+    return new ComponentsModel({ ...readFields(map, FIELDS), area });
   }
 
   parse(value: unknown): ComponentsModel {
@@ -91,11 +83,7 @@ export class ComponentsModel implements HttpDataProtocol<ComponentsModel> {
   }
 
   toMap(): JsonMap {
-    const map: JsonMap = {};
-    for (const [field, key] of [...Object.entries(TEXT_KEYS), ...Object.entries(INT_KEYS)]) {
-      map[key] = this[field as TextField | IntField] ?? null;
-    }
-    return map;
+    return writeFields(this, FIELDS);
   }
 
   get enableString(): string {

@@ -1,29 +1,27 @@
 import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
 import { enableText, yesNoText } from './enable_text';
 
-type PumpRoomInit = Partial<
-  Pick<
-    PumpRoomModel,
-    | 'id'
-    | 'code'
-    | 'title'
-    | 'address'
-    | 'latLng'
-    | 'supportNumber'
-    | 'supportRange'
-    | 'supportWay'
-    | 'areaNumber'
-    | 'clearDustRate'
-    | 'doublePower'
-    | 'doublePowerRate'
-    | 'tighteningCycleRate'
-    | 'oilMotorRate'
-    | 'remark'
-    | 'createtime'
-    | 'area'
-    | 'status'
-  >
->;
+const FIELDS = {
+  id: ['id', 'int'],
+  code: ['code', 'str'],
+  title: ['title', 'str'],
+  address: ['address', 'str'],
+  latLng: ['lat_lng', 'str'],
+  supportNumber: ['support_number', 'int'],
+  supportRange: ['support_range', 'str'],
+  supportWay: ['support_way', 'str'],
+  areaNumber: ['area_number', 'int'],
+  clearDustRate: ['clear_dust_rate', 'str'],
+  doublePower: ['double_power', 'int'],
+  doublePowerRate: ['double_power_rate', 'str'],
+  tighteningCycleRate: ['tightening_cycle_rate', 'str'],
+  oilMotorRate: ['oil_motor_rate', 'str'],
+  remark: ['remark', 'str'],
+  createtime: ['createtime', 'int'],
+  area: ['area', 'str'],
+  status: ['status', 'int'],
+} as const;
 
 /** A pump room of the company's register. */
 export class PumpRoomModel implements HttpDataProtocol<PumpRoomModel> {
@@ -46,7 +44,7 @@ export class PumpRoomModel implements HttpDataProtocol<PumpRoomModel> {
   area?: string;
   status?: number;
 
-  constructor(init: PumpRoomInit = {}) {
+  constructor(init: FieldValues<typeof FIELDS> = {}) {
     Object.assign(this, init);
   }
 
@@ -55,26 +53,7 @@ export class PumpRoomModel implements HttpDataProtocol<PumpRoomModel> {
     read.int(map, 'area_id');
     read.int(map, 'group_id');
     read.str(map, 'qr_code');
-    return new PumpRoomModel({
-      id: read.int(map, 'id'),
-      code: read.str(map, 'code'),
-      title: read.str(map, 'title'),
-      address: read.str(map, 'address'),
-      latLng: read.str(map, 'lat_lng'),
-      supportNumber: read.int(map, 'support_number'),
-      supportRange: read.str(map, 'support_range'),
-      supportWay: read.str(map, 'support_way'),
-      areaNumber: read.int(map, 'area_number'),
-      clearDustRate: read.str(map, 'clear_dust_rate'),
-      doublePower: read.int(map, 'double_power'),
-      doublePowerRate: read.str(map, 'double_power_rate'),
-      tighteningCycleRate: read.str(map, 'tightening_cycle_rate'),
-      oilMotorRate: read.str(map, 'oil_motor_rate'),
-      remark: read.str(map, 'remark'),
-      createtime: read.int(map, 'createtime'),
-      area: read.str(map, 'area'),
-      status: read.int(map, 'status'),
-    });
+    return new PumpRoomModel(readFields(map, FIELDS));
   }
 
   parse(value: unknown): PumpRoomModel {
@@ -82,26 +61,7 @@ export class PumpRoomModel implements HttpDataProtocol<PumpRoomModel> {
   }
 
   toMap(): JsonMap {
-    return {
-      id: this.id ?? null,
-      code: this.code ?? null,
-      title: this.title ?? null,
-      address: this.address ?? null,
-      lat_lng: this.latLng ?? null,
-      support_number: this.supportNumber ?? null,
-      support_range: this.supportRange ?? null,
-      support_way: this.supportWay ?? null,
-      area_number: this.areaNumber ?? null,
-      clear_dust_rate: this.clearDustRate ?? null,
-      double_power: this.doublePower ?? null,
-      double_power_rate: this.doublePowerRate ?? null,
-      tightening_cycle_rate: this.tighteningCycleRate ?? null,
-      oil_motor_rate: this.oilMotorRate ?? null,
-      remark: this.remark ?? null,
-      createtime: this.createtime ?? null,
-      area: this.area ?? null,
-      status: this.status ?? null,
-    };
+    return writeFields(this, FIELDS);
   }
 
   /** "启用" or "停用". */

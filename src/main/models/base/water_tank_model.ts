@@ -1,39 +1,33 @@
 import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
 import { enableText, yesNoText } from './enable_text';
 
-const TEXT_KEYS = {
-  code: 'code',
-  volume: 'volume',
-  material: 'material',
-  materialPic: 'material_pic',
-  manhole: 'manhole',
-  manholePic: 'manhole_pic',
-  isLockPic: 'is_lock_pic',
-  isLockHolePic: 'is_lock_hole_pic',
-  ylPipeDiameter: 'yl_pipe_diameter',
-  psPipeDiameter: 'ps_pipe_diameter',
-  psYlLeavePic: 'ps_yl_leave_pic',
-  ylEnd: 'yl_end',
-  ylEndPic: 'yl_end_pic',
-  psEnd: 'ps_end',
-  psEndPic: 'ps_end_pic',
-  levelPipeLong: 'level_pipe_long',
-  levelPipeLongPic: 'level_pipe_long_pic',
-  cleanCycle: 'clean_cycle',
-  remark: 'remark',
-  pumpHouse: 'pump_house',
+const FIELDS = {
+  code: ['code', 'str'],
+  volume: ['volume', 'str'],
+  material: ['material', 'str'],
+  materialPic: ['material_pic', 'str'],
+  manhole: ['manhole', 'str'],
+  manholePic: ['manhole_pic', 'str'],
+  isLockPic: ['is_lock_pic', 'str'],
+  isLockHolePic: ['is_lock_hole_pic', 'str'],
+  ylPipeDiameter: ['yl_pipe_diameter', 'str'],
+  psPipeDiameter: ['ps_pipe_diameter', 'str'],
+  psYlLeavePic: ['ps_yl_leave_pic', 'str'],
+  ylEnd: ['yl_end', 'str'],
+  ylEndPic: ['yl_end_pic', 'str'],
+  psEnd: ['ps_end', 'str'],
+  psEndPic: ['ps_end_pic', 'str'],
+  levelPipeLong: ['level_pipe_long', 'str'],
+  levelPipeLongPic: ['level_pipe_long_pic', 'str'],
+  cleanCycle: ['clean_cycle', 'str'],
+  remark: ['remark', 'str'],
+  pumpHouse: ['pump_house', 'str'],
+  status: ['status', 'int'],
+  isLock: ['is_lock', 'int'],
+  isLockHole: ['is_lock_hole', 'int'],
+  psYlLeave: ['ps_yl_leave', 'int'],
 } as const;
-
-const INT_KEYS = {
-  status: 'status',
-  isLock: 'is_lock',
-  isLockHole: 'is_lock_hole',
-  psYlLeave: 'ps_yl_leave',
-} as const;
-
-type TextField = keyof typeof TEXT_KEYS;
-type IntField = keyof typeof INT_KEYS;
-type WaterTankInit = Partial<Record<TextField, string> & Record<IntField, number>>;
 
 /** A water tank of a pump room; shown, never referred to, so its id is not kept. */
 export class WaterTankModel implements HttpDataProtocol<WaterTankModel> {
@@ -62,7 +56,7 @@ export class WaterTankModel implements HttpDataProtocol<WaterTankModel> {
   remark?: string;
   pumpHouse?: string;
 
-  constructor(init: WaterTankInit = {}) {
+  constructor(init: FieldValues<typeof FIELDS> = {}) {
     Object.assign(this, init);
   }
 
@@ -70,10 +64,7 @@ export class WaterTankModel implements HttpDataProtocol<WaterTankModel> {
     read.int(map, 'id');
     read.int(map, 'pump_house_id');
     read.str(map, 'title');
-    const init: WaterTankInit = {};
-    for (const [field, key] of Object.entries(TEXT_KEYS)) init[field as TextField] = read.str(map, key);
-    for (const [field, key] of Object.entries(INT_KEYS)) init[field as IntField] = read.int(map, key);
-    return new WaterTankModel(init);
+    return new WaterTankModel(readFields(map, FIELDS));
   }
 
   parse(value: unknown): WaterTankModel {
@@ -81,11 +72,7 @@ export class WaterTankModel implements HttpDataProtocol<WaterTankModel> {
   }
 
   toMap(): JsonMap {
-    const map: JsonMap = {};
-    for (const [field, key] of [...Object.entries(TEXT_KEYS), ...Object.entries(INT_KEYS)]) {
-      map[key] = this[field as TextField | IntField] ?? null;
-    }
-    return map;
+    return writeFields(this, FIELDS);
   }
 
   get enableString(): string {

@@ -1,0 +1,34 @@
+import { read, type JsonMap } from './http_data_protocol';
+
+/** How a kept member travels: an integer or a text. */
+export type FieldKind = 'int' | 'str';
+
+/**
+ * The kept members of a flat record: each field's wire key and kind, in wire order (the order
+ * they are read in and sent in).
+ */
+export type FieldTable = Readonly<Record<string, readonly [key: string, kind: FieldKind]>>;
+
+/** The values of a field table's members, each optional and typed by its kind. */
+export type FieldValues<T extends FieldTable> = {
+  -readonly [F in keyof T]?: T[F][1] extends 'int' ? number : string;
+};
+
+/**
+ * Reads every member of the table, in its order; absent and null give undefined (the result holds
+ * every field, so assigning it resets what the map lacks), a wrong type throws.
+ */
+export function readFields<T extends FieldTable>(map: JsonMap, table: T): FieldValues<T> {
+  const values: Record<string, number | string | undefined> = {};
+  for (const [field, [key, kind]] of Object.entries(table)) {
+    values[field] = kind === 'int' ? read.int(map, key) : read.str(map, key);
+  }
+  return values as FieldValues<T>;
+}
+
+/** The wire map of a record's table members, in the table's order; absent values are sent as null. */
+export function writeFields<T extends FieldTable>(record: FieldValues<T>, table: T): JsonMap {
+  const map: JsonMap = {};
+  for (const [field, [key]] of Object.entries(table)) map[key] = record[field as keyof T] ?? null;
+  return map;
+}
