@@ -1,9 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, loginViaUi, phoneContext, screenshot, skipConsent, startServed, type Served } from './support/harness';
+import { launchBrowser, openLoggedIn, postApi, screenshot, startServed, type Served } from './support/harness';
 
 const INSPECTOR = { phone: '13800000002', password: '123456' };
-const API = '/tessaro/public/index.php';
 
 let served: Served;
 let browser: Browser;
@@ -12,14 +11,7 @@ type Wire = Record<string, unknown>;
 let records: Wire[] = [];
 let token = '';
 
-async function api(path: string, body: Wire): Promise<{ code: number; msg: string; data: any }> {
-  const res = await fetch(served.url + API + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; msg: string; data: any };
-}
+const api = (path: string, body: Wire) => postApi(served.url, path, body, token);
 
 beforeAll(async () => {
   served = await startServed();
@@ -42,11 +34,7 @@ function seeded(match: (r: Wire) => boolean): Wire {
 }
 
 async function loggedIn(): Promise<Page> {
-  const context = await phoneContext(browser);
-  await skipConsent(context);
-  const page = await context.newPage();
-  await page.goto(served.url);
-  await loginViaUi(page, INSPECTOR.phone, INSPECTOR.password);
+  const page = await openLoggedIn(browser, served.url, INSPECTOR);
   await page.locator('.main-navigation-bar').getByText('现场巡检').click();
   return page;
 }

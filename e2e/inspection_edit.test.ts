@@ -4,19 +4,20 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  API_BASE,
+  clearFaults,
   launchBrowser,
-  loginViaUi,
+  openLoggedIn,
   OUT,
-  phoneContext,
+  postApi,
   ROOT,
   screenshot,
-  skipConsent,
+  setFault,
   startServed,
   type Served,
 } from './support/harness';
 
 const INSPECTOR = { phone: '13800000002', password: '123456', name: '李明' };
-const API = '/tessaro/public/index.php';
 const PHOTO = path.join(ROOT, 'e2e/fixtures/pump_photo.jpg');
 /** The QR code of the first seeded pump room (it has inspections), filmed by the fixture video. */
 const QR_VIDEO = path.join(ROOT, 'e2e/fixtures/qr_pump_room.y4m');
@@ -30,29 +31,7 @@ let browser: Browser;
 let token = '';
 let uid = 0;
 
-async function api(
-  pathName: string,
-  body: Record<string, unknown>,
-): Promise<{ code: number; msg: string; data: any }> {
-  const res = await fetch(served.url + API + pathName, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; msg: string; data: any };
-}
-
-async function fault(body: Record<string, unknown> | undefined): Promise<void> {
-  if (body) {
-    await fetch(served.url + '/stand-in/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  } else {
-    await fetch(served.url + '/stand-in/faults', { method: 'DELETE' });
-  }
-}
+const api = (pathName: string, body: Record<string, unknown>) => postApi(served.url, pathName, body, token);
 
 beforeAll(async () => {
   served = await startServed();
@@ -75,11 +54,7 @@ const today = () => {
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
 async function loggedIn(b: Browser = browser, permissions?: string[]): Promise<Page> {
-  const context = await phoneContext(b, { permissions });
-  await skipConsent(context);
-  const page = await context.newPage();
-  await page.goto(served.url);
-  await loginViaUi(page, INSPECTOR.phone, INSPECTOR.password);
+  const page = await openLoggedIn(b, served.url, INSPECTOR, { permissions });
   await page.locator('.main-navigation-bar').getByText('现场巡检').click();
   return page;
 }
@@ -269,7 +244,7 @@ describe('a whole inspection on the phone', () => {
     await choose(page, doorStop, '无法闭锁');
     await addPhoto(page, doorStop);
 
-    await fault({ path: '/api/common/upload', status: 500 });
+    await setFault(served.url, { path: '/api/common/upload', status: 500 });
     await pressDone(typeEditor(page));
     const failure = page.locator('.state-dialog').filter({ hasText: 'Exception: ' });
     await failure.waitFor({ timeout: 20_000 });
@@ -279,7 +254,7 @@ describe('a whole inspection on the phone', () => {
     expect(await doorStop.locator('[data-kind="file"]').count()).toBe(1);
     expect(await stateRow(page, 'door').count()).toBe(0);
 
-    await fault(undefined);
+    await clearFaults(served.url);
     await pressDone(typeEditor(page));
     await result(page, '保存成功');
     await expect.poll(() => typeEditor(page).count()).toBe(0);
@@ -385,7 +360,7 @@ describe('taking over the latest record by scanning a room', () => {
       await expect.poll(() => tile(editor, '所属泵房').innerText()).toBe(ROOM_WITH_RECORDS);
       expect(await tile(editor, '巡检日期').innerText()).toBe(today());
       expect(await tile(editor, '巡检人一').innerText()).toBe(INSPECTOR.name);
-      const latest = await fetch(`${served.url}${API}/api/demo/getLogBycode?code=BFQR-BF-NH-001`, {
+      const latest = await fetch(`${served.url}${API_BASE}/api/demo/getLogBycode?code=BFQR-BF-NH-001`, {
         headers: { authorization: `Bearer ${token}` },
       }).then((r) => r.json() as Promise<{ data: Record<string, unknown> }>);
       const values = await editor

@@ -8,6 +8,7 @@ import {
   loginViaUi,
   phoneContext,
   screenshot,
+  setFault,
   skipConsent,
   startServed,
   type Served,
@@ -42,15 +43,6 @@ const agreeBox = (page: Page) => page.getByRole('checkbox', { name: '同意用�
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录' });
 const tabTitles = (page: Page) =>
   page.locator('[data-route="/MainNavigationPage"] .adm-tab-bar-item-title').allTextContents();
-
-async function setFault(url: string, fault: Record<string, unknown>): Promise<void> {
-  const r = await fetch(url + '/stand-in/faults', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-  if (!r.ok) throw new Error('fault switch refused: ' + (await r.text()));
-}
 
 describe('login', () => {
   it('first start: empty fields, unticked boxes; "登录" without the agreement shows the toast and sends nothing', async () => {

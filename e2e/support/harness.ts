@@ -108,3 +108,48 @@ export async function loginViaUi(page: Page, phone: string, password: string = D
   await login.getByRole('button', { name: '登录' }).click();
   await page.locator('[data-route="/MainNavigationPage"] .adm-tab-bar').waitFor();
 }
+
+/** The base path of the API under the served origin. */
+export const API_BASE = '/tessaro/public/index.php';
+
+export type Envelope = { code: number; msg: string; data: any };
+
+/** Posts `body` to an API path of the served stand-in server as the holder of `token`. */
+export async function postApi(url: string, apiPath: string, body: Record<string, unknown>, token = ''): Promise<Envelope> {
+  const res = await fetch(url + API_BASE + apiPath, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Envelope;
+}
+
+/** Turns on a fault switch of the served stand-in server (delay, status or malformed body for a path). */
+export async function setFault(url: string, fault: Record<string, unknown>): Promise<void> {
+  const r = await fetch(url + '/stand-in/faults', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!r.ok) throw new Error('fault switch refused: ' + (await r.text()));
+}
+
+/** Turns every fault switch of the served stand-in server off. */
+export async function clearFaults(url: string): Promise<void> {
+  await fetch(url + '/stand-in/faults', { method: 'DELETE' });
+}
+
+/** Opens the app in a new phone context with the consent given, and logs in through the login screen. */
+export async function openLoggedIn(
+  browser: Browser,
+  url: string,
+  login: { phone: string; password: string },
+  opts: { permissions?: string[] } = {},
+): Promise<Page> {
+  const context = await phoneContext(browser, opts);
+  await skipConsent(context);
+  const page = await context.newPage();
+  await page.goto(url);
+  await loginViaUi(page, login.phone, login.password);
+  return page;
+}
