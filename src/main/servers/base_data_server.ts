@@ -94,14 +94,19 @@ export class BaseDataServer {
   }
 }
 
-/** The "fullurl" of a successful upload answer; absent for a failed one or one without a text address. */
 /** Shown when an upload is answered as a success but carries no picture address. */
 export const UPLOAD_NO_ADDRESS = '图片上传失败：服务器未返回图片地址';
 
+/** The "fullurl" of a successful upload answer; absent for a failed one or one without a text address. */
 export function uploadedUrl(response: DioResponse<EmptyServerData<JsonMap>>): string | undefined {
   if (!response.getOK) return undefined;
   const data: unknown = response.data?.data;
   if (!isJsonMap(data)) return undefined;
   const full = data.fullurl;
   return typeof full === 'string' && full !== '' ? full : undefined;
+}
+
+/** What to show for an upload that gave no address: the server's message if refused, else `UPLOAD_NO_ADDRESS`. */
+export function uploadFailureText(response: DioResponse<EmptyServerData<JsonMap>>): string {
+  return response.getOK ? UPLOAD_NO_ADDRESS : response.getMsg;
 }

@@ -9,12 +9,9 @@ import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { ConfirmDialog, HintDialog } from '@/common/widgets/dialogs';
 import { LoginData, User } from '../models/user';
 import { AuthServer } from '../servers/auth_server';
-import { BaseDataServer, UPLOAD_NO_ADDRESS, uploadedUrl } from '../servers/base_data_server';
+import { BaseDataServer, uploadFailureText, uploadedUrl } from '../servers/base_data_server';
 import { JPushService } from './jpush_service';
 import { LoginMainPage } from '@/modules/login/pages/login_main_page';
-
-/** Shown when an upload succeeds without the stored picture's address. */
-export const NO_AVATAR_ADDRESS = UPLOAD_NO_ADDRESS;
 
 /** The session: the logged-in user (observable) and the remembered login. */
 export class AuthService implements Lifecycle {
@@ -90,14 +87,10 @@ export class AuthService implements Lifecycle {
     if (!file) return;
     LoadingUtil.show();
     const upload = await BaseDataServer.uploadImage(file, file.name);
-    if (!upload.getOK) {
-      void LoadingUtil.fail(upload.getMsg);
-      return;
-    }
     const url = uploadedUrl(upload);
     if (url === undefined) {
       // Sending no address would clear the avatar on the server.
-      void LoadingUtil.fail(NO_AVATAR_ADDRESS);
+      void LoadingUtil.fail(uploadFailureText(upload));
       return;
     }
     const r = await AuthServer.updateAvatar(url, this.user.id);

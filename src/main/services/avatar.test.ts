@@ -9,8 +9,8 @@ import { ImagePickerUtil } from '@/common/utils/image_picker_util';
 import { LoadingUtil } from '@/common/utils/loading_util';
 import { LoginData, User } from '../models/user';
 import { AuthServer } from '../servers/auth_server';
-import { BaseDataServer } from '../servers/base_data_server';
-import { AuthService, NO_AVATAR_ADDRESS } from './auth_service';
+import { BaseDataServer, UPLOAD_NO_ADDRESS } from '../servers/base_data_server';
+import { AuthService } from './auth_service';
 
 let server: StartedServer;
 let auth: AuthService;
@@ -123,7 +123,7 @@ describe('updateAvatar', () => {
     const change = vi.spyOn(AuthServer, 'updateAvatar');
     await auth.updateAvatar();
     expect(change).not.toHaveBeenCalled();
-    expect(shown()).toEqual({ state: 'fail', message: NO_AVATAR_ADDRESS });
+    expect(shown()).toEqual({ state: 'fail', message: UPLOAD_NO_ADDRESS });
     expect(auth.user.avatar).toBe(avatarBefore);
   });
 

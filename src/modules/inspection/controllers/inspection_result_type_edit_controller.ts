@@ -13,7 +13,7 @@ import {
 } from '@/main/models/inspection/inspection_fields';
 import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import type { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
-import { BaseDataServer, UPLOAD_NO_ADDRESS, uploadedUrl } from '@/main/servers/base_data_server';
+import { BaseDataServer, uploadFailureText, uploadedUrl } from '@/main/servers/base_data_server';
 import { InspectionServer } from '@/main/servers/inspection_server';
 import { AuthService } from '@/main/services/auth_service';
 
@@ -134,7 +134,6 @@ export class UploadCancelled extends Error {
 }
 
 export const COMPRESS_FAILED = '图片压缩失败';
-export const NO_ADDRESS = UPLOAD_NO_ADDRESS;
 
 /** What the upload step needs from the outside; tests give their own. */
 export interface UploadDeps {
@@ -237,7 +236,7 @@ export const appUploadDeps: UploadDeps = {
     const r = await BaseDataServer.uploadImage(file, fileName);
     const url = uploadedUrl(r);
     if (url !== undefined) return { url, message: '' };
-    return { message: r.getOK ? NO_ADDRESS : r.getMsg };
+    return { message: uploadFailureText(r) };
   },
   tempFiles: TempFiles,
   progress: (text) => LoadingUtil.showMessage(text),
