@@ -35,13 +35,34 @@ const DB_NAME = 'secure-store';
 const STORE = 'kv';
 const KEY_ID = '__aes_key__';
 
+let dbPromise: Promise<IDBDatabase> | undefined;
+
+/** The store's database: opened once and kept for the run, opened again if it gets closed. */
 function idb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
+  if (dbPromise) return dbPromise;
+  const opening = new Promise<IDBDatabase>((resolve, reject) => {
     const req = indexedDB.open(DB_NAME, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
+    req.onsuccess = () => {
+      const db = req.result;
+      const forget = () => {
+        if (dbPromise === opening) dbPromise = undefined;
+      };
+      // A deletion or upgrade elsewhere is let through; the next call opens the database again.
+      db.onversionchange = () => {
+        db.close();
+        forget();
+      };
+      db.onclose = forget;
+      resolve(db);
+    };
     req.onerror = () => reject(req.error);
   });
+  dbPromise = opening;
+  opening.catch(() => {
+    if (dbPromise === opening) dbPromise = undefined;
+  });
+  return opening;
 }
 
 function tx<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
