@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { DropdownArrow, DropdownButton } from '../dropdown/dropdown_button';
 import { pickMoment } from './date_time_pickers';
 import { FormChooserPage, type ChooserPick } from './form_chooser_page';
 import { FormDateTimeType, type FormItem } from './form_types';
+import { useGrowingTextArea } from './growing_text_area';
 import './form.css';
 
 /** A form row: a gap of 16, the label ("title:", at most 4 lines), a gap of 8, the input. */
@@ -76,7 +77,8 @@ export function FormTextRow({
     setShownValue(value);
     setText(value ?? '');
   }
-  const areaRef = useRef<HTMLTextAreaElement>(null);
+  // Grows with the text, up to 8 lines.
+  const areaRef = useGrowingTextArea(MAX_TEXT_LINES, text);
 
   const edit = (raw: string) => {
     const next = digitsOnly ? raw.replace(/[^0-9]/g, '') : raw;
@@ -84,21 +86,6 @@ export function FormTextRow({
     setText(next);
     onChanged?.(next);
   };
-
-  // Grow with the text, up to 8 lines.
-  useLayoutEffect(() => {
-    const el = areaRef.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    const cs = window.getComputedStyle(el);
-    const line = parseFloat(cs.lineHeight) || 20;
-    const pad = (parseFloat(cs.paddingTop) || 0) + (parseFloat(cs.paddingBottom) || 0);
-    const max = line * MAX_TEXT_LINES + pad;
-    const h = el.scrollHeight;
-    if (h > 0) el.style.height = `${Math.min(h, max)}px`;
-    else el.style.removeProperty('height');
-    el.style.overflowY = h > max ? 'auto' : 'hidden';
-  }, [text]);
 
   const placeholder = '请输入' + title;
   const inputMode = digitsOnly ? 'numeric' : undefined;

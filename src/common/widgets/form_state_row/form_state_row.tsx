@@ -16,6 +16,7 @@ import { AcNetworkImage } from '../ac_network_image';
 import { DeleteDialog } from '../dialogs';
 import { DropdownButton } from '../dropdown/dropdown_button';
 import { FormEditRow } from '../form/form_rows';
+import { useGrowingTextArea } from '../form/growing_text_area';
 import { showGalleryView } from '../gallery/gallery_view';
 import {
   ABNORMAL_STATE,
@@ -213,20 +214,7 @@ function LinesInput({
   placeholder?: string;
   className?: string;
 }) {
-  const area = useRef<HTMLTextAreaElement>(null);
-  useLayoutEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    const cs = window.getComputedStyle(el);
-    const line = parseFloat(cs.lineHeight) || 20;
-    const pad = (parseFloat(cs.paddingTop) || 0) + (parseFloat(cs.paddingBottom) || 0);
-    const max = line * MAX_LINES + pad;
-    const h = el.scrollHeight;
-    if (h > 0) el.style.height = `${Math.min(h, max)}px`;
-    else el.style.removeProperty('height');
-    el.style.overflowY = h > max ? 'auto' : 'hidden';
-  }, [value]);
+  const area = useGrowingTextArea(MAX_LINES, value);
   return (
     <textarea
       ref={area}
