@@ -53,10 +53,15 @@ export class NavigatorState {
     return this.entries[this.entries.length - 1];
   }
 
+  /** Index of the top page route (dialogs and sheets skipped); -1 when there is none. */
+  get topPageIndex(): number {
+    for (let i = this.entries.length - 1; i >= 0; i--) if (this.entries[i].kind === 'page') return i;
+    return -1;
+  }
+
   /** The top page route (dialogs and sheets skipped). */
   get topPage(): RouteEntry | undefined {
-    for (let i = this.entries.length - 1; i >= 0; i--) if (this.entries[i].kind === 'page') return this.entries[i];
-    return undefined;
+    return this.entries[this.topPageIndex];
   }
 
   makeEntry(
@@ -174,13 +179,7 @@ function useBackIntegration(nav: NavigatorState) {
 export const NavigatorView = observer(function NavigatorView({ nav = rootNavigator }: { nav?: NavigatorState }) {
   useBackIntegration(nav);
   const entries = nav.entries;
-  let topPageIndex = -1;
-  for (let i = entries.length - 1; i >= 0; i--) {
-    if (entries[i].kind === 'page') {
-      topPageIndex = i;
-      break;
-    }
-  }
+  const topPageIndex = nav.topPageIndex;
   return (
     <div className="nav-root">
       {entries.map((e, i) => {
