@@ -91,5 +91,3 @@ export function resetRegistry(): void {
     e.instance.onClose?.();
   }
 }
-
-export const Registry = { put, find, tryFind, isRegistered, delete: remove, deleteOwnedBy, withOwner, reset: resetRegistry };

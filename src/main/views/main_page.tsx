@@ -23,11 +23,6 @@ export function setUpRoot(): void {
   rootNavigator.removeAll(rootNavigator.makeEntry(routes[initial](), { name: initial }));
 }
 
-/** Forgets the root (tests build it again). */
-export function resetRootForTests(): void {
-  rootBuilt = false;
-}
-
 export function MainPage() {
   const [built] = useState(() => {
     setUpRoot();
