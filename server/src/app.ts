@@ -105,9 +105,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
   });
 
-  const clientDir = options.clientDir ? resolve(options.clientDir) : undefined;
-  const clientIndex = clientDir ? join(clientDir, 'index.html') : undefined;
-  if (clientDir && existsSync(clientIndex!)) {
+  // The built client is looked for once, here; it is served only if it was there at start.
+  const clientDir =
+    options.clientDir && existsSync(join(resolve(options.clientDir), 'index.html'))
+      ? resolve(options.clientDir)
+      : undefined;
+  if (clientDir) {
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',
@@ -126,7 +129,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // the client's own pages: any other GET that asks for a page gets the app shell
     if (
       clientDir &&
-      existsSync(clientIndex!) &&
       req.method === 'GET' &&
       (req.headers.accept ?? '').includes('text/html')
     ) {
