@@ -81,7 +81,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       msg = MSG.internal;
     }
     if (isApi || error instanceof ApiError) return reply.code(200).send(refusal(msg));
-    const status = error instanceof ApiError ? 200 : Math.max(400, Math.min(error.statusCode ?? 500, 599));
+    const status = Math.max(400, Math.min(error.statusCode ?? 500, 599));
     return reply.code(status).send(refusal(msg));
   });
 
