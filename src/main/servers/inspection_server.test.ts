@@ -106,7 +106,22 @@ describe('InspectionServer', () => {
     [1043, 1043],
     ['1043', 1043],
     [undefined, 0],
+    [null, 0],
+    [' 77 ', 77],
     ['x1', undefined],
+    ['', undefined],
+    [12.5, undefined],
+    [true, undefined],
+    [[1043], undefined],
+    [{ id: 1043 }, undefined],
+    [JSON.parse('{"toString": 1}'), undefined],
+    [Object.create(null), undefined],
+    [2 ** 53 - 1, 2 ** 53 - 1],
+    [String(2 ** 53 - 1), 2 ** 53 - 1],
+    [2 ** 53, undefined],
+    ['9007199254740993', undefined],
+    ['-9007199254740993', undefined],
+    [Number.NaN, undefined],
   ])('the id answered by resultAdd: %o → %o', (data, id) => {
     expect(addedRecordId(data)).toBe(id);
   });

@@ -101,9 +101,17 @@ export class InspectionServer {
 
 /**
  * The id answered by `resultAdd`: the data as decimal text, absent data counting as "0". Text that
- * is not a decimal integer gives no id.
+ * is not a decimal integer gives no id, and so does an integer that a number cannot hold exactly
+ * (beyond 2^53). Objects, arrays and flags never read as an id (their text is no integer), and
+ * reading never throws, whatever the server sent.
  */
 export function addedRecordId(data: unknown): number | undefined {
-  const text = data === undefined || data === null ? '0' : String(data).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+  let text: string;
+  if (data === undefined || data === null) text = '0';
+  else if (typeof data === 'string') text = data.trim();
+  else if (typeof data === 'number') text = Number.isFinite(data) ? String(data) : '';
+  else return undefined;
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const id = Number.parseInt(text, 10);
+  return Number.isSafeInteger(id) ? id : undefined;
 }
