@@ -1,4 +1,3 @@
-/* global process, console */
 // `npm start`: builds the client when dist/ is missing or older than its sources, then runs the
 // stand-in server (which serves dist/ at "/"). The environment is passed through (PORT, DB, ...).
 import { spawn, spawnSync } from 'node:child_process';

@@ -1,4 +1,4 @@
-// Runs every test: the typecheck, the unit, component and server tests, then the browser tests
+// Runs every test: the typecheck, the lint, the unit, component and server tests, then the browser tests
 // against the built client. Ends with one summary line of all runners.
 import { spawnSync, execFileSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -31,6 +31,7 @@ if (!chromiumFound()) {
 const results = [];
 let ok = run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 ok = run('typecheck (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']) && ok;
+ok = run('lint', 'npx', ['eslint', '.']) && ok;
 
 function vitest(label, projects, file) {
   rmSync(file, { force: true });

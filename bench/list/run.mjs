@@ -1,4 +1,3 @@
-/* global process, URL */
 // npm run bench:list — runs the list benchmark (TypeScript, through tsx).
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';

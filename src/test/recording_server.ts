@@ -33,7 +33,7 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
  * it, emptied before each test, closed after them. It records each request as `record` shapes it
  * and answers the envelope set for its path. It allows cross-origin calls, so it serves jsdom too.
  */
-export function useRecordingServer<T>(record: (req: ReceivedRequest) => T): RecordingServer<T> {
+export function withRecordingServer<T>(record: (req: ReceivedRequest) => T): RecordingServer<T> {
   const seen: T[] = [];
   const answers: Record<string, unknown> = {};
   let server: Server;

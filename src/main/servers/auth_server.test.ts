@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useRecordingServer } from '@/test/recording_server';
+import { withRecordingServer } from '@/test/recording_server';
 import { toSeconds } from '@/common/extension/date_extension';
 import { LoginData } from '../models/user';
 import { AuthServer } from './auth_server';
 
-const { seen, answers } = useRecordingServer(({ method, path, query, body }) => ({
+const { seen, answers } = withRecordingServer(({ method, path, query, body }) => ({
   method,
   path,
   query,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { useRecordingServer } from '@/test/recording_server';
+import { withRecordingServer } from '@/test/recording_server';
 import { find, put, remove } from '@/common/controllers/registry';
 import { AuthService } from '../services/auth_service';
 import { User } from '../models/user';
@@ -8,7 +8,7 @@ import { ComponentsModel } from '../models/base/components_model';
 import { inspectorOptions } from '../models/base/picker_options';
 import { BaseDataServer, uploadedUrl } from './base_data_server';
 
-const { seen, answers } = useRecordingServer((r) => ({ ...r, body: r.body.toString('latin1') }));
+const { seen, answers } = withRecordingServer((r) => ({ ...r, body: r.body.toString('latin1') }));
 
 beforeAll(async () => {
   // The session: registered while logged out (so its start-up check sends nothing), then logged in.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { useRecordingServer } from '@/test/recording_server';
+import { withRecordingServer } from '@/test/recording_server';
 import { put, remove } from '@/common/controllers/registry';
 import { AuthService } from '../services/auth_service';
 import { User } from '../models/user';
@@ -10,7 +10,7 @@ import { ProcessModel } from '../models/inspection/process_model';
 import fixture from '../models/inspection/fixtures/inspection_result_full.json';
 import { addedRecordId, InspectionServer } from './inspection_server';
 
-const { seen, answers } = useRecordingServer(({ method, path, query, body }) => ({
+const { seen, answers } = withRecordingServer(({ method, path, query, body }) => ({
   method,
   path,
   query,
