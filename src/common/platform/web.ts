@@ -77,13 +77,39 @@ function tx<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStor
 
 let keyPromise: Promise<CryptoKey> | undefined;
 
+/** Whether a stored value is a key that still seals and opens: an AES-GCM key with both uses. */
+async function usableKey(k: unknown): Promise<boolean> {
+  if (typeof k !== 'object' || k === null) return false;
+  try {
+    const iv = new Uint8Array(12);
+    const probe = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, k as CryptoKey, new Uint8Array(1));
+    await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, k as CryptoKey, probe);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The store's key. A stored value that is no usable key (damaged, or of another kind) is replaced
+ * by a new key, and the values sealed with the old one go with it: they cannot be opened any more,
+ * so the user logs in again instead of every start failing on the same key.
+ */
 function aesKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
     const db = await idb();
-    const existing = await tx<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-    if (existing) return existing;
+    const existing = await tx<unknown>(db, 'readonly', (s) => s.get(KEY_ID));
+    if (existing !== undefined && (await usableKey(existing))) return existing as CryptoKey;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await tx(db, 'readwrite', (s) => s.put(key, KEY_ID));
+    await new Promise<void>((resolve, reject) => {
+      const t = db.transaction(STORE, 'readwrite');
+      const s = t.objectStore(STORE);
+      if (existing !== undefined) s.clear();
+      s.put(key, KEY_ID);
+      t.oncomplete = () => resolve();
+      t.onerror = () => reject(t.error);
+      t.onabort = () => reject(t.error);
+    });
     return key;
   })();
   keyPromise.catch(() => (keyPromise = undefined));

@@ -11,17 +11,23 @@ const cache = new Map<string, string>();
 export const SECURE_KEYS = ['LoginData'] as const;
 
 export const SecureCache = {
-  /** Moves plain leftovers into the secure store, then loads the secure values. */
+  /**
+   * Moves plain leftovers into the secure store, then loads the secure values. A leftover always
+   * leaves the plain store, even when the secure store refuses it: this run still uses it, and it
+   * is never kept in the clear. A secure store that cannot be read gives no value.
+   */
   async load(keys: readonly string[] = SECURE_KEYS): Promise<void> {
     for (const key of keys) {
+      let value: string | null;
       if (SpUtil.has(key)) {
-        const plain = SpUtil.getString(key);
-        await SecureStore.set(key, plain);
+        value = SpUtil.getString(key);
+        await SecureStore.set(key, value).catch(() => {});
         await SpUtil.remove(key);
+      } else {
+        value = await SecureStore.get(key).catch(() => null);
       }
-      const v = await SecureStore.get(key);
-      if (v === null) cache.delete(key);
-      else cache.set(key, v);
+      if (value === null) cache.delete(key);
+      else cache.set(key, value);
     }
   },
 
