@@ -1,7 +1,10 @@
 import { read, type JsonMap } from './http_data_protocol';
 
-/** How a kept member travels: an integer or a text. */
-export type FieldKind = 'int' | 'str';
+/**
+ * How a kept member travels: an integer, a text, or a text of ids joined with "," that the server
+ * may also send as one bare integer (kept as its decimal text).
+ */
+export type FieldKind = 'int' | 'str' | 'ids';
 
 /**
  * The kept members of a flat record: each field's wire key and kind, in wire order (the order
@@ -21,9 +24,16 @@ export type FieldValues<T extends FieldTable> = {
 export function readFields<T extends FieldTable>(map: JsonMap, table: T): FieldValues<T> {
   const values: Record<string, number | string | undefined> = {};
   for (const [field, [key, kind]] of Object.entries(table)) {
-    values[field] = kind === 'int' ? read.int(map, key) : read.str(map, key);
+    values[field] = kind === 'int' ? read.int(map, key) : kind === 'ids' ? readIds(map, key) : read.str(map, key);
   }
   return values as FieldValues<T>;
+}
+
+/** A text of ids, or one id sent as an integer (which becomes its decimal text). */
+function readIds(map: JsonMap, key: string): string | undefined {
+  const v = map[key];
+  if (typeof v === 'number' && Number.isInteger(v)) return String(v);
+  return read.str(map, key);
 }
 
 /** The wire map of a record's table members, in the table's order; absent values are sent as null. */

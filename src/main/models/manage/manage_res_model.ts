@@ -1,0 +1,44 @@
+import { asJsonMap, type HttpDataProtocol } from '@/common/protocol/http_data_protocol';
+import { readRecords } from '../base/record_list';
+import { BrokenRecordsModel } from './broken_records_model';
+import { MaintenanceRecordsModel } from './maintenance_records_model';
+
+/** A record of the repair search: a fault or a repair. */
+export type ManageRecord = BrokenRecordsModel | MaintenanceRecordsModel;
+
+/** The answer of the repair search: the matching repairs ("repair") and faults ("fault"). */
+export class ManageResModel implements HttpDataProtocol<ManageResModel> {
+  repair?: MaintenanceRecordsModel[];
+  fault?: BrokenRecordsModel[];
+
+  constructor(init: { repair?: MaintenanceRecordsModel[]; fault?: BrokenRecordsModel[] } = {}) {
+    this.repair = init.repair;
+    this.fault = init.fault;
+  }
+
+  parse(value: unknown): ManageResModel {
+    const map = asJsonMap(value);
+    const repair =
+      map.repair === undefined || map.repair === null
+        ? undefined
+        : readRecords(map.repair, MaintenanceRecordsModel.fromMap, 'repair');
+    const fault =
+      map.fault === undefined || map.fault === null
+        ? undefined
+        : readRecords(map.fault, BrokenRecordsModel.fromMap, 'fault');
+    return new ManageResModel({ repair, fault });
+  }
+
+  /**
+   * Repairs then faults in one list, ordered by creation time, oldest first; records without a
+   * creation time come last. An absent list counts as empty.
+   */
+  getList(): ManageRecord[] {
+    const all: ManageRecord[] = [...(this.repair ?? []), ...(this.fault ?? [])];
+    const key = (r: ManageRecord) => r.createtime ?? Number.POSITIVE_INFINITY;
+    return all
+      .map((r, i) => ({ r, i }))
+      .sort((a, b) => key(a.r) - key(b.r) || a.i - b.i)
+      .map(({ r }) => r);
+  }
+}

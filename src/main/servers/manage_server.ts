@@ -1,0 +1,101 @@
+import { Settings } from '@/common/config/settings';
+import type { DioResponse } from '@/common/network/dio_response';
+import { DioUtil } from '@/common/network/dio_util';
+import { BaseServerData, EmptyServerData } from '@/common/network/server_data';
+import type { JsonMap } from '@/common/protocol/http_data_protocol';
+import type { BrokenRecordsModel } from '../models/manage/broken_records_model';
+import type { MaintenanceRecordsModel } from '../models/manage/maintenance_records_model';
+import { ManageResModel } from '../models/manage/manage_res_model';
+
+const url = (path: string) => Settings.baseUrl + path;
+
+type ListAnswer = Promise<DioResponse<EmptyServerData<JsonMap[]>>>;
+
+/**
+ * Requests of repair management: the fault and repair lists, their combined search, and adding and
+ * changing either record. All are POSTs; nothing here shows anything. The caller passes the
+ * logged-in user's company id and id.
+ *
+ * List answers carry a bare list of maps: read them with `readRecords(r.data?.data, X.fromMap)`.
+ */
+export class ManageServer {
+  /** The company's fault records. */
+  static brokenList(companyId: number | undefined): ListAnswer {
+    return DioUtil.post(
+      url('/api/index/faultLog'),
+      { keywords: null, company_id: companyId },
+      new EmptyServerData<JsonMap[]>(),
+    );
+  }
+
+  /** The company's repair records. */
+  static maintenanceList(companyId: number | undefined): ListAnswer {
+    return DioUtil.post(
+      url('/api/index/repairLog'),
+      { keywords: null, company_id: companyId },
+      new EmptyServerData<JsonMap[]>(),
+    );
+  }
+
+  /** Faults and repairs matching the keywords. */
+  static search(
+    companyId: number | undefined,
+    keywords: string | undefined,
+  ): Promise<DioResponse<BaseServerData<ManageResModel>>> {
+    return DioUtil.post(
+      url('/api/index/faultRepairSearch'),
+      { keywords: keywords ?? null, company_id: companyId },
+      BaseServerData.t(new ManageResModel()),
+    );
+  }
+
+  /** Stores a new fault record as the user's. */
+  static brokenAdd(
+    companyId: number | undefined,
+    record: BrokenRecordsModel,
+    uid: number | undefined,
+  ): Promise<DioResponse<EmptyServerData>> {
+    return DioUtil.post(
+      url('/api/index/faultAdd'),
+      { ...record.toMap(), uid: uid ?? null, company_id: companyId ?? null },
+      new EmptyServerData(),
+    );
+  }
+
+  /** Changes a fault record; the user becomes its "uid". */
+  static brokenEdit(
+    record: BrokenRecordsModel,
+    uid: number | undefined,
+  ): Promise<DioResponse<EmptyServerData>> {
+    return DioUtil.post(
+      url('/api/demo/faultLogEdit'),
+      { ...record.toMap(), uid: uid ?? null },
+      new EmptyServerData(),
+    );
+  }
+
+  /** Stores a new repair record as the user's. */
+  static maintenanceAdd(
+    companyId: number | undefined,
+    record: MaintenanceRecordsModel,
+    uid: number | undefined,
+  ): Promise<DioResponse<EmptyServerData>> {
+    return DioUtil.post(
+      url('/api/index/repairAdd'),
+      { ...record.toMap(), uid: uid ?? null, company_id: companyId ?? null },
+      new EmptyServerData(),
+    );
+  }
+
+  /** Changes a repair record; the user becomes its "uid". */
+  static maintenanceEdit(
+    record: MaintenanceRecordsModel,
+    uid: number | undefined,
+  ): Promise<DioResponse<EmptyServerData>> {
+    return DioUtil.post(
+      url('/api/demo/rePairLogEdit'),
+      { ...record.toMap(), uid: uid ?? null },
+      new EmptyServerData(),
+    );
+  }
+}
