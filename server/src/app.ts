@@ -11,6 +11,8 @@ import { ApiError, apiPathOf, MSG, refusal } from './envelope.js';
 import { registerAuthRoutes } from './routes/auth_server.js';
 import { registerBaseDataRoutes, UPLOAD_LIMIT_BYTES } from './routes/base_data_server.js';
 import { registerInspectionRoutes } from './routes/inspection_server.js';
+import { registerManageRoutes } from './routes/manage_server.js';
+import { seedManage } from './manage/seed.js';
 import { registerFaults } from './stand-ins/faults.js';
 import { registerIngest } from './stand-ins/ingest.js';
 
@@ -43,6 +45,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const db = openDatabase(dbPath);
   await seedIfEmpty(db, seedPassword);
+  seedManage(db);
   ensureSeedPictures(uploadsDir);
 
   const app = Fastify({
@@ -94,6 +97,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   registerAuthRoutes(api);
   registerInspectionRoutes(api);
   registerBaseDataRoutes(api);
+  registerManageRoutes(api);
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

@@ -1,5 +1,6 @@
 // Schema changes, applied in order. Never edit an applied migration: add a new one.
 import type { Database } from 'better-sqlite3';
+import { MANAGE_MIGRATION } from '../manage/migration.js';
 
 export interface Migration {
   id: number;
@@ -215,6 +216,7 @@ export const MIGRATIONS: Migration[] = [
         CREATE INDEX inspection_units_inspection ON inspection_units(inspection_id, sort);
       `),
   },
+  MANAGE_MIGRATION,
 ];
 
 export function migrate(db: Database): number[] {

@@ -68,6 +68,7 @@ const USERS: SeedUser[] = [
   { company: 1, type: 3, name: '黄海涛', phone: '13800000008', sex: 1, title: '维修工' },
   { company: 1, type: 2, name: '周婷', phone: '13800000009', sex: 2, title: '巡检员', status: 0 },
   { company: 2, type: 2, name: '吴刚', phone: '13900000001', sex: 1, title: '巡检员' },
+  { company: 1, type: 5, name: '钱芳', phone: '13800000010', sex: 2, title: '设备工程师' },
 ];
 
 export function demoLogins(): DemoLogin[] {
