@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { useRecordingServer } from '@/test/recording_server';
+import { withRecordingServer } from '@/test/recording_server';
 import { readRecords } from '../models/base/record_list';
 import { BrokenRecordsModel } from '../models/manage/broken_records_model';
 import { MaintenanceRecordsModel } from '../models/manage/maintenance_records_model';
 import { ManageServer } from './manage_server';
 
-const { seen, answers } = useRecordingServer(({ method, path, body }) => ({
+const { seen, answers } = withRecordingServer(({ method, path, body }) => ({
   method,
   path,
   body: body.length ? (JSON.parse(body.toString('utf8')) as Record<string, unknown>) : undefined,
