@@ -1,0 +1,114 @@
+import { date, toSeconds } from '@/common/extension/date_extension';
+import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+import { readIdText } from './inventory_model';
+
+/** The wire members other than "admin_id", in the order they are sent ("admin_id" goes after "out_uid"). */
+const HEAD = {
+  id: ['id', 'int'],
+  title: ['title', 'str'],
+  outCode: ['out_code', 'str'],
+  equipmentCode: ['equipment_code', 'str'],
+  rate: ['rate', 'str'],
+  outTime: ['out_time', 'str'],
+  outNumber: ['out_number', 'int'],
+  type: ['type', 'str'],
+  useful: ['useful', 'str'],
+  pumpHouseId: ['pump_house_id', 'int'],
+  outUid: ['out_uid', 'int'],
+} as const;
+
+const TAIL = {
+  remark: ['remark', 'str'],
+  createtime: ['createtime', 'int'],
+  store: ['store', 'int'],
+  adminName: ['admin_name', 'str'],
+  userInfo: ['userinfo', 'str'],
+  status: ['status', 'int'],
+  name: ['name', 'str'],
+  phone: ['phone', 'str'],
+  models: ['models', 'str'],
+} as const;
+
+type Init = FieldValues<typeof HEAD> & FieldValues<typeof TAIL> & { adminId?: string; outTimeSecond?: number };
+
+/** The label of a store-out review state: 0 "待审核", 1 "同意", anything else (and none) "拒绝". */
+export function outStatusText(status: number | undefined): string {
+  if (status === 0) return '待审核';
+  if (status === 1) return '同意';
+  return '拒绝';
+}
+
+/**
+ * Seconds of the local midnight of a "yyyy-MM-dd" date; 0 when there is no date or it is not a
+ * calendar day of that form.
+ */
+export function outTimeSecondsOf(outTime: string | undefined): number {
+  if (outTime === undefined) return 0;
+  try {
+    return toSeconds(date(outTime));
+  } catch {
+    return 0;
+  }
+}
+
+/** A store-out record: a request to take a quantity of one material out of the store. */
+export class InventoryOutModel implements HttpDataProtocol<InventoryOutModel> {
+  id?: number;
+  title?: string;
+  outCode?: string;
+  equipmentCode?: string;
+  rate?: string;
+  outTime?: string;
+  /** The store-out date in seconds since the epoch, kept by the form; sent as "out_time". */
+  outTimeSecond?: number;
+  outNumber?: number;
+  type?: string;
+  useful?: string;
+  pumpHouseId?: number;
+  outUid?: number;
+  /** Reviewer ids joined with ","; the server may send a number, kept as its text. */
+  adminId?: string;
+  remark?: string;
+  createtime?: number;
+  adminName?: string;
+  store?: number;
+  userInfo?: string;
+  status?: number;
+  name?: string;
+  phone?: string;
+  models?: string;
+
+  constructor(init: Init = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromMap(map: JsonMap): InventoryOutModel {
+    return new InventoryOutModel({
+      ...readFields(map, HEAD),
+      adminId: readIdText(map, 'admin_id'),
+      ...readFields(map, TAIL),
+    });
+  }
+
+  parse(value: unknown): InventoryOutModel {
+    return InventoryOutModel.fromMap(asJsonMap(value));
+  }
+
+  /** The wire form; absent members are sent as null. */
+  toMap(): JsonMap {
+    return { ...writeFields(this, HEAD), admin_id: this.adminId ?? null, ...writeFields(this, TAIL) };
+  }
+
+  get statusText(): string {
+    return outStatusText(this.status);
+  }
+
+  /** A full copy with `outUid` replaced when given and `outTimeSecond` recomputed from `outTime`. */
+  copyWith(outUid?: number): InventoryOutModel {
+    const copy = new InventoryOutModel({ ...this });
+    if (outUid !== undefined) copy.outUid = outUid;
+    copy.outTimeSecond = outTimeSecondsOf(this.outTime);
+    return copy;
+  }
+}

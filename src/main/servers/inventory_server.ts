@@ -1,0 +1,71 @@
+import { Settings } from '@/common/config/settings';
+import type { DioResponse } from '@/common/network/dio_response';
+import { DioUtil } from '@/common/network/dio_util';
+import { EmptyServerData } from '@/common/network/server_data';
+import type { JsonMap } from '@/common/protocol/http_data_protocol';
+import type { InventoryOutModel } from '../models/inventory/inventory_out_model';
+
+const url = (path: string) => Settings.baseUrl + path;
+
+type ListAnswer = Promise<DioResponse<EmptyServerData<JsonMap[]>>>;
+
+function list(path: string, companyId: number | undefined, keywords: string | null = null): ListAnswer {
+  return DioUtil.post(url(path), { keywords, company_id: companyId }, new EmptyServerData<JsonMap[]>());
+}
+
+/**
+ * Requests of the equipment store. Every list answers a bare list of maps: read it with
+ * `readRecords(r.data?.data, X.fromMap)`. The company id is the caller's (the logged-in user's).
+ */
+export class InventoryServer {
+  /** Stock items on the warning list (`InventoryModel`). */
+  static warnList(companyId: number | undefined): ListAnswer {
+    return list('/api/index/warningStore', companyId);
+  }
+
+  /** Store-in records (`InventoryIntoModel`). */
+  static intoList(companyId: number | undefined): ListAnswer {
+    return list('/api/index/equipmentIn', companyId);
+  }
+
+  /** Store-out records (`InventoryOutModel`). */
+  static outList(companyId: number | undefined): ListAnswer {
+    return list('/api/index/equipmentOut', companyId);
+  }
+
+  /** Stock items (`InventoryModel`); `keywords` null for the whole store. */
+  static list(companyId: number | undefined, keywords: string | null = null): ListAnswer {
+    return list('/api/index/equipmentStore', companyId, keywords);
+  }
+
+  /** Stock items that can be taken out (`InventoryModel`), matching `keywords` (all for an empty text). */
+  static equipemntOutSearch(companyId: number | undefined, keywords: string): ListAnswer {
+    return DioUtil.get(
+      url('/api/index/equipemntOutSearch'),
+      { company_id: companyId, keywords },
+      new EmptyServerData<JsonMap[]>(),
+    );
+  }
+
+  /** Adds a store-out request dated `outTime` (whole seconds since the epoch). */
+  static outAdd(
+    companyId: number | undefined,
+    record: InventoryOutModel,
+    outTime: number,
+  ): Promise<DioResponse<EmptyServerData>> {
+    return DioUtil.post(
+      url('/api/index/equipmentOutStore'),
+      { ...record.toMap(), out_time: outTime, company_id: companyId },
+      new EmptyServerData(),
+    );
+  }
+
+  /** Changes a store-out request; its date goes as `outTimeSecond`. */
+  static outEdit(record: InventoryOutModel): Promise<DioResponse<EmptyServerData>> {
+    return DioUtil.post(
+      url('/api/demo/equipmentOutUpdate'),
+      { ...record.toMap(), out_time: record.outTimeSecond ?? null },
+      new EmptyServerData(),
+    );
+  }
+}
