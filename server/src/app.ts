@@ -13,6 +13,8 @@ import { registerBaseDataRoutes, UPLOAD_LIMIT_BYTES } from './routes/base_data_s
 import { registerInspectionRoutes } from './routes/inspection_server.js';
 import { registerManageRoutes } from './routes/manage_server.js';
 import { seedManage } from './manage/seed.js';
+import { registerInventoryRoutes } from './routes/inventory_server.js';
+import { seedInventoryIfEmpty } from './inventory/seed.js';
 import { registerFaults } from './stand-ins/faults.js';
 import { registerIngest } from './stand-ins/ingest.js';
 
@@ -46,6 +48,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const db = openDatabase(dbPath);
   await seedIfEmpty(db, seedPassword);
   seedManage(db);
+  seedInventoryIfEmpty(db);
   ensureSeedPictures(uploadsDir);
 
   const app = Fastify({
@@ -98,6 +101,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   registerInspectionRoutes(api);
   registerBaseDataRoutes(api);
   registerManageRoutes(api);
+  registerInventoryRoutes(api);
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

@@ -1,6 +1,7 @@
 // Schema changes, applied in order. Never edit an applied migration: add a new one.
 import type { Database } from 'better-sqlite3';
 import { MANAGE_MIGRATION } from '../manage/migration.js';
+import { INVENTORY_MIGRATION } from '../inventory/migration.js';
 
 export interface Migration {
   id: number;
@@ -217,6 +218,7 @@ export const MIGRATIONS: Migration[] = [
       `),
   },
   MANAGE_MIGRATION,
+  INVENTORY_MIGRATION,
 ];
 
 export function migrate(db: Database): number[] {
