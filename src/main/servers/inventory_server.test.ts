@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { useRecordingServer } from '@/test/recording_server';
+import { withRecordingServer } from '@/test/recording_server';
 import { readRecords } from '../models/base/record_list';
 import { InventoryModel } from '../models/inventory/inventory_model';
 import { InventoryOutModel } from '../models/inventory/inventory_out_model';
 import { InventoryServer } from './inventory_server';
 
-const { seen, answers } = useRecordingServer(({ method, path, query, body }) => ({
+const { seen, answers } = withRecordingServer(({ method, path, query, body }) => ({
   method,
   path,
   query,
