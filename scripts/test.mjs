@@ -1,19 +1,8 @@
 // Runs every test: the typecheck, the lint, the unit, component and server tests, then the browser tests
 // against the built client. Ends with one summary line of all runners.
-import { spawnSync, execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
-
-function chromiumFound() {
-  if (process.env.CHROME_PATH) return true;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      if (execFileSync('which', [name], { encoding: 'utf8' }).trim()) return true;
-    } catch {
-      // next
-    }
-  }
-  return false;
-}
+import { ensureBrowser } from './browser_setup.mjs';
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label} ===`);
@@ -21,12 +10,7 @@ function run(label, cmd, args, env = {}) {
   return r.status === 0;
 }
 
-if (!chromiumFound()) {
-  console.error(
-    'Chromium is needed for the browser tests. Install it with:\n  sudo apt-get install chromium fonts-noto-cjk\nor set CHROME_PATH to a Chromium binary.',
-  );
-  process.exit(1);
-}
+if (!ensureBrowser()) process.exit(1);
 
 const results = [];
 let ok = run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
@@ -46,7 +30,7 @@ function vitest(label, projects, file) {
   return passed;
 }
 
-ok = vitest('unit, component and server tests', ['unit', 'server'], 'test-results/unit.json') && ok;
+ok = vitest('unit, component and server tests', ['unit', 'server', 'tooling'], 'test-results/unit.json') && ok;
 ok = run('client build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && ok;
 ok = vitest('browser tests', ['e2e'], 'test-results/e2e.json') && ok;
 
