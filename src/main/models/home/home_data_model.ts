@@ -1,0 +1,84 @@
+import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { readRecords } from '../base/record_list';
+import { InventoryModel } from '../inventory/inventory_model';
+import {
+  PlannedPowerSupplyModel,
+  PlannedRefuelModel,
+  PlannedRemoveDustModel,
+  PlannedUnitTighteningModel,
+  PlannedWaterTankModel,
+  type PlanRecord,
+} from '../planned/planned_models';
+import { TodoModel } from '../planned/todo_model';
+
+export interface HomeDataValues {
+  notice?: string;
+  clear?: PlannedRemoveDustModel[];
+  oil?: PlannedRefuelModel[];
+  box?: PlannedWaterTankModel[];
+  change?: PlannedPowerSupplyModel[];
+  machine?: PlannedUnitTighteningModel[];
+  equipment?: InventoryModel[];
+}
+
+/**
+ * The dashboard's data, which is also the answer of the all-kinds plan list: the latest notice
+ * line, the five plan lists and the stock items at or below their warning quantity. A list is
+ * absent when its key is; consumers count an absent list as empty.
+ */
+export class HomeDataModel implements HttpDataProtocol<HomeDataModel> {
+  notice?: string;
+  clear?: PlannedRemoveDustModel[];
+  oil?: PlannedRefuelModel[];
+  box?: PlannedWaterTankModel[];
+  change?: PlannedPowerSupplyModel[];
+  machine?: PlannedUnitTighteningModel[];
+  equipment?: InventoryModel[];
+
+  constructor(init: HomeDataValues = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromMap(map: JsonMap): HomeDataModel {
+    const list = <T>(key: string, fromMap: (m: JsonMap) => T): T[] | undefined => {
+      const value = read.list(map, key);
+      return value === undefined ? undefined : readRecords(value, fromMap, key);
+    };
+    return new HomeDataModel({
+      notice: read.str(map, 'notice'),
+      clear: list('clear', PlannedRemoveDustModel.fromMap),
+      oil: list('oil', PlannedRefuelModel.fromMap),
+      box: list('box', PlannedWaterTankModel.fromMap),
+      change: list('change', PlannedPowerSupplyModel.fromMap),
+      machine: list('machine', PlannedUnitTighteningModel.fromMap),
+      equipment: list('equipment', InventoryModel.fromMap),
+    });
+  }
+
+  parse(value: unknown): HomeDataModel {
+    return HomeDataModel.fromMap(asJsonMap(value));
+  }
+
+  /**
+   * Every plan as a to-do: the lists taken in the order "clear", "oil", "box", "change",
+   * "machine", then sorted by time text (code unit by code unit, so "yyyy-MM-dd" dates run
+   * chronologically). To-dos without a time go last. A new list; the record is unchanged.
+   */
+  getTodoList(): TodoModel[] {
+    const plans: PlanRecord[] = [
+      ...(this.clear ?? []),
+      ...(this.oil ?? []),
+      ...(this.box ?? []),
+      ...(this.change ?? []),
+      ...(this.machine ?? []),
+    ];
+    return plans.map((p) => TodoModel.fromMap(p.toMap())).sort(byTime);
+  }
+}
+
+function byTime(a: TodoModel, b: TodoModel): number {
+  if (a.time === undefined || b.time === undefined) {
+    return (a.time === undefined ? 1 : 0) - (b.time === undefined ? 1 : 0);
+  }
+  return a.time < b.time ? -1 : a.time > b.time ? 1 : 0;
+}

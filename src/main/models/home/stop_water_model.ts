@@ -1,0 +1,71 @@
+import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+
+const FIELDS = {
+  id: ['id', 'int'],
+  pumpHouse: ['pump_house', 'str'],
+  starttime: ['starttime', 'str'],
+  endtime: ['endtime', 'str'],
+  area: ['area', 'str'],
+  reason: ['reason', 'str'],
+  remark: ['remark', 'str'],
+  createtime: ['createtime', 'int'],
+  status: ['status', 'int'],
+} as const;
+
+/** Read for their types only: a wrong type fails the reading, the values are not kept. */
+const CHECKED_FIELDS = {
+  pumpHouseId: ['pump_house_id', 'int'],
+  text: ['text', 'str'],
+  showbtn: ['showbtn', 'int'],
+} as const;
+
+/** The states of a water-stop notice. */
+export const StopWaterStatus = { unconfirmed: 0, confirmed: 1, completed: 2 } as const;
+
+/** The label of a notice state: "已确认", "已完成", and "未确认" for 0 and every other value. */
+export function stopWaterStatusText(status: number | undefined): string {
+  switch (status) {
+    case StopWaterStatus.confirmed:
+      return '已确认';
+    case StopWaterStatus.completed:
+      return '已完成';
+    default:
+      return '未确认';
+  }
+}
+
+/** A water-stop notice: a planned interruption of the water supply of one pump room. */
+export class StopWaterModel implements HttpDataProtocol<StopWaterModel> {
+  id?: number;
+  pumpHouse?: string;
+  starttime?: string;
+  endtime?: string;
+  area?: string;
+  reason?: string;
+  remark?: string;
+  createtime?: number;
+  status?: number;
+
+  constructor(init: FieldValues<typeof FIELDS> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromMap(map: JsonMap): StopWaterModel {
+    readFields(map, CHECKED_FIELDS);
+    return new StopWaterModel(readFields(map, FIELDS));
+  }
+
+  parse(value: unknown): StopWaterModel {
+    return StopWaterModel.fromMap(asJsonMap(value));
+  }
+
+  toMap(): JsonMap {
+    return writeFields(this, FIELDS);
+  }
+
+  /** "未确认", "已确认" or "已完成". */
+  get statusText(): string {
+    return stopWaterStatusText(this.status);
+  }
+}
