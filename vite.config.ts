@@ -30,6 +30,11 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         runtimeCaching: [
           {
+            // API answers always come from the network: some GETs change state (the write-offs).
+            urlPattern: ({ url }) => url.pathname.startsWith('/tessaro/'),
+            handler: 'NetworkOnly',
+          },
+          {
             // Pictures are addressed by URL and never change once uploaded.
             urlPattern: ({ request, url }) =>
               request.destination === 'image' && !url.pathname.startsWith('/tessaro/'),

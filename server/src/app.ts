@@ -10,11 +10,14 @@ import { ensureSeedPictures, seedIfEmpty } from './db/seed.js';
 import { ApiError, apiPathOf, MSG, refusal } from './envelope.js';
 import { registerAuthRoutes } from './routes/auth_server.js';
 import { registerBaseDataRoutes, UPLOAD_LIMIT_BYTES } from './routes/base_data_server.js';
+import { registerHomeRoutes } from './routes/home_server.js';
 import { registerInspectionRoutes } from './routes/inspection_server.js';
 import { registerManageRoutes } from './routes/manage_server.js';
 import { seedManage } from './manage/seed.js';
 import { registerInventoryRoutes } from './routes/inventory_server.js';
 import { seedInventoryIfEmpty } from './inventory/seed.js';
+import { registerPlanRoutes } from './routes/plan_server.js';
+import { seedPlannedIfEmpty } from './planned/seed.js';
 import { registerFaults } from './stand-ins/faults.js';
 import { registerIngest } from './stand-ins/ingest.js';
 
@@ -49,6 +52,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await seedIfEmpty(db, seedPassword);
   seedManage(db);
   seedInventoryIfEmpty(db);
+  seedPlannedIfEmpty(db);
   ensureSeedPictures(uploadsDir);
 
   const app = Fastify({
@@ -56,6 +60,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     bodyLimit: 2 * 1024 * 1024,
   });
   app.decorate('db', db);
+  // API answers are never stored by a browser or a service worker: several GETs change state.
+  app.addHook('onRequest', async (req, reply) => {
+    if (apiPathOf(req.url) !== null) void reply.header('Cache-Control', 'no-store');
+  });
   app.addHook('onClose', async () => db.close());
 
   // JSON bodies: an empty body counts as {}; an unreadable one is refused with a clear message.
@@ -102,6 +110,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   registerBaseDataRoutes(api);
   registerManageRoutes(api);
   registerInventoryRoutes(api);
+  registerPlanRoutes(api);
+  registerHomeRoutes(api);
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { MANAGE_MIGRATION } from '../manage/migration.js';
 import { INVENTORY_MIGRATION } from '../inventory/migration.js';
+import { PLANNED_MIGRATION } from '../planned/migration.js';
 
 export interface Migration {
   id: number;
@@ -219,6 +220,7 @@ export const MIGRATIONS: Migration[] = [
   },
   MANAGE_MIGRATION,
   INVENTORY_MIGRATION,
+  PLANNED_MIGRATION,
 ];
 
 export function migrate(db: Database): number[] {

@@ -1,0 +1,54 @@
+// Dashboard endpoints: the dashboard data and the water-stop notice lists.
+import type { Api } from '../api.js';
+import { success } from '../envelope.js';
+import { int } from '../params.js';
+import {
+  duePlansByKind,
+  latestNotice,
+  openWaterStopsOf,
+  PLAN_KINDS,
+  stockWarnings,
+  waterStopAnswer,
+  waterStopsOfCompany,
+} from '../planned/repository.js';
+import { originOf } from '../urls.js';
+import { userAnswer, userById } from './auth_server.js';
+
+const ALL_WAYS = PLAN_KINDS.map((k) => k.way);
+
+export function registerHomeRoutes(api: Api): void {
+  const { db } = api.deps;
+
+  api.route({
+    method: 'POST',
+    path: '/api/index/index',
+    params: { uid: int(), company_id: int() },
+    handler: ({ user, req }) => {
+      const row = userById(db, user.id);
+      return success(
+        {
+          notice: latestNotice(db, user.company_id),
+          ...duePlansByKind(db, user.id, ALL_WAYS),
+          equipment: stockWarnings(db, user.company_id),
+          userinfo: row ? userAnswer(row, originOf(req)) : null,
+        },
+        '获取成功',
+      );
+    },
+  });
+
+  api.route({
+    method: 'POST',
+    path: '/api/index/stopWaterByUid',
+    params: { uid: int() },
+    handler: ({ user }) => success(openWaterStopsOf(db, user.id).map((r) => waterStopAnswer(r, user.id)), '获取成功'),
+  });
+
+  api.route({
+    method: 'POST',
+    path: '/api/index/stopWaterNotice',
+    params: { company_id: int() },
+    handler: ({ user }) =>
+      success(waterStopsOfCompany(db, user.company_id).map((r) => waterStopAnswer(r, user.id)), '获取成功'),
+  });
+}
