@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { useRecordingServer } from '@/test/recording_server';
+import { withRecordingServer } from '@/test/recording_server';
 import { readRecords } from '../models/base/record_list';
 import { StopWaterModel } from '../models/home/stop_water_model';
 import { PlannedRefuelModel, PlannedWaterTankModel } from '../models/planned/planned_models';
 import { HomeServer } from './home_server';
 import { PlanServer, readPlanList } from './plan_server';
 
-const { seen, answers } = useRecordingServer(({ method, path, query, body }) => ({
+const { seen, answers } = withRecordingServer(({ method, path, query, body }) => ({
   method,
   path,
   query,
