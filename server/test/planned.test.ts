@@ -170,7 +170,8 @@ describe('dashboard', () => {
     expect(res.code).toBe(1);
     expect(res.data.notice).toBe('春节期间泵房值班安排已发布，请各班组按表到岗');
     for (const key of Object.values(KEYS)) expect(Array.isArray(res.data[key])).toBe(true);
-    expect(Array.isArray(res.data.equipment)).toBe(true);
+    expect(res.data.equipment.length).toBeGreaterThan(0);
+    for (const e of res.data.equipment) expect(e.store).toBeLessThanOrEqual(e.notice_store);
     expect(res.data.userinfo).toMatchObject({ id: s.user.id, name: s.user.name });
     expect(res.data.userinfo).not.toHaveProperty('password_hash');
   });

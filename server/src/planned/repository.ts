@@ -194,17 +194,3 @@ export function latestNotice(db: Database, companyId: number): string | null {
   return row?.content ?? null;
 }
 
-/** The company's stock items at or below their warning quantity (items with a warning quantity set). */
-export function stockWarnings(db: Database, companyId: number): Record<string, unknown>[] {
-  return db
-    .prepare(
-      `SELECT id, equipment_code AS code, title, models, kind, store, notice_store, status, pump_house_id, type,
-              areas_id, in_date, control_company, in_water_power, set_power, design_power, up_down_valve,
-              inverter_model, inverter_number, display_model, display_size, display_company, plc_model,
-              plc_company, remark
-         FROM equipments
-        WHERE company_id = ? AND notice_store > 0 AND store <= notice_store
-        ORDER BY store - notice_store, id`,
-    )
-    .all(companyId) as Record<string, unknown>[];
-}

@@ -7,10 +7,10 @@ import {
   latestNotice,
   openWaterStopsOf,
   PLAN_KINDS,
-  stockWarnings,
   waterStopAnswer,
   waterStopsOfCompany,
 } from '../planned/repository.js';
+import { createInventoryRepository } from '../inventory/repository.js';
 import { originOf } from '../urls.js';
 import { userAnswer, userById } from './auth_server.js';
 
@@ -18,6 +18,7 @@ const ALL_WAYS = PLAN_KINDS.map((k) => k.way);
 
 export function registerHomeRoutes(api: Api): void {
   const { db } = api.deps;
+  const inventory = createInventoryRepository(db);
 
   api.route({
     method: 'POST',
@@ -29,7 +30,7 @@ export function registerHomeRoutes(api: Api): void {
         {
           notice: latestNotice(db, user.company_id),
           ...duePlansByKind(db, user.id, ALL_WAYS),
-          equipment: stockWarnings(db, user.company_id),
+          equipment: inventory.warnings(user.company_id),
           userinfo: row ? userAnswer(row, originOf(req)) : null,
         },
         '获取成功',

@@ -11,17 +11,18 @@ import {
   PLAN_KINDS,
   planById,
   planKind,
-  stockWarnings,
   WATER_STOP_STATUS,
   waterStopById,
   writeOffPlan,
 } from '../planned/repository.js';
 import { nowSeconds } from '../time.js';
+import { createInventoryRepository } from '../inventory/repository.js';
 
 const ALL_WAYS = PLAN_KINDS.map((k) => k.way);
 
 export function registerPlanRoutes(api: Api): void {
   const { db } = api.deps;
+  const inventory = createInventoryRepository(db);
 
   api.route({
     method: 'POST',
@@ -33,7 +34,7 @@ export function registerPlanRoutes(api: Api): void {
           {
             notice: latestNotice(db, user.company_id),
             ...duePlansByKind(db, user.id, ALL_WAYS),
-            equipment: stockWarnings(db, user.company_id),
+            equipment: inventory.warnings(user.company_id),
           },
           '获取成功',
         );
