@@ -348,6 +348,11 @@ function PhotoTile({
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onPointerLeave={onPointerEnd}
+      onTouchEnd={(e) => {
+        // The finger that held the photo lifts over the question the long press opened: without
+        // this its tap would land on the dialog (closing it on the barrier, or answering it).
+        if (fired.current && e.cancelable) e.preventDefault();
+      }}
       onContextMenu={(e) => {
         // Phones report a long press as a context menu too: once per gesture.
         e.preventDefault();

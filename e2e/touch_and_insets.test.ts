@@ -1,0 +1,127 @@
+import path from 'node:path';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openLoggedIn, postApi, ROOT, screenshot, startServed, type Served } from './support/harness';
+
+// The phone as a field worker holds it: a finger, not a mouse.
+
+const INSPECTOR = { phone: '13800000002', password: '123456' };
+const PHOTO = path.join(ROOT, 'e2e/fixtures/pump_photo.jpg');
+
+type Wire = Record<string, unknown>;
+
+let served: Served;
+let browser: Browser;
+/** A seeded inspection whose environment category is still open. */
+let openRecord: Wire;
+
+beforeAll(async () => {
+  served = await startServed();
+  browser = await launchBrowser();
+  const login = await postApi(served.url, '/api/index/login', INSPECTOR);
+  const list = (await postApi(served.url, '/api/demo/xunjianList', { keywords: null, uid: login.data.id }, login.data.token))
+    .data as Wire[];
+  const r = list.find((x) => x.pump_lei === 0);
+  if (!r) throw new Error('the seed holds no inspection with an open environment category');
+  openRecord = r;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+const detail = (page: Page) => page.locator('[data-route="/InspectionResultDetailPage"]');
+const typeEditor = (page: Page) => page.locator('[data-route="/InspectionResultTypeEditPage"]');
+
+/** From the inspection tab to the environment editor of the open record. */
+async function openEnvironmentEditor(page: Page, tap: (l: Locator) => Promise<void>): Promise<void> {
+  await tap(page.locator('.main-navigation-bar').getByText('现场巡检'));
+  await tap(page.locator('.body-tab-bar').getByText('结果记录'));
+  await tap(
+    page
+      .locator('[data-tab="result"] .inspection-card-slot')
+      .filter({ hasText: String(openRecord.pump_house) })
+      .filter({ hasText: String(openRecord.date) })
+      .filter({ hasText: String(openRecord.time_text) })
+      .first(),
+  );
+  await detail(page).getByText('巡检日期:').waitFor();
+  await tap(detail(page).locator('.inspection-type-line').filter({ hasText: '环境类' }));
+  await typeEditor(page).getByText('环境类修改').first().waitFor();
+}
+
+/** The centre of an element in viewport coordinates. */
+async function centre(l: Locator): Promise<{ x: number; y: number }> {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) };
+}
+
+/** A finger: down, held for `holdMs`, up, at one point, through Chromium's touch input. */
+async function touch(cdp: CDPSession, page: Page, at: { x: number; y: number }, holdMs: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
+  await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('touch', () => {
+  it('a long press on a photo asks "确认删除吗?"; the lifting finger leaves the question open; "确定" deletes it', async () => {
+    const page = await openLoggedIn(browser, served.url, INSPECTOR);
+    const cdp = await page.context().newCDPSession(page);
+    const tap = async (l: Locator) => {
+      await l.waitFor();
+      await l.scrollIntoViewIfNeeded();
+      await touch(cdp, page, await centre(l), 60);
+    };
+    await openEnvironmentEditor(page, tap);
+
+    const door = typeEditor(page).locator('[data-field="door"]');
+    await tap(door.getByRole('combobox').first());
+    await tap(page.getByRole('menu', { name: '弹出菜单' }).getByText('有杂物', { exact: true }));
+    await tap(door.getByRole('button', { name: '添加图片' }));
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page.getByText('从相簿中选择'));
+    await (await chooser).setFiles(PHOTO);
+    const photos = door.locator('[data-kind]');
+    await expect.poll(() => photos.count()).toBe(1);
+
+    // Held past the long press, then lifted where the dialog's barrier now lies (the dialog is
+    // centred; the photo is brought up near the app bar).
+    const photo = photos.first();
+    await photo.scrollIntoViewIfNeeded();
+    const top = (await photo.boundingBox())!.y;
+    await typeEditor(page)
+      .locator('.inspection-edit-body')
+      .evaluate((el, by) => el.scrollBy(0, by), top - 90);
+    await touch(cdp, page, await centre(photo), 800);
+    const dialog = page.locator('.nav-dialog-layer').filter({ hasText: '确认删除吗?' });
+    await page.waitForTimeout(400);
+    expect(await dialog.count()).toBe(1);
+    expect(await photos.count()).toBe(1);
+    await screenshot(page, 'touch-delete-photo-dialog');
+
+    // No gallery opened under it either.
+    expect(await page.locator('[data-route="/GalleryViewPage"]').count()).toBe(0);
+    await tap(dialog.getByText('确定', { exact: true }));
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => photos.count()).toBe(0);
+
+    // A cancelled question keeps the photo.
+    await tap(door.getByRole('button', { name: '添加图片' }));
+    const chooser2 = page.waitForEvent('filechooser');
+    await tap(page.getByText('从相簿中选择'));
+    await (await chooser2).setFiles(PHOTO);
+    await expect.poll(() => photos.count()).toBe(1);
+    await touch(cdp, page, await centre(photos.first()), 900);
+    await dialog.waitFor();
+    await tap(dialog.getByText('取消', { exact: true }));
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await photos.count()).toBe(1);
+
+    // A short tap still opens the photo.
+    await touch(cdp, page, await centre(photos.first()), 60);
+    await expect.poll(() => page.locator('.gallery-view, [data-route*="Gallery"]').count()).toBeGreaterThan(0);
+    await page.context().close();
+  });
+});
