@@ -1,18 +1,28 @@
 // Registration of API endpoints: the path prefix, the bearer-token check, the parameter checks,
-// the uid/company_id ownership checks and the envelope, in one place.
+// the declared ownership checks and the envelope, in one place. A handler receives checked,
+// typed values and only calls its repository and answers.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userOfToken, type SessionUser } from './auth.js';
 import type { Database } from './db/index.js';
 import { API_PREFIX, ApiError, MSG, type Envelope } from './envelope.js';
-import { readParams, type Schema, type Values } from './params.js';
+import {
+  checkOwners,
+  readParams,
+  readRecord,
+  type RecordValues,
+  type Schema,
+  type Values,
+} from './params.js';
 
 export interface ApiDeps {
   db: Database;
   uploadsDir: string;
 }
 
-export interface Context<V, U> {
+export interface Context<V, R, U> {
   params: V;
+  /** the whole-record members the request holds (see RouteSpec.record) */
+  record: R;
   user: U;
   req: FastifyRequest;
   reply: FastifyReply;
@@ -21,13 +31,22 @@ export interface Context<V, U> {
 
 type Method = 'GET' | 'POST';
 
-interface Spec<S extends Schema, U> {
+export interface RouteSpec<S extends Schema, R extends Schema, U> {
   method: Method;
   /** path after the API prefix, e.g. "/api/index/login" */
   path: string;
+  /** the single parameters: query members of a GET, body members of a POST */
   params: S;
-  handler: (ctx: Context<Values<S>, U>) => Envelope | Promise<Envelope>;
+  /**
+   * A whole record posted beside the parameters (the same body): its members are checked by the
+   * same checker, but each may be absent (kept as stored) or null (cleared).
+   */
+  record?: R;
+  handler: (ctx: Context<Values<S>, RecordValues<R>, U>) => Envelope | Promise<Envelope>;
 }
+
+/** Parameters that always name the session's own user or company; each route must declare it. */
+const SESSION_NAMES = ['uid', 'company_id'];
 
 export class Api {
   /** path -> methods registered, to answer a wrong method clearly */
@@ -39,21 +58,28 @@ export class Api {
   ) {}
 
   /** An endpoint that needs a valid session token. */
-  route<S extends Schema>(spec: Spec<S, SessionUser>): void {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  route<S extends Schema, R extends Schema = {}>(spec: RouteSpec<S, R, SessionUser>): void {
     // the handler runs only after the session check has found a user
-    this.register(spec as unknown as Spec<S, SessionUser | undefined>, true);
+    this.register(spec as unknown as RouteSpec<S, R, SessionUser | undefined>, true);
   }
 
   /** An endpoint open without a session (login, agreement texts). */
-  publicRoute<S extends Schema>(spec: Spec<S, SessionUser | undefined>): void {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  publicRoute<S extends Schema, R extends Schema = {}>(spec: RouteSpec<S, R, SessionUser | undefined>): void {
     this.register(spec, false);
   }
 
-  private register<S extends Schema>(spec: Spec<S, SessionUser | undefined>, needsAuth: boolean): void {
+  private register<S extends Schema, R extends Schema>(
+    spec: RouteSpec<S, R, SessionUser | undefined>,
+    needsAuth: boolean,
+  ): void {
+    checkDeclaration(spec, needsAuth);
     const known = this.methods.get(spec.path) ?? new Set<Method>();
     known.add(spec.method);
     this.methods.set(spec.path, known);
     const deps = this.deps;
+    const recordSchema = spec.record;
     this.app.route({
       method: spec.method,
       url: API_PREFIX + spec.path,
@@ -62,10 +88,26 @@ export class Api {
         if (needsAuth && !user) throw new ApiError(MSG.expired);
         const input = spec.method === 'GET' ? req.query : bodyObject(req);
         const params = readParams(spec.params, input);
-        if (user) checkOwnIds(params as Record<string, unknown>, user);
-        return spec.handler({ params, user, req, reply, deps });
+        if (user) checkOwners(spec.params, params, deps.db, user);
+        const record = (recordSchema ? readRecord(recordSchema, input) : {}) as RecordValues<R>;
+        if (user && recordSchema) checkOwners(recordSchema, record as Record<string, unknown>, deps.db, user);
+        return spec.handler({ params, record, user, req, reply, deps });
       },
     });
+  }
+}
+
+/** Mistakes of a declaration fail at start, not on the first request. */
+function checkDeclaration(spec: { path: string; params: Schema; record?: Schema }, needsAuth: boolean): void {
+  const fields = [...Object.entries(spec.params), ...Object.entries(spec.record ?? {})];
+  for (const [name, field] of fields) {
+    if (field.owner && !needsAuth)
+      throw new Error(`${spec.path}: ${name} declares an owner, which needs a session route`);
+  }
+  for (const name of SESSION_NAMES) {
+    const field = spec.params[name];
+    if (field && !field.owner)
+      throw new Error(`${spec.path}: declare ${name} with ownUid() / ownCompanyId() (or another owner)`);
   }
 }
 
@@ -75,11 +117,4 @@ function bodyObject(req: FastifyRequest): unknown {
   if (body === undefined || body === null || body === '') return {};
   if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError('请求数据必须是 JSON 对象');
   return body;
-}
-
-/** "uid" and "company_id", when given, must be the session's own. */
-function checkOwnIds(params: Record<string, unknown>, user: SessionUser): void {
-  if (params.uid !== undefined && params.uid !== user.id) throw new ApiError(MSG.forbidden);
-  if (params.company_id !== undefined && params.company_id !== user.company_id)
-    throw new ApiError(MSG.forbidden);
 }

@@ -6,18 +6,10 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Api } from './api.js';
 import { openDatabase, type Database } from './db/index.js';
-import { ensureSeedPictures, seedIfEmpty } from './db/seed.js';
+import { ensureSeedPictures, seedDomains } from './db/seed.js';
+import { DOMAINS } from './domains/index.js';
+import { UPLOAD_LIMIT_BYTES } from './domains/uploads/routes.js';
 import { ApiError, apiPathOf, MSG, refusal } from './envelope.js';
-import { registerAuthRoutes } from './routes/auth_server.js';
-import { registerBaseDataRoutes, UPLOAD_LIMIT_BYTES } from './routes/base_data_server.js';
-import { registerHomeRoutes } from './routes/home_server.js';
-import { registerInspectionRoutes } from './routes/inspection_server.js';
-import { registerManageRoutes } from './routes/manage_server.js';
-import { seedManage } from './manage/seed.js';
-import { registerInventoryRoutes } from './routes/inventory_server.js';
-import { seedInventoryIfEmpty } from './inventory/seed.js';
-import { registerPlanRoutes } from './routes/plan_server.js';
-import { seedPlannedIfEmpty } from './planned/seed.js';
 import { registerFaults } from './stand-ins/faults.js';
 import { registerIngest } from './stand-ins/ingest.js';
 
@@ -49,10 +41,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   mkdirSync(uploadsDir, { recursive: true });
 
   const db = openDatabase(dbPath);
-  await seedIfEmpty(db, seedPassword);
-  seedManage(db);
-  seedInventoryIfEmpty(db);
-  seedPlannedIfEmpty(db);
+  await seedDomains(db, seedPassword);
   ensureSeedPictures(uploadsDir);
 
   const app = Fastify({
@@ -60,11 +49,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     bodyLimit: 2 * 1024 * 1024,
   });
   app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
   // API answers are never stored by a browser or a service worker: several GETs change state.
   app.addHook('onRequest', async (req, reply) => {
     if (apiPathOf(req.url) !== null) void reply.header('Cache-Control', 'no-store');
   });
-  app.addHook('onClose', async () => db.close());
 
   // JSON bodies: an empty body counts as {}; an unreadable one is refused with a clear message.
   app.removeContentTypeParser('application/json');
@@ -105,13 +94,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (options.enableFaults) registerFaults(app);
   registerIngest(app);
 
-  registerAuthRoutes(api);
-  registerInspectionRoutes(api);
-  registerBaseDataRoutes(api);
-  registerManageRoutes(api);
-  registerInventoryRoutes(api);
-  registerPlanRoutes(api);
-  registerHomeRoutes(api);
+  for (const domain of DOMAINS) domain.routes(api);
 
   await app.register(fastifyStatic, {
     root: uploadsDir,
@@ -145,11 +128,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       return reply.code(200).send(refusal(MSG.noSuchApi));
     }
     // the client's own pages: any other GET that asks for a page gets the app shell
-    if (
-      clientDir &&
-      req.method === 'GET' &&
-      (req.headers.accept ?? '').includes('text/html')
-    ) {
+    if (clientDir && req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) {
       void reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir);
       return;
     }

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp } from './app.js';
-import { demoLogins } from './db/seed.js';
+import { demoLogins } from './domains/account/seed.js';
 import { API_PREFIX } from './envelope.js';
 
 const port = Number(process.env.PORT ?? 8080);

@@ -1,5 +1,5 @@
-import { INSPECTION_KEYS } from '../src/inspection/fields.js';
-import { qrCodeOf } from '../src/db/seed.js';
+import { qrCodeOf } from '../src/domains/base_data/repository.js';
+import { INSPECTION_KEYS } from '../src/domains/inspection/fields.js';
 import {
   get,
   INSPECTOR,
@@ -228,6 +228,29 @@ describe('category saves', () => {
       pump_equipment_name: '1号机组',
     });
     expect(units[1]).toMatchObject({ id: second.id, jizu_lei: 0, machine_seal: null });
+  });
+
+  it('saves a unit only for the inspection it belongs to', async () => {
+    const a = (await addRecord('BF-NH-001')).data;
+    const b = (await addRecord('BF-NH-002')).data;
+    const [unitOfA] = (await post(t.app, '/api/demo/xunjianDetail', { id: a }, s.token)).data.jizu_list;
+    const save = (inspection_id: unknown) =>
+      post(
+        t.app,
+        '/api/demo/xunjiandqkz',
+        { ...unitOfA, inspection_id, machine_seal: -1, uid: s.user.id },
+        s.token,
+      );
+    expect((await save(b)).msg).toBe('该机组记录不属于这条巡检记录');
+    expect((await save(null)).msg).toBe('缺少参数 inspection_id');
+    const foreign = t.app.db
+      .prepare('SELECT id FROM inspections WHERE company_id = 2 LIMIT 1')
+      .get() as { id: number };
+    expect((await save(foreign.id)).msg).toBe('无权访问');
+    // nothing was written by the refused saves
+    const stored = (await post(t.app, '/api/demo/xunjianDetail', { id: a }, s.token)).data.jizu_list[0];
+    expect(stored).toMatchObject({ machine_seal: null, jizu_lei: 0 });
+    expect(await save(a)).toMatchObject({ code: 1 });
   });
 
   it("refuses a save of another company's record", async () => {

@@ -61,4 +61,36 @@ describe('start-up', () => {
     });
     await app.close();
   });
+
+  it("seeds a domain added after the database was created, and leaves the other domains' data alone", async () => {
+    const opts = { db: join(dir, 'app.db'), uploadsDir: join(dir, 'up'), seedPassword: PASSWORD };
+    const first = await buildApp(opts);
+    const s = await login(first, INSPECTOR);
+    await post(
+      first,
+      '/api/index/addJiaban',
+      { uid: s.user.id, company_id: 1, reason: '升级前', type: 1, way: 1, starttime: 100, endtime: 200 },
+      s.token,
+    );
+    const count = (table: string) =>
+      (first.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const inspections = count('inspections');
+    const overtimes = count('overtimes');
+    // the database as a server without the inspection domain left it
+    first.db.exec(`DROP TABLE inspection_units; DROP TABLE inspections; DROP TABLE process_steps;
+      DELETE FROM migrations WHERE id = 4;`);
+    await first.close();
+
+    const second = await buildApp(opts);
+    const again = (table: string) =>
+      (second.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect(again('inspections')).toBe(inspections);
+    expect(again('inspection_units')).toBeGreaterThan(0);
+    // the staff domain's tables were not empty: its seed did not run again
+    expect(again('overtimes')).toBe(overtimes);
+    const list = await post(second, '/api/demo/xunjianList', { keywords: null, uid: s.user.id }, s.token);
+    expect(list.data.length).toBeGreaterThan(0);
+    expect(list.data[0].user1).toBeTruthy();
+    await second.close();
+  });
 });

@@ -1,0 +1,87 @@
+// SQL of the accounts: users (never answering the password hash) and the staff lists of the pickers.
+import type { Database } from '../../db/index.js';
+import { companyOwner } from '../../ownership.js';
+import { absolutePictures } from '../../urls.js';
+
+export const ROLES: Record<number, string> = {
+  1: '管理员',
+  2: '巡检员',
+  3: '维修工',
+  4: '库管员',
+  5: '维修审核员',
+  7: '出库审核员',
+};
+
+export interface UserRow {
+  id: number;
+  company_id: number;
+  type: number;
+  typeinfo: string;
+  job_no: string | null;
+  name: string;
+  sex: number;
+  id_number: string | null;
+  phone: string;
+  title: string | null;
+  remark: string | null;
+  status: number;
+  createtime: number;
+  avatar: string | null;
+  password_hash: string;
+}
+
+/** A user id of the session's company. */
+export const COLLEAGUE = companyOwner({ missing: '用户不存在' }, (db, id) => userById(db, id)?.company_id);
+
+/** The user object of the answers: every member of the client's user record, never the password. */
+export function userAnswer(row: UserRow, origin: string): Record<string, unknown> {
+  return {
+    id: row.id,
+    type: row.type,
+    job_no: row.job_no,
+    name: row.name,
+    sex: row.sex,
+    id_number: row.id_number,
+    phone: row.phone,
+    title: row.title,
+    remark: row.remark,
+    status: row.status,
+    createtime: row.createtime,
+    typeinfo: row.typeinfo,
+    company_id: row.company_id,
+    avatar: absolutePictures(row.avatar, origin),
+  };
+}
+
+export function userById(db: Database, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function userByPhone(db: Database, phone: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+}
+
+export function setPasswordHash(db: Database, id: number, hash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+}
+
+export function setAvatar(db: Database, id: number, avatar: string): void {
+  db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, id);
+}
+
+/** People of one role who are working, of one company (the pickers' lists; no password, no avatar). */
+export function workingStaff(db: Database, companyId: number, type: number): Record<string, unknown>[] {
+  return db
+    .prepare(
+      `SELECT id, type, job_no, name, sex, id_number, phone, title, remark, status, createtime
+         FROM users WHERE company_id = ? AND type = ? AND status = 1 ORDER BY id`,
+    )
+    .all(companyId, type) as Record<string, unknown>[];
+}
+
+/** Name of a user of the company, or undefined when there is none (or of another company). */
+export function colleagueName(db: Database, companyId: number, id: number): string | undefined {
+  const row = db.prepare('SELECT name, company_id FROM users WHERE id = ?').get(id) as
+    { name: string; company_id: number } | undefined;
+  return row && row.company_id === companyId ? row.name : undefined;
+}

@@ -1,0 +1,108 @@
+// Account endpoints: login, profile, password, agreements, and the staff lists of the pickers.
+import type { Api } from '../../api.js';
+import { createSession, hashPassword, verifyPassword } from '../../auth.js';
+import { ApiError, MSG, success } from '../../envelope.js';
+import { ownCompanyId, ownUid } from '../../ownership.js';
+import { int, text } from '../../params.js';
+import { PRIVACY_POLICY, USER_AGREEMENT } from '../../texts.js';
+import { originOf } from '../../urls.js';
+import * as repo from './repository.js';
+
+/** Staff lists of the pickers: people of one role, working, of the user's company. */
+const PICKERS: [string, number][] = [
+  ['/api/demo/xunjianUsers', 2],
+  ['/api/index/storeCheckUsers', 7],
+  ['/api/index/repairUsers', 3],
+  ['/api/index/repairCheckUsers', 5],
+];
+
+/** A well-formed hash of no real password, checked when the phone number is unknown. */
+const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + Buffer.alloc(64).toString('base64');
+
+export function registerAccountRoutes(api: Api): void {
+  const { db } = api.deps;
+
+  api.publicRoute({
+    method: 'POST',
+    path: '/api/index/login',
+    params: { phone: text({ maxLength: 50 }), password: text({ maxLength: 200 }) },
+    handler: async ({ params, req }) => {
+      if (params.phone.trim() === '') throw new ApiError('请输入手机号');
+      if (params.password === '') throw new ApiError('请输入密码');
+      const row = repo.userByPhone(db, params.phone.trim());
+      // The same work and the same message whether or not the phone number exists.
+      const ok = await verifyPassword(params.password, row?.password_hash ?? DUMMY_HASH);
+      if (!row || !ok) throw new ApiError(MSG.badLogin);
+      if (row.status !== 1) throw new ApiError('账号已停用，请联系管理员');
+      const token = createSession(db, row.id);
+      return success({ ...repo.userAnswer(row, originOf(req)), token }, '登录成功');
+    },
+  });
+
+  api.route({
+    method: 'POST',
+    path: '/api/index/userInfo',
+    params: { uid: ownUid() },
+    handler: ({ params, req }) => {
+      const row = repo.userById(db, params.uid);
+      if (!row) throw new ApiError('用户不存在');
+      return success(repo.userAnswer(row, originOf(req)), '获取成功');
+    },
+  });
+
+  api.route({
+    method: 'POST',
+    path: '/api/index/updatePassword',
+    params: {
+      uid: ownUid(),
+      password: text({ maxLength: 200 }),
+      newpassword: text({ maxLength: 200 }),
+      repassword: text({ maxLength: 200 }),
+    },
+    handler: async ({ params }) => {
+      if (params.password === '') throw new ApiError('请输入原密码');
+      if (params.newpassword === '') throw new ApiError('请输入新密码');
+      if (params.newpassword !== params.repassword) throw new ApiError('两次输入的新密码不一致');
+      if (params.newpassword.length < 6) throw new ApiError('新密码不能少于6位');
+      const row = repo.userById(db, params.uid);
+      if (!row) throw new ApiError('用户不存在');
+      if (!(await verifyPassword(params.password, row.password_hash))) throw new ApiError('原密码错误');
+      repo.setPasswordHash(db, row.id, await hashPassword(params.newpassword));
+      return success(null, '修改成功');
+    },
+  });
+
+  api.publicRoute({
+    method: 'GET',
+    path: '/api/index/userRule',
+    params: { type: int() },
+    handler: ({ params }) => {
+      if (params.type === 1) return success(USER_AGREEMENT, '获取成功');
+      if (params.type === 2) return success(PRIVACY_POLICY, '获取成功');
+      throw new ApiError('参数 type 只能是 1 或 2');
+    },
+  });
+
+  api.route({
+    method: 'POST',
+    path: '/api/index/updateUserInfo',
+    params: { uid: ownUid(), avatar: text({ maxLength: 1000 }) },
+    handler: ({ params }) => {
+      const avatar = params.avatar.trim();
+      if (!/^https?:\/\/\S+$/i.test(avatar) && !/^\/uploads\/[\w.-]+$/.test(avatar)) {
+        throw new ApiError('头像地址不正确');
+      }
+      repo.setAvatar(db, params.uid, avatar);
+      return success(null, '更新成功');
+    },
+  });
+
+  for (const [path, type] of PICKERS) {
+    api.route({
+      method: 'GET',
+      path,
+      params: { company_id: ownCompanyId() },
+      handler: ({ params }) => success(repo.workingStaff(db, params.company_id, type), '获取成功'),
+    });
+  }
+}

@@ -1,0 +1,228 @@
+// Inspection endpoints: work process, inspection list and detail, latest record of a pump room,
+// adding and editing a record, and the four category saves.
+import type { Api } from '../../api.js';
+import type { SessionUser } from '../../auth.js';
+import type { Database } from '../../db/index.js';
+import { ApiError, success } from '../../envelope.js';
+import { ownUid, ownCompanyId } from '../../ownership.js';
+import { optional, ownedId, text } from '../../params.js';
+import { formatDate, formatTime, nowSeconds } from '../../time.js';
+import { absolutePictures, originOf } from '../../urls.js';
+import { colleagueName } from '../account/repository.js';
+import * as baseData from '../base_data/repository.js';
+import { CARRIED_KEYS, INSPECTION_KEYS, type CategoryName } from './fields.js';
+import {
+  assignKeys,
+  blankRecord,
+  categoryFlag,
+  categoryKeys,
+  INSPECTION_RECORD,
+  parseStored,
+  type WireMap,
+} from './record.js';
+import * as repo from './repository.js';
+
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Latest moment accepted for an inspection: the start of 2100. */
+const LAST_TIMES = 4_102_444_800;
+
+/** True when "yyyy-MM-dd" names a day of the calendar (no 2026-02-30, no month 13). */
+function isCalendarDate(text: string): boolean {
+  const m = DATE_TEXT.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const day = new Date(y, mo - 1, d);
+  return day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d;
+}
+
+/** The answer form of a stored map: every key in order, own picture addresses made absolute. */
+export function recordAnswer(record: WireMap, origin: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key] of INSPECTION_KEYS) {
+    const v = record[key] ?? null;
+    out[key] = key.endsWith('_images') && typeof v === 'string' ? absolutePictures(v, origin) : v;
+  }
+  return out;
+}
+
+function detailAnswer(db: Database, row: repo.InspectionRow, origin: string): Record<string, unknown> {
+  return {
+    ...recordAnswer(repo.storedOf(row), origin),
+    jizu_list: repo.unitMapsOf(db, row.id).map((u) => recordAnswer(u, origin)),
+  };
+}
+
+/** Name of a staff member of the user's company; refuses people of other companies. */
+function inspectorName(db: Database, user: SessionUser, id: number, label: string): string {
+  const name = colleagueName(db, user.company_id, id);
+  if (name === undefined) throw new ApiError(`${label}不存在`);
+  return name;
+}
+
+/** Header fields that follow from others: names of the inspectors, time of day, change time. */
+function settleHeader(db: Database, user: SessionUser, r: WireMap): void {
+  if (typeof r.times !== 'number') r.times = nowSeconds();
+  // a moment the calendar cannot show would be stored with a time text of "NaN:NaN"
+  if (r.times < 0 || r.times >= LAST_TIMES) throw new ApiError('巡检时间无效');
+  if (typeof r.date !== 'string' || r.date === '') r.date = formatDate(r.times);
+  if (!DATE_TEXT.test(r.date)) throw new ApiError('巡检日期格式应为 yyyy-MM-dd');
+  if (!isCalendarDate(r.date)) throw new ApiError('巡检日期无效');
+  r.time_text = formatTime(r.times);
+  if (typeof r.xj_uid1 !== 'number') r.xj_uid1 = user.id;
+  r.user1 = inspectorName(db, user, r.xj_uid1, '巡检人一');
+  r.user2 = typeof r.xj_uid2 === 'number' ? inspectorName(db, user, r.xj_uid2, '巡检人二') : null;
+  r.updatetime = nowSeconds();
+}
+
+const HEADER_EDIT_KEYS = [
+  'date',
+  'times',
+  'xj_uid1',
+  'xj_uid2',
+  'meter_other',
+  'meter_remark',
+  ...CARRIED_KEYS,
+].filter((k) => k !== 'updatetime' && k !== 'inspection_id');
+
+const CATEGORY_PATHS: [string, CategoryName][] = [
+  ['/api/demo/xunjianpumphj', 'environment'],
+  ['/api/demo/xunjianguanjian', 'publicEquipment'],
+  ['/api/demo/xunjianshuixiang', 'waterTank'],
+];
+
+export function registerInspectionRoutes(api: Api): void {
+  const { db } = api.deps;
+
+  api.route({
+    method: 'POST',
+    path: '/api/demo/processList',
+    params: { keywords: optional(text({ maxLength: 100 })), uid: ownUid() },
+    handler: ({ params, user }) =>
+      success(repo.processSteps(db, user.company_id, params.keywords?.trim() || undefined), '获取成功'),
+  });
+
+  api.route({
+    method: 'POST',
+    path: '/api/demo/xunjianList',
+    params: { keywords: optional(text({ maxLength: 100 })), uid: ownUid() },
+    handler: ({ params, user, req }) => {
+      const origin = originOf(req);
+      const words = params.keywords?.trim();
+      const list = repo
+        .inspectionsOf(db, user.company_id)
+        .map((r) => recordAnswer(repo.storedOf(r), origin))
+        .filter(
+          (r) =>
+            !words ||
+            [r.pump_house, r.user1, r.user2, r.date].some((v) => typeof v === 'string' && v.includes(words)),
+        );
+      return success(list, '获取成功');
+    },
+  });
+
+  api.route({
+    method: 'POST',
+    path: '/api/demo/xunjianDetail',
+    params: { id: ownedId(repo.INSPECTION) },
+    handler: ({ params, req }) =>
+      success(detailAnswer(db, repo.inspectionById(db, params.id)!, originOf(req)), '获取成功'),
+  });
+
+  api.route({
+    method: 'GET',
+    path: '/api/demo/getLogBycode',
+    params: { code: text({ maxLength: 200 }) },
+    handler: ({ params, user, req }) => {
+      const code = params.code.trim();
+      if (code === '') throw new ApiError('参数 code 不能为空');
+      const house = baseData.pumpHouseByCode(db, code);
+      if (!house) throw new ApiError('未找到该二维码对应的泵房');
+      // the room is found by its code, not by an id parameter: its owner is checked here
+      baseData.PUMP_HOUSE(db, user, house.id);
+      const row = repo.latestOfPumpHouse(db, house.id);
+      if (!row) return success(null, '暂无该泵房巡检记录');
+      return success(detailAnswer(db, row, originOf(req)), '获取成功');
+    },
+  });
+
+  api.route({
+    method: 'POST',
+    path: '/api/demo/xunjianAdd',
+    params: { uid: ownUid(), company_id: ownCompanyId() },
+    record: { ...INSPECTION_RECORD, pump_house_id: optional(ownedId(baseData.PUMP_HOUSE)) },
+    handler: ({ user, record }) => {
+      if (typeof record.pump_house_id !== 'number') throw new ApiError('请选择所属泵房');
+      const house = baseData.pumpHouseById(db, record.pump_house_id)!;
+      if (house.status !== 1) throw new ApiError('该泵房已停用');
+      const r = blankRecord();
+      Object.assign(r, record);
+      r.pump_house = house.title;
+      for (const flag of ['pump_lei', 'pipe_lei', 'shuixiang_lei']) r[flag] = r[flag] === 1 ? 1 : 0;
+      r.jizu_lei = null;
+      r.inspection_id = null;
+      r.pump_equipment_name = null;
+      settleHeader(db, user, r);
+      const id = repo.insertInspection(db, user.company_id, r, baseData.unitsOfPumpHouse(db, house.id));
+      return success(id, '新增成功');
+    },
+  });
+
+  api.route({
+    method: 'POST',
+    path: '/api/demo/xunjianUpdate',
+    params: { id: ownedId(repo.INSPECTION), uid: ownUid() },
+    record: INSPECTION_RECORD,
+    handler: ({ params, user, record }) => {
+      const row = repo.inspectionById(db, params.id)!;
+      if (typeof record.pump_house_id === 'number' && record.pump_house_id !== row.pump_house_id) {
+        throw new ApiError('已创建的巡检记录不能更换泵房');
+      }
+      const r = repo.storedOf(row);
+      // date, time and the first inspector are never cleared by an edit
+      for (const k of ['date', 'times', 'xj_uid1']) if (record[k] === null) delete record[k];
+      assignKeys(r, record, HEADER_EDIT_KEYS);
+      settleHeader(db, user, r);
+      repo.saveInspection(db, row.id, r, r.times as number);
+      return success(null, '修改成功');
+    },
+  });
+
+  for (const [path, category] of CATEGORY_PATHS) {
+    api.route({
+      method: 'POST',
+      path,
+      params: { id: ownedId(repo.INSPECTION), uid: ownUid() },
+      record: INSPECTION_RECORD,
+      handler: ({ params, record }) => {
+        const row = repo.inspectionById(db, params.id)!;
+        const r = repo.storedOf(row);
+        assignKeys(r, record, categoryKeys(category));
+        r[categoryFlag(category)] = 1;
+        r.updatetime = nowSeconds();
+        repo.saveInspection(db, row.id, r);
+        return success(null, '保存成功');
+      },
+    });
+  }
+
+  // The unit record's own map: "id" is the unit record, "inspection_id" the inspection it is saved for.
+  api.route({
+    method: 'POST',
+    path: '/api/demo/xunjiandqkz',
+    params: { id: ownedId(repo.INSPECTION_UNIT), inspection_id: ownedId(repo.INSPECTION), uid: ownUid() },
+    record: INSPECTION_RECORD,
+    handler: ({ params, record }) => {
+      const unit = repo.unitById(db, params.id)!;
+      if (unit.inspection_id !== params.inspection_id) throw new ApiError('该机组记录不属于这条巡检记录');
+      const r = parseStored(unit.record);
+      assignKeys(r, record, categoryKeys('unit'));
+      r.id = unit.id;
+      r.inspection_id = unit.inspection_id;
+      r.jizu_lei = 1;
+      r.updatetime = nowSeconds();
+      repo.saveUnit(db, unit.id, r);
+      return success(null, '保存成功');
+    },
+  });
+}
