@@ -101,9 +101,10 @@ describe('code scan page', () => {
 
     // The cut-out on a 375x667 screen: side 375 x 0.6 = 225, centred.
     expect(await scan.locator('.qr-scan-overlay').getAttribute('data-window')).toBe('75,221,225');
+    // Measured once the page's slide-in is over (the camera may be ready before it ends).
+    await scan.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     const box = await scan.locator('.qr-scan-overlay').boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 375, height: 667 });
-    await page.waitForTimeout(400); // the page's slide-in
     await screenshot(page, 'qr-scan-page');
     expect(await tracks(page)).toEqual({ opened: 1, live: 1 });
 
