@@ -3,10 +3,13 @@ import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openLoggedIn, postApi, ROOT, screenshot, startServed, type Served } from './support/harness';
 
-// The phone as a field worker holds it: a finger, not a mouse.
+// The phone as a field worker holds it: a finger, not a mouse, and a status bar and gesture area
+// that the pages must keep clear of.
 
 const INSPECTOR = { phone: '13800000002', password: '123456' };
 const PHOTO = path.join(ROOT, 'e2e/fixtures/pump_photo.jpg');
+const INSET = { top: 32, bottom: 24 };
+const HEIGHT = 667;
 
 type Wire = Record<string, unknown>;
 
@@ -122,6 +125,47 @@ describe('touch', () => {
     // A short tap still opens the photo.
     await touch(cdp, page, await centre(photos.first()), 60);
     await expect.poll(() => page.locator('.gallery-view, [data-route*="Gallery"]').count()).toBeGreaterThan(0);
+    await page.context().close();
+  });
+});
+
+describe('safe area', () => {
+  it('with insets of 32 above and 24 below, app bars sit below the status bar and the "完成" bar above the gesture area', async () => {
+    const page = await openLoggedIn(browser, served.url, INSPECTOR);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSET });
+
+    /** The visible app bar starts at the top edge (white behind the status bar); its parts lie below the inset. */
+    const expectBelowInset = async () => {
+      const bar = page.locator('.nav-page:visible .app-bar').last();
+      expect((await bar.boundingBox())!.y).toBe(0);
+      const parts = await bar
+        .locator('.adm-nav-bar-left, .adm-nav-bar-title, .adm-nav-bar-right')
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+      expect(parts).toHaveLength(3);
+      for (const top of parts) expect(top).toBeGreaterThanOrEqual(INSET.top);
+    };
+
+    // The tab screens: their app bar and the tab bar.
+    await page.locator('.main-navigation-bar').getByText('现场巡检').click();
+    await page.locator('.body-tab-bar').getByText('结果记录').click();
+    await expectBelowInset();
+    const tabs = (await page.locator('.main-navigation-bar .adm-tab-bar-wrap').boundingBox())!;
+    expect(tabs.y + tabs.height).toBeLessThanOrEqual(HEIGHT - INSET.bottom);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'safe-area-inspection-tab');
+
+    // A pushed page and an editor.
+    await openEnvironmentEditor(page, (l) => l.click());
+    await expectBelowInset();
+    const done = typeEditor(page).locator('.inspection-edit-bar').getByRole('button', { name: '完成' });
+    const b = (await done.boundingBox())!;
+    expect(b.y + b.height).toBeLessThanOrEqual(HEIGHT - INSET.bottom);
+    const bar = (await typeEditor(page).locator('.inspection-edit-bar').boundingBox())!;
+    // The bar itself still reaches the bottom edge, so nothing shows through below it.
+    expect(bar.y + bar.height).toBe(HEIGHT);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'safe-area-type-editor');
     await page.context().close();
   });
 });
