@@ -1,0 +1,154 @@
+import type { Browser, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openLoggedIn, postApi, screenshot, startServed, type Served } from './support/harness';
+
+const INSPECTOR = { phone: '13800000002', password: '123456' };
+const INSPECTOR_2 = { phone: '13800000003', password: '123456' };
+const TABS = ['全部', '水箱清洗', '除尘紧固', '双电源切换', '机组紧固', '电机加油'];
+
+let served: Served;
+let browser: Browser;
+
+type Wire = Record<string, unknown>;
+
+beforeAll(async () => {
+  served = await startServed();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+/** The plans of one kind that the server has for a user right now. */
+async function plansOf(login: { phone: string; password: string }, type: number, key: string): Promise<Wire[]> {
+  const session = await postApi(served.url, '/api/index/login', login);
+  const res = await postApi(served.url, '/api/index/planAll', { uid: session.data.id, type }, session.data.token);
+  return res.data[key] as Wire[];
+}
+
+async function plannedTab(login: { phone: string; password: string }): Promise<Page> {
+  const page = await openLoggedIn(browser, served.url, login);
+  await page.locator('.main-navigation-bar').getByText('计划性维修').click();
+  await page.locator('.planned-main').getByText('计划性维护').waitFor();
+  return page;
+}
+
+const settle = (page: Page) => page.waitForTimeout(600);
+const tabPage = (page: Page, tab: string) => page.locator(`.planned-tab-page[data-tab="${tab}"]`);
+const cards = (page: Page, tab: string) => tabPage(page, tab).locator('.planned-card-slot');
+const flat = (text: string) => text.replace(/\s+/g, '');
+
+/** The checkPlan requests the page sends, with their bodies. */
+function watchWriteOffs(page: Page): Wire[] {
+  const sent: Wire[] = [];
+  page.on('request', (r: Request) => {
+    if (r.url().includes('/api/index/checkPlan')) sent.push(JSON.parse(r.postData() ?? '{}') as Wire);
+  });
+  return sent;
+}
+
+describe('planned maintenance tab', () => {
+  it('shows "计划性维护" with its six tabs in order; the first lists every kind by date', async () => {
+    const page = await plannedTab(INSPECTOR);
+    expect(await page.locator('.planned-tab').allInnerTexts()).toEqual(TABS);
+    expect(await page.locator('.planned-tab.selected').innerText()).toBe('全部');
+    await cards(page, '全部').first().waitFor();
+    const titles = await tabPage(page, '全部').locator('.planned-title').allInnerTexts();
+    expect(new Set(titles)).toEqual(new Set(['水箱清洗', '除尘紧固', '双电机切换', '机组紧固', '电机加油']));
+    const selected = page.locator('.planned-tab.selected');
+    expect(await selected.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(56, 107, 209)');
+    expect(await page.locator('.planned-tab').nth(1).evaluate((e) => getComputedStyle(e).color)).toBe(
+      'rgba(255, 255, 255, 0.7)',
+    );
+    await settle(page);
+    await screenshot(page, 'planned-all');
+    await page.context().close();
+  });
+
+  it('水箱清洗: cancelling sends nothing; confirming shows the message and the plan leaves without a pull', async () => {
+    const [plan] = await plansOf(INSPECTOR, 1, 'box');
+    const page = await plannedTab(INSPECTOR);
+    const sent = watchWriteOffs(page);
+    await page.locator('.planned-tab').getByText('水箱清洗').click();
+    const list = cards(page, '水箱清洗');
+    await list.first().waitFor();
+    const before = await list.count();
+    const card = list.filter({ hasText: String(plan!.water_code) }).filter({ hasText: String(plan!.clear_date) }).first();
+    expect(flat(await card.innerText())).toContain(`水箱编号:${String(plan!.water_code)}`);
+    expect(flat(await card.innerText())).toContain(`送样日期:${String(plan!.send_date)}`);
+    expect(flat(await card.innerText())).toContain(`清洗人员:${String(plan!.operators_name)}`);
+    await settle(page);
+    await screenshot(page, 'planned-water-tank');
+
+    await card.getByRole('button', { name: '确认', exact: true }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('是否确认已完成?').waitFor();
+    await screenshot(page, 'planned-confirm');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(sent).toEqual([]);
+
+    await card.getByRole('button', { name: '确认', exact: true }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await page.locator('.state-dialog[data-state="success"]').getByText('核销成功').waitFor();
+    await screenshot(page, 'planned-written-off');
+    expect(sent).toEqual([{ id: plan!.id, way: 1 }]);
+    await expect.poll(() => list.count(), { timeout: 10000 }).toBe(before - 1);
+    expect(
+      await list.filter({ hasText: String(plan!.water_code) }).filter({ hasText: String(plan!.clear_date) }).count(),
+    ).toBe(0);
+    await page.context().close();
+  });
+
+  it('a refuelling plan reads "加油时间:" on 全部 and "加油日期:" on 电机加油', async () => {
+    const [plan] = await plansOf(INSPECTOR, 5, 'oil');
+    const page = await plannedTab(INSPECTOR);
+    const onAll = cards(page, '全部').filter({ hasText: String(plan!.remark) }).first();
+    await onAll.waitFor();
+    expect(await onAll.locator('.planned-title').innerText()).toBe('电机加油');
+    expect(flat(await onAll.innerText())).toContain(`加油时间:${String(plan!.oil_date)}`);
+
+    await page.locator('.planned-tab').getByText('电机加油').click();
+    const onKind = cards(page, '电机加油').filter({ hasText: String(plan!.remark) }).first();
+    await onKind.waitFor();
+    const text = flat(await onKind.innerText());
+    expect(text).toContain(`加油日期:${String(plan!.oil_date)}`);
+    expect(text).toContain(`操作人员:${String(plan!.operators_name)}`);
+    expect(await onKind.locator('.planned-title').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'planned-refuel');
+    await page.context().close();
+  });
+
+  it('a write-off from 全部 sends the plan’s own kind', async () => {
+    const [plan] = await plansOf(INSPECTOR_2, 3, 'change');
+    const page = await plannedTab(INSPECTOR_2);
+    const sent = watchWriteOffs(page);
+    const card = cards(page, '全部').filter({ hasText: String(plan!.remark) }).first();
+    await card.waitFor();
+    expect(await card.locator('.planned-title').innerText()).toBe('双电机切换');
+    await card.getByRole('button', { name: '确认', exact: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+    await page.locator('.state-dialog[data-state="success"]').waitFor();
+    expect(sent).toEqual([{ id: plan!.id, way: 3 }]);
+    await expect.poll(() => cards(page, '全部').filter({ hasText: String(plan!.remark) }).count(), { timeout: 10000 }).toBe(0);
+    await page.context().close();
+  });
+
+  it('a tab whose answer lacks its list shows the empty view', async () => {
+    const page = await plannedTab(INSPECTOR);
+    await page.route('**/api/index/planAll', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as Wire;
+      if (body.type !== 4) return route.continue();
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: {} }) });
+    });
+    await page.locator('.planned-tab').getByText('机组紧固').click();
+    await tabPage(page, '机组紧固').getByText('暂无数据').waitFor();
+    await settle(page);
+    await screenshot(page, 'planned-empty');
+    await page.context().close();
+  });
+});
