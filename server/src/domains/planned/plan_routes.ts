@@ -3,12 +3,13 @@
 import type { Api } from '../../api.js';
 import { ApiError, success } from '../../envelope.js';
 import { ownUid } from '../../ownership.js';
-import { int } from '../../params.js';
+import { int, ownedId } from '../../params.js';
 import {
   advanceWaterStop,
   duePlansByKind,
-  isPlanOperator,
   latestNotice,
+  OWN_PLAN,
+  OWN_WATER_STOP,
   PLAN_KINDS,
   planById,
   planKind,
@@ -48,13 +49,9 @@ export function registerPlanRoutes(api: Api): void {
   api.route({
     method: 'POST',
     path: '/api/index/checkPlan',
-    params: { id: int(), way: int() },
+    params: { id: ownedId(OWN_PLAN), way: int() },
     handler: ({ params, user }) => {
-      const plan = planById(db, params.id);
-      if (!plan) throw new ApiError('计划不存在');
-      if (plan.company_id !== user.company_id || !isPlanOperator(db, plan.id, user.id)) {
-        throw new ApiError('无权核销该计划');
-      }
+      const plan = planById(db, params.id)!; // the owner check found it
       if (plan.way !== params.way) throw new ApiError('计划类型不符');
       if (!writeOffPlan(db, plan.id, user.id, nowSeconds())) throw new ApiError('该计划已核销');
       return success(null, '核销成功');
@@ -64,14 +61,10 @@ export function registerPlanRoutes(api: Api): void {
   api.route({
     method: 'GET',
     path: '/api/index/stopWaterCheck',
-    params: { id: int(), status: int() },
-    handler: ({ params, user }) => {
+    params: { id: ownedId(OWN_WATER_STOP), status: int() },
+    handler: ({ params }) => {
       if (params.status !== 1 && params.status !== 2) throw new ApiError('参数 status 只能是 1 或 2');
-      const notice = waterStopById(db, params.id);
-      if (!notice) throw new ApiError('停水通知不存在');
-      if (notice.company_id !== user.company_id || notice.uid !== user.id) {
-        throw new ApiError('无权处理该停水通知');
-      }
+      const notice = waterStopById(db, params.id)!; // the owner check found it
       if (!advanceWaterStop(db, notice.id, params.status - 1, params.status, nowSeconds())) {
         const now = waterStopById(db, notice.id)!.status;
         if (now >= params.status) throw new ApiError(`该停水通知${WATER_STOP_STATUS[now] ?? '已处理'}`);

@@ -1,6 +1,8 @@
 // The SQL of planned maintenance and of the dashboard's notices. Plans are kept in one table;
 // each kind answers its own wire form, with its date under the kind's key.
 import type { Database } from '../../db/index.js';
+import { ApiError } from '../../envelope.js';
+import { userOwner, type Owner } from '../../ownership.js';
 import { formatDateTime } from '../../time.js';
 
 export interface PlanKind {
@@ -65,6 +67,13 @@ export function duePlans(db: Database, uid: number, way?: number): PlanRow[] {
 export function planById(db: Database, id: number): PlanRow | undefined {
   return db.prepare(`${PLAN_SELECT} WHERE p.id = ?`).get(id) as PlanRow | undefined;
 }
+
+/** A plan that the session's user is one of the operators of. */
+export const OWN_PLAN: Owner = (db, user, id) => {
+  const plan = db.prepare('SELECT company_id FROM plans WHERE id = ?').get(id) as { company_id: number } | undefined;
+  if (!plan) throw new ApiError('计划不存在');
+  if (plan.company_id !== user.company_id || !isPlanOperator(db, id, user.id)) throw new ApiError('无权核销该计划');
+};
 
 export function isPlanOperator(db: Database, planId: number, uid: number): boolean {
   return (
@@ -165,6 +174,12 @@ export function waterStopsOfCompany(db: Database, companyId: number): WaterStopR
 export function waterStopById(db: Database, id: number): WaterStopRow | undefined {
   return db.prepare(`${WATER_STOP_SELECT} WHERE w.id = ?`).get(id) as WaterStopRow | undefined;
 }
+
+/** A water-stop notice assigned to the session's user. */
+export const OWN_WATER_STOP: Owner = userOwner(
+  { missing: '停水通知不存在', foreign: '无权处理该停水通知' },
+  (db, id) => (db.prepare('SELECT uid FROM water_stops WHERE id = ?').get(id) as { uid: number } | undefined)?.uid,
+);
 
 /** Moves a notice from one state to the next; false when it was not in `from` any more. */
 export function advanceWaterStop(db: Database, id: number, from: number, to: number, now: number): boolean {
