@@ -6,10 +6,10 @@ import { BaseController } from './base_controller';
  * attaches itself while it is on screen; without a frame the refresh runs without animation.
  */
 export class EzRefreshController {
-  private starter: (() => Promise<void>) | undefined;
+  private starter: (() => Promise<unknown>) | undefined;
 
   /** Called by the list frame: `start` plays the header animation and runs the refresh. */
-  attach(start: () => Promise<void>): () => void {
+  attach(start: () => Promise<unknown>): () => void {
     this.starter = start;
     return () => {
       if (this.starter === start) this.starter = undefined;
@@ -21,14 +21,32 @@ export class EzRefreshController {
   }
 
   /** Runs the refresh with the header animation; completes when the refresh has finished. */
-  callRefresh(fallback: () => Promise<void>): Promise<void> {
+  callRefresh(fallback: () => Promise<unknown>): Promise<unknown> {
     return this.starter ? this.starter() : fallback();
+  }
+}
+
+/**
+ * A list request that did not give a list (refused, failed, offline). `loadData` throws it, so
+ * that a failed load is told apart from an empty list.
+ */
+export class ListLoadFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ListLoadFailure';
   }
 }
 
 /**
  * The base of every list controller: loads the whole list (the server has no paging) when its
  * screen opens and again on every pull-to-refresh.
+ *
+ *     export class RepairListController extends BaseListContoller<RepairModel> {
+ *       async loadData(): Promise<RepairModel[]> {
+ *         const { id: uid, companyId } = currentUser();
+ *         return listRecords(await RepairServer.list(uid, companyId), RepairModel.fromMap);
+ *       }
+ *     }
  */
 export abstract class BaseListContoller<T> extends BaseController {
   list: T[] = [];
@@ -47,7 +65,10 @@ export abstract class BaseListContoller<T> extends BaseController {
     });
   }
 
-  /** Fetches and returns the whole list; an absent or refused list is an empty one. */
+  /**
+   * Fetches and returns the whole list. A request that failed throws (`listRecords` does this),
+   * never gives an empty list: only an answered empty list is "暂无数据".
+   */
   abstract loadData(): Promise<T[]>;
 
   override onReady(): void {
@@ -71,24 +92,28 @@ export abstract class BaseListContoller<T> extends BaseController {
   }
 
   /**
-   * Loads the list. `init` (the screen's first load) shows the busy view and, when loading fails,
-   * empties the list; a later refresh that fails keeps the items shown before.
+   * Loads the list; never throws. `init` (the screen's first load) shows the busy view and, when
+   * loading fails, empties the list (the frame shows its empty view, without a message); a later
+   * refresh that fails keeps the items shown before. Resolves false when the load failed: the
+   * list frame's header then says "刷新失败" instead of "刷新成功".
    */
-  async refreshData(init = false): Promise<void> {
+  async refreshData(init = false): Promise<boolean> {
     try {
       if (init) this.startInit();
       const result = await this.loadData();
       this.applyResult(result);
+      return true;
     } catch (e) {
       action(() => {
         if (init) this.list = [];
         this.setError(e, e instanceof Error ? e.stack : undefined);
       })();
+      return false;
     }
   }
 
   /** Refreshes with the header's animation, as if pulled; screens call it after they changed data. */
-  showIndicator(): Promise<void> {
-    return this.refreshController.callRefresh(() => this.refreshData());
+  async showIndicator(): Promise<void> {
+    await this.refreshController.callRefresh(() => this.refreshData());
   }
 }

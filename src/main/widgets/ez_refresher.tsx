@@ -11,7 +11,7 @@ export const EzHeaderTexts = {
   processing: '刷新中...',
   processed: '刷新成功',
   noMore: '暂无更多',
-  failed: '加载失败',
+  failed: '刷新失败',
   message: '最后更新于 %T',
 } as const;
 
@@ -99,8 +99,8 @@ function HeaderIcon({ status }: { status: RefreshStatus }) {
 }
 
 export interface EzRefresherProps {
-  /** The refresh action; the header shows "加载失败" only if it rejects. */
-  onRefresh: () => Promise<void>;
+  /** The refresh action; the header shows "刷新失败" when it resolves false or rejects. */
+  onRefresh: () => Promise<boolean | void>;
   /** Lets code start the refresh as if pulled. */
   controller?: EzRefreshController;
   /** False while pulling must not start a refresh (the initial load). */
@@ -157,7 +157,7 @@ export function EzRefresher({
       if (openMs > 0) await sleep(openMs);
       let failed = false;
       try {
-        await onRefreshRef.current();
+        failed = (await onRefreshRef.current()) === false;
       } catch {
         failed = true;
       }

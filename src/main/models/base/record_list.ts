@@ -1,3 +1,6 @@
+import { ListLoadFailure } from '@/common/controllers/base_list_controller';
+import type { DioResponse } from '@/common/network/dio_response';
+import type { EmptyServerData } from '@/common/network/server_data';
 import { RecordTypeError, isJsonMap, type JsonMap } from '@/common/protocol/http_data_protocol';
 
 /**
@@ -12,4 +15,14 @@ export function readRecords<T>(value: unknown, fromMap: (map: JsonMap) => T, wha
     if (!isJsonMap(e)) throw new RecordTypeError(`${what}[${i}]`, 'Map<String, dynamic>', e);
     return fromMap(e);
   });
+}
+
+/**
+ * The records of a list answer, for a list controller's `loadData`: a request that did not
+ * succeed throws a `ListLoadFailure` (the list frame keeps what it showed and says "刷新失败"),
+ * an answered absent list is an empty one.
+ */
+export function listRecords<T>(response: DioResponse<EmptyServerData<JsonMap[]>>, fromMap: (map: JsonMap) => T): T[] {
+  if (!response.getOK) throw new ListLoadFailure(response.getMsg);
+  return readRecords(response.data?.data, fromMap);
 }

@@ -1,9 +1,8 @@
 import { BaseListContoller } from '@/common/controllers/base_list_controller';
-import { tryFind } from '@/common/controllers/registry';
-import { readRecords } from '@/main/models/base/record_list';
+import { listRecords } from '@/main/models/base/record_list';
 import { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import { InspectionServer } from '@/main/servers/inspection_server';
-import { AuthService } from '@/main/services/auth_service';
+import { currentUser } from '@/main/services/current_user';
 
 /**
  * The inspection results recorded so far ("结果记录"). The editors find it in the registry and
@@ -11,7 +10,7 @@ import { AuthService } from '@/main/services/auth_service';
  */
 export class InspectionResultController extends BaseListContoller<InspectionResultModel> {
   async loadData(): Promise<InspectionResultModel[]> {
-    const r = await InspectionServer.resultList(tryFind(AuthService)?.user?.id);
-    return readRecords(r.data?.data, InspectionResultModel.fromMap);
+    const r = await InspectionServer.resultList(currentUser().id);
+    return listRecords(r, InspectionResultModel.fromMap);
   }
 }
