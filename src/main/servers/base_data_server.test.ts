@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { withRecordingServer } from '@/test/recording_server';
-import { find, put, remove } from '@/common/controllers/registry';
-import { AuthService } from '../services/auth_service';
 import { User } from '../models/user';
 import { readRecords } from '../models/base/record_list';
 import { ComponentsModel } from '../models/base/components_model';
@@ -10,20 +8,12 @@ import { BaseDataServer, uploadedUrl } from './base_data_server';
 
 const { seen, answers } = withRecordingServer((r) => ({ ...r, body: r.body.toString('latin1') }));
 
-beforeAll(async () => {
-  // The session: registered while logged out (so its start-up check sends nothing), then logged in.
-  const auth = put(new AuthService(), { permanent: true });
-  await new Promise((r) => setTimeout(r, 50));
-  auth.setUser(User.parse({ id: 12, company_id: 3, name: '王建国' }));
-});
-
-afterAll(() => {
-  remove(AuthService);
-});
+// Server classes take the ids as parameters and never read the session: there is none here.
+const user = User.parse({ id: 12, company_id: 3, name: '王建国' });
 
 describe('BaseDataServer', () => {
   it.each([
-    ['areaList', () => BaseDataServer.areaList(), '/api/index/areas', { company_id: '3' }],
+    ['areaList', () => BaseDataServer.areaList(3), '/api/index/areas', { company_id: '3' }],
     [
       'pumpRoomListByArea',
       () => BaseDataServer.pumpRoomListByArea(11),
@@ -50,23 +40,23 @@ describe('BaseDataServer', () => {
     ],
     [
       'pumpRoomListForSelect',
-      () => BaseDataServer.pumpRoomListForSelect(),
+      () => BaseDataServer.pumpRoomListForSelect(3),
       '/api/index/pumpHouseForSelect',
       { company_id: '3' },
     ],
     [
       'inspectionUsers',
-      () => BaseDataServer.inspectionUsers(),
+      () => BaseDataServer.inspectionUsers(3),
       '/api/demo/xunjianUsers',
       { company_id: '3' },
     ],
     [
       'inventoryAuditors',
-      () => BaseDataServer.inventoryAuditors(),
+      () => BaseDataServer.inventoryAuditors(3),
       '/api/index/storeCheckUsers',
       { company_id: '3' },
     ],
-    ['repairUsers', () => BaseDataServer.repairUsers(), '/api/index/repairUsers', { company_id: '3' }],
+    ['repairUsers', () => BaseDataServer.repairUsers(3), '/api/index/repairUsers', { company_id: '3' }],
     ['auditors', () => BaseDataServer.auditors(8), '/api/index/repairCheckUsers', { company_id: '8' }],
   ] as const)('%s is a GET of %s', async (_name, call, path, query) => {
     const r = await call();
@@ -86,9 +76,8 @@ describe('BaseDataServer', () => {
     expect(() => readRecords(components.data?.data, ComponentsModel.fromMap)).toThrow(TypeError);
 
     answers['/api/demo/xunjianUsers'] = { code: 1, msg: '', data: [{ id: 15, name: '李明' }] };
-    const users = await BaseDataServer.inspectionUsers();
-    const auth = find(AuthService);
-    expect(inspectorOptions(users.data?.data, auth.user).map((o) => o.label)).toEqual(['王建国', '李明']);
+    const users = await BaseDataServer.inspectionUsers(3);
+    expect(inspectorOptions(users.data?.data, user).map((o) => o.label)).toEqual(['王建国', '李明']);
   });
 
   it('uploadImage posts one multipart field "file" under the base name and answers the "fullurl"', async () => {

@@ -1,18 +1,12 @@
 import { Settings } from '@/common/config/settings';
-import { tryFind } from '@/common/controllers/registry';
 import type { DioResponse } from '@/common/network/dio_response';
 import { DioUtil } from '@/common/network/dio_util';
 import { EmptyServerData } from '@/common/network/server_data';
 import { isJsonMap, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { AuthService } from '../services/auth_service';
 
 const url = (path: string) => Settings.baseUrl + path;
 
 type ListAnswer = Promise<DioResponse<EmptyServerData<JsonMap[]>>>;
-
-function companyOf(companyId: number | undefined): number | undefined {
-  return companyId ?? tryFind(AuthService)?.user.companyId;
-}
 
 function lookup(path: string, params: Record<string, unknown>): ListAnswer {
   return DioUtil.get(url(path), params, new EmptyServerData<JsonMap[]>());
@@ -27,13 +21,13 @@ function baseName(name: string): string {
 /**
  * Lookups of the company's base data, the pickers' lists and the one file upload. Every lookup
  * answers a bare list of maps: read it with `readRecords(r.data?.data, X.fromMap)` or, for a
- * picker, with the option rules of `picker_options.ts`. A company id left out is the logged-in
- * user's.
+ * picker, with the option rules of `picker_options.ts`. The caller gives the company id
+ * (`currentUser().companyId` in a controller).
  */
 export class BaseDataServer {
   /** Cities with their areas (`AreaCity`). */
-  static areaList(companyId?: number): ListAnswer {
-    return lookup('/api/index/areas', { company_id: companyOf(companyId) });
+  static areaList(companyId: number | undefined): ListAnswer {
+    return lookup('/api/index/areas', { company_id: companyId });
   }
 
   /** Pump rooms of an area (`PumpRoomModel`). */
@@ -57,28 +51,28 @@ export class BaseDataServer {
   }
 
   /** Pump rooms offered by the pump-room pickers (`PumpRoomModel`). */
-  static pumpRoomListForSelect(companyId?: number): ListAnswer {
-    return lookup('/api/index/pumpHouseForSelect', { company_id: companyOf(companyId) });
+  static pumpRoomListForSelect(companyId: number | undefined): ListAnswer {
+    return lookup('/api/index/pumpHouseForSelect', { company_id: companyId });
   }
 
   /** Inspectors (`OtherUserModel`). */
-  static inspectionUsers(companyId?: number): ListAnswer {
-    return lookup('/api/demo/xunjianUsers', { company_id: companyOf(companyId) });
+  static inspectionUsers(companyId: number | undefined): ListAnswer {
+    return lookup('/api/demo/xunjianUsers', { company_id: companyId });
   }
 
   /** Store-out reviewers (`OtherUserModel`). */
-  static inventoryAuditors(companyId?: number): ListAnswer {
-    return lookup('/api/index/storeCheckUsers', { company_id: companyOf(companyId) });
+  static inventoryAuditors(companyId: number | undefined): ListAnswer {
+    return lookup('/api/index/storeCheckUsers', { company_id: companyId });
   }
 
   /** Repair staff (`OtherUserModel`). */
-  static repairUsers(companyId?: number): ListAnswer {
-    return lookup('/api/index/repairUsers', { company_id: companyOf(companyId) });
+  static repairUsers(companyId: number | undefined): ListAnswer {
+    return lookup('/api/index/repairUsers', { company_id: companyId });
   }
 
   /** Repair reviewers (`OtherUserModel`). */
-  static auditors(companyId?: number): ListAnswer {
-    return lookup('/api/index/repairCheckUsers', { company_id: companyOf(companyId) });
+  static auditors(companyId: number | undefined): ListAnswer {
+    return lookup('/api/index/repairCheckUsers', { company_id: companyId });
   }
 
   /**

@@ -1,8 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { withRecordingServer } from '@/test/recording_server';
-import { put, remove } from '@/common/controllers/registry';
-import { AuthService } from '../services/auth_service';
-import { User } from '../models/user';
 import { InspectionResultModel } from '../models/inspection/inspection_result_model';
 import { InspectionResultType } from '../models/inspection/inspection_result_type';
 import { readRecords } from '../models/base/record_list';
@@ -17,24 +14,15 @@ const { seen, answers } = withRecordingServer(({ method, path, query, body }) =>
   body: body.length ? (JSON.parse(body.toString('utf8')) as unknown) : undefined,
 }));
 
-beforeAll(async () => {
-  // The session: registered while logged out (so its start-up check sends nothing), then logged in.
-  const auth = put(new AuthService(), { permanent: true });
-  await new Promise((r) => setTimeout(r, 50));
-  auth.setUser(User.parse({ id: 12, company_id: 3, name: '王建国' }));
-});
-
-afterAll(() => {
-  remove(AuthService);
-});
+// Server classes take uid and company id as parameters and never read the session: there is none here.
 
 const sentKeys = (body: unknown) => Object.keys(body as object);
 
 describe('InspectionServer', () => {
   it.each([
-    ['processList', () => InspectionServer.processList(), '/api/demo/processList'],
-    ['resultList', () => InspectionServer.resultList(), '/api/demo/xunjianList'],
-  ] as const)('%s posts a null "keywords" and the session uid', async (_name, call, path) => {
+    ['processList', () => InspectionServer.processList(12), '/api/demo/processList'],
+    ['resultList', () => InspectionServer.resultList(12), '/api/demo/xunjianList'],
+  ] as const)('%s posts a null "keywords" and the given uid', async (_name, call, path) => {
     await call();
     expect(seen).toEqual([{ method: 'POST', path, query: {}, body: { keywords: null, uid: 12 } }]);
   });
@@ -48,12 +36,12 @@ describe('InspectionServer', () => {
         { id: 2, work_section: '水箱', work_content: '检查水位', createtime: 2 },
       ],
     };
-    const r = await InspectionServer.processList();
+    const r = await InspectionServer.processList(12);
     expect(readRecords(r.data?.data, ProcessModel.fromMap).map((p) => p.workSection)).toEqual([
       '泵房',
       '水箱',
     ]);
-    const empty = await InspectionServer.resultList();
+    const empty = await InspectionServer.resultList(12);
     expect(empty.getOK).toBe(true);
     expect(readRecords(empty.data?.data, InspectionResultModel.fromMap)).toEqual([]);
   });
@@ -87,7 +75,7 @@ describe('InspectionServer', () => {
   it('resultAdd posts the whole wire map, then "uid", then "company_id"', async () => {
     answers['/api/demo/xunjianAdd'] = { code: 1, msg: '新增成功', data: '1043' };
     const model = new InspectionResultModel({ date: '2024-05-20', pumpHouseId: 7 });
-    const r = await InspectionServer.resultAdd(undefined, model);
+    const r = await InspectionServer.resultAdd(3, model, 12);
     const body = seen[0].body as Record<string, unknown>;
     expect(seen[0]).toMatchObject({ method: 'POST', path: '/api/demo/xunjianAdd' });
     expect(sentKeys(body)).toEqual([...Object.keys(model.toMap()), 'uid', 'company_id']);
@@ -142,14 +130,14 @@ describe('InspectionServer', () => {
     [InspectionResultType.waterTank, '/api/demo/xunjianshuixiang'],
     [InspectionResultType.unit, '/api/demo/xunjiandqkz'],
   ])('resultTypeEdit for %s posts to %s', async (type, path) => {
-    await InspectionServer.resultTypeEdit(new InspectionResultModel({ id: 5 }), type);
+    await InspectionServer.resultTypeEdit(new InspectionResultModel({ id: 5 }), type, 12);
     expect(seen[0]).toMatchObject({ method: 'POST', path, body: { id: 5, uid: 12 } });
   });
 
   it('a unit save sends the unit record’s own map', async () => {
     const inspection = InspectionResultModel.fromMap(fixture);
     const unit = inspection.jizuList![1];
-    await InspectionServer.resultTypeEdit(unit, InspectionResultType.unit);
+    await InspectionServer.resultTypeEdit(unit, InspectionResultType.unit, 12);
     expect(seen[0].path).toBe('/api/demo/xunjiandqkz');
     expect(seen[0].body).toEqual({ ...unit.toMap(), uid: 12 });
     expect(seen[0].body).toMatchObject({ id: 2002, pump_equipment_name: '2号机组', jizu_lei: 0 });
@@ -160,6 +148,7 @@ describe('InspectionServer', () => {
     const r = await InspectionServer.resultTypeEdit(
       new InspectionResultModel(),
       InspectionResultType.environment,
+      12,
     );
     expect([r.ok, r.getOK, r.getMsg]).toEqual([true, false, '巡检记录不存在']);
   });

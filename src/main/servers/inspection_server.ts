@@ -1,42 +1,34 @@
 import { Settings } from '@/common/config/settings';
-import { tryFind } from '@/common/controllers/registry';
 import type { DioResponse } from '@/common/network/dio_response';
 import { DioUtil } from '@/common/network/dio_util';
 import { BaseServerData, EmptyServerData } from '@/common/network/server_data';
 import type { JsonMap } from '@/common/protocol/http_data_protocol';
 import { InspectionResultModel } from '../models/inspection/inspection_result_model';
 import type { InspectionResultType } from '../models/inspection/inspection_result_type';
-import { AuthService } from '../services/auth_service';
 
 const url = (path: string) => Settings.baseUrl + path;
 
-/** The logged-in user's id ("uid") and company id ("company_id"), read at the moment of the call. */
-function session(): { uid?: number; companyId?: number } {
-  const user = tryFind(AuthService)?.user;
-  return { uid: user?.id, companyId: user?.companyId };
-}
-
 /**
  * Requests of the inspection subsystem. Nothing here shows anything or retries; every outcome
- * comes back as a `DioResponse`. An id left out is taken from the logged-in user.
+ * comes back as a `DioResponse`. The caller gives the user's ids (`currentUser()` in a controller).
  *
  * List answers carry a bare list of maps: read them with `readRecords(r.data?.data, X.fromMap)`.
  */
 export class InspectionServer {
   /** Steps of the work process; data: list of `ProcessModel` maps. */
-  static processList(uid?: number): Promise<DioResponse<EmptyServerData<JsonMap[]>>> {
+  static processList(uid: number | undefined): Promise<DioResponse<EmptyServerData<JsonMap[]>>> {
     return DioUtil.post(
       url('/api/demo/processList'),
-      { keywords: null, uid: uid ?? session().uid },
+      { keywords: null, uid },
       new EmptyServerData<JsonMap[]>(),
     );
   }
 
   /** Inspection results; data: list of `InspectionResultModel` maps (header fields). */
-  static resultList(uid?: number): Promise<DioResponse<EmptyServerData<JsonMap[]>>> {
+  static resultList(uid: number | undefined): Promise<DioResponse<EmptyServerData<JsonMap[]>>> {
     return DioUtil.post(
       url('/api/demo/xunjianList'),
-      { keywords: null, uid: uid ?? session().uid },
+      { keywords: null, uid },
       new EmptyServerData<JsonMap[]>(),
     );
   }
@@ -63,21 +55,20 @@ export class InspectionServer {
   static resultAdd(
     companyId: number | undefined,
     model: InspectionResultModel,
-    uid?: number,
+    uid: number | undefined,
   ): Promise<DioResponse<EmptyServerData<number | string>>> {
-    const ids = session();
     return DioUtil.post(
       url('/api/demo/xunjianAdd'),
-      { ...model.toMap(), uid: uid ?? ids.uid, company_id: companyId ?? ids.companyId },
+      { ...model.toMap(), uid, company_id: companyId },
       new EmptyServerData<number | string>(),
     );
   }
 
   /** Changes a result (header and all categories as they stand in `model`). */
-  static resultEdit(model: InspectionResultModel, uid?: number): Promise<DioResponse<EmptyServerData>> {
+  static resultEdit(model: InspectionResultModel, uid: number | undefined): Promise<DioResponse<EmptyServerData>> {
     return DioUtil.post(
       url('/api/demo/xunjianUpdate'),
-      { ...model.toMap(), uid: uid ?? session().uid },
+      { ...model.toMap(), uid },
       new EmptyServerData(),
     );
   }
@@ -89,11 +80,11 @@ export class InspectionServer {
   static resultTypeEdit(
     model: InspectionResultModel,
     type: InspectionResultType,
-    uid?: number,
+    uid: number | undefined,
   ): Promise<DioResponse<EmptyServerData>> {
     return DioUtil.post(
       url(type.path),
-      { ...model.toMap(), uid: uid ?? session().uid },
+      { ...model.toMap(), uid },
       new EmptyServerData(),
     );
   }
