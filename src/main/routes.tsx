@@ -1,9 +1,55 @@
-import type { ReactElement } from 'react';
-import { LoginMainPage } from '@/modules/login/pages/login_main_page';
-import { MainNavigationPage } from '@/modules/navigation/pages/main_navigation_page';
+import type { ComponentProps, JSXElementConstructor } from 'react';
+import { registerRoutes, type PageLoader } from '@/common/router/route_table';
 
-/** The root's named routes; every other page is pushed by its element. */
-export const routes: Record<string, () => ReactElement> = {
-  [MainNavigationPage.routeName]: () => <MainNavigationPage />,
-  [LoginMainPage.routeName]: () => <LoginMainPage />,
+/**
+ * The route table: every page of the app by its route name, each loaded on demand by a dynamic
+ * import, so that the start-up code holds no page and a subsystem's screens load when first
+ * opened. Pages push pages by these names (`NavigatorUtil.pushNamed`), never by importing them.
+ * A new page adds one line here; its props are then checked at every push.
+ */
+export const appRoutes = {
+  // App shell and login
+  '/LoginMainPage': () => import('@/modules/login/pages/login_main_page').then((m) => m.LoginMainPage),
+  '/ForgetPasswordPage': () => import('@/modules/login/pages/forget_password_page').then((m) => m.ForgetPasswordPage),
+  '/UserProtocolPage': () => import('@/modules/login/pages/user_protocol_page').then((m) => m.UserProtocolPage),
+  '/MainNavigationPage': () =>
+    import('@/modules/navigation/pages/main_navigation_page').then((m) => m.MainNavigationPage),
+  '/QrScanPage': () => import('@/modules/qr_scan/pages/qr_scan_page').then((m) => m.QrScanPage),
+
+  // Home
+  '/HomeMainPage': () => import('@/modules/home/pages/home_main_page').then((m) => m.HomeMainPage),
+
+  // Inspection
+  '/InspectionMainPage': () => import('@/modules/inspection/pages/inspection_main_page').then((m) => m.InspectionMainPage),
+  '/InspectionResultDetailPage': () =>
+    import('@/modules/inspection/pages/inspection_result_detail_page').then((m) => m.InspectionResultDetailPage),
+  '/InspectionResultEditPage': () =>
+    import('@/modules/inspection/pages/inspection_result_edit_page').then((m) => m.InspectionResultEditPage),
+  '/InspectionResultTypeDetailPage': () =>
+    import('@/modules/inspection/pages/inspection_result_type_detail_page').then((m) => m.InspectionResultTypeDetailPage),
+  '/InspectionResultTypeEditPage': () =>
+    import('@/modules/inspection/pages/inspection_result_type_edit_page').then((m) => m.InspectionResultTypeEditPage),
+
+  // Inventory
+  '/InventoryMainPage': () => import('@/modules/inventory/pages/inventory_main_page').then((m) => m.InventoryMainPage),
+
+  // Planned maintenance
+  '/PlannedMainPage': () => import('@/modules/planned/pages/planned_main_page').then((m) => m.PlannedMainPage),
+
+  // Repair management
+  '/ManageMainPage': () => import('@/modules/manage/pages/manage_main_page').then((m) => m.ManageMainPage),
 };
+
+type PropsOfLoader<L> = L extends () => Promise<infer C extends JSXElementConstructor<any>> ? ComponentProps<C> : never;
+
+/** The props of every route of the table. */
+export type AppRouteProps = { [K in keyof typeof appRoutes]: PropsOfLoader<(typeof appRoutes)[K]> };
+
+declare module '@/common/router/route_table' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteProps extends AppRouteProps {}
+}
+
+// The table is checked here rather than with `satisfies`, whose context would widen each page's props to any.
+const table: Record<string, PageLoader> = appRoutes;
+registerRoutes(table);

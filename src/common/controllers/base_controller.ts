@@ -1,7 +1,8 @@
 import { AxiosError } from 'axios';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { DioException } from '../network/dio_exception';
 import { Log } from '../utils/log';
+import { runOutcome, type OutcomeAnswer, type OutcomeOptions } from '../utils/outcome_util';
 import type { Lifecycle } from './registry';
 
 /** What a screen shows. */
@@ -54,12 +55,20 @@ export class BaseController implements Lifecycle {
   _viewStateError: ViewStateError | undefined = undefined;
   /** Bumped by `update()`; observers read it to re-render. */
   revision = 0;
+  /**
+   * True while a request started by `runOutcome` is under way: a second tap meanwhile does
+   * nothing, and the screen's action button reads it to show itself disabled.
+   */
+  requesting = false;
+  /** Run (last added first) when the controller closes: timers, reactions, subscriptions. */
+  private readonly disposers: (() => void)[] = [];
 
   constructor() {
     makeObservable(this, {
       _viewState: observable,
       _viewStateError: observable.ref,
       revision: observable,
+      requesting: observable,
       update: action,
       setViewState: action,
       setError: action,
@@ -68,7 +77,66 @@ export class BaseController implements Lifecycle {
 
   onInit(): void {}
   onReady(): void {}
-  onClose(): void {}
+  /** Runs the disposers. A subclass that overrides it calls `super.onClose()`. */
+  onClose(): void {
+    while (this.disposers.length > 0) {
+      const dispose = this.disposers.pop()!;
+      try {
+        dispose();
+      } catch (e) {
+        Log.e('disposer failed', e instanceof Error ? e.message : String(e));
+      }
+    }
+  }
+
+  /**
+   * Registers what to stop when the controller closes (a timer, a MobX reaction, a
+   * subscription); returns the disposer, so a caller may also run it earlier itself.
+   *
+   *     this.addDisposer(reaction(() => auth.user, () => this.reload()));
+   *     const id = setInterval(tick, 1000);
+   *     this.addDisposer(() => clearInterval(id));
+   */
+  addDisposer(dispose: () => void): () => void {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      const i = this.disposers.indexOf(once);
+      if (i >= 0) this.disposers.splice(i, 1);
+      dispose();
+    };
+    this.disposers.push(once);
+    return once;
+  }
+
+  /**
+   * Runs the request of a user's action (add, edit, save, write-off) with the loading overlay,
+   * the failure or success text and what to do on success (see `runOutcome`), guarded against a
+   * second tap: while one runs, another call does nothing and resolves undefined.
+   *
+   *     const r = await this.runOutcome(() => RepairServer.add(uid, companyId, this.form), {
+   *       success: '新增成功',
+   *       onSuccess: () => void tryFind(RepairListController)?.showIndicator(),
+   *     });
+   *     return r ? addedRecordId(r.data?.data) : undefined;
+   */
+  async runOutcome<R extends OutcomeAnswer>(
+    request: () => Promise<R>,
+    opts: OutcomeOptions<R> = {},
+  ): Promise<R | undefined> {
+    if (this.requesting) return undefined;
+    this.setRequesting(true);
+    try {
+      return await runOutcome(request, opts);
+    } finally {
+      this.setRequesting(false);
+    }
+  }
+
+  private setRequesting(value: boolean): void {
+    runInAction(() => (this.requesting = value));
+  }
 
   get viewState(): ViewState {
     return this._viewState;

@@ -1,8 +1,34 @@
 import type { ReactElement } from 'react';
 import { rootNavigator } from '../router/navigator';
+import { routeElement, type RouteArgs, type RouteName } from '../router/route_table';
 
 /** Page navigation and dialogs on the one root navigator. */
 export const NavigatorUtil = {
+  /**
+   * Pushes the page of a named route of the route table (loading its module first, if needed);
+   * completes with the value the page is closed with. Pages push pages this way, so that no page
+   * module imports another and each loads on demand.
+   *
+   *     const record = await NavigatorUtil.pushNamed('/InspectionResultEditPage', { data });
+   *     if (record instanceof InspectionResultModel) c.replaceData(record);
+   */
+  async pushNamed<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<unknown> {
+    const element = await routeElement(name, args[0] as object | undefined);
+    return rootNavigator.push(rootNavigator.makeEntry(element, { name }));
+  },
+
+  /** `pushNamed` in place of the top route; `result` is what the replaced route completes with. */
+  async pushReplacementNamed<K extends RouteName>(name: K, ...args: [...RouteArgs<K>]): Promise<unknown> {
+    const element = await routeElement(name, args[0] as object | undefined);
+    return rootNavigator.replaceTop(rootNavigator.makeEntry(element, { name }));
+  },
+
+  /** `pushNamed` with every other route removed (the login page after the session ended). */
+  async pushNamedAndRemoveAll<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<unknown> {
+    const element = await routeElement(name, args[0] as object | undefined);
+    return rootNavigator.removeAll(rootNavigator.makeEntry(element, { name }));
+  },
+
   /** Pushes the page; completes with the value the page is closed with. */
   push<T = unknown>(page: ReactElement): Promise<T | undefined> {
     return rootNavigator.push(rootNavigator.makeEntry(page)) as Promise<T | undefined>;

@@ -7,7 +7,6 @@ import { SentryUtil } from '@/common/utils/sentry_util';
 import { SpUtil } from '@/common/utils/sp_util';
 import { VersionUtil } from '@/common/utils/version_util';
 import { ConfirmDialog, plainAction } from '@/common/widgets/dialogs';
-import { UserProtocolPage } from '@/modules/login/pages/user_protocol_page';
 
 export const FIRST_RUN_KEY = 'firstRunKey';
 
@@ -60,7 +59,7 @@ function PrivacyContent() {
       {
         className: 'text-link-red',
         role: 'link',
-        onClick: () => void NavigatorUtil.push(createElement(UserProtocolPage, { type })),
+        onClick: () => void NavigatorUtil.pushNamed('/UserProtocolPage', { type }),
       },
       text,
     );

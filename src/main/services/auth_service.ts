@@ -4,24 +4,39 @@ import { SessionToken } from '@/common/network/session_token';
 import type { Lifecycle } from '@/common/controllers/registry';
 import { tryFind } from '@/common/controllers/registry';
 import { ImagePickerUtil } from '@/common/utils/image_picker_util';
-import { LoadingUtil } from '@/common/utils/loading_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
-import { ConfirmDialog, HintDialog } from '@/common/widgets/dialogs';
+import { runOutcome, type OutcomeAnswer } from '@/common/utils/outcome_util';
+import { ConfirmDialog } from '@/common/widgets/dialogs';
 import { LoginData, User } from '../models/user';
 import { AuthServer } from '../servers/auth_server';
 import { BaseDataServer, uploadFailureText, uploadedUrl } from '../servers/base_data_server';
 import { JPushService } from './jpush_service';
-import { LoginMainPage } from '@/modules/login/pages/login_main_page';
 
-/** The session: the logged-in user (observable) and the remembered login. */
+/** Why the last session ended: the user logged out, or the server no longer knew the stored user. */
+export type SessionEnd = 'logout' | 'expired';
+
+/**
+ * The session: the logged-in user (observable) and the remembered login. It only keeps and
+ * clears this state; the root reacts to the session's start and end (pages, "登录已过期").
+ */
 export class AuthService implements Lifecycle {
   user: User;
   loginData: LoginData;
+  /** How the last session ended; set together with the emptied user. */
+  sessionEnd: SessionEnd | undefined = undefined;
+  /** True while an avatar change runs: a second one meanwhile does nothing. */
+  private changingAvatar = false;
 
   constructor() {
     this.user = new User().readFromSP();
     this.loginData = new LoginData().readFromSP();
-    makeObservable(this, { user: observable.ref, loginData: observable.ref, login: action, setUser: action });
+    makeObservable(this, {
+      user: observable.ref,
+      loginData: observable.ref,
+      sessionEnd: observable,
+      login: action,
+      setUser: action,
+    });
   }
 
   get logined(): boolean {
@@ -36,7 +51,7 @@ export class AuthService implements Lifecycle {
     this.user = user;
   }
 
-  /** Re-reads the stored user from the server; any failure ends the session with "登录已过期". */
+  /** Re-reads the stored user from the server; any failure ends the session as expired. */
   async fetchUserData(): Promise<void> {
     if (!this.user.isNotEmpty) return;
     const r = await AuthServer.userInfo(this.user.id);
@@ -46,8 +61,7 @@ export class AuthService implements Lifecycle {
       await fresh.saveToSP();
       return;
     }
-    await NavigatorUtil.dialog(createElement(HintDialog, { content: '登录已过期' }));
-    await this.logout();
+    await this.logout('expired');
   }
 
   async login(user: User, loginData?: LoginData): Promise<void> {
@@ -59,16 +73,19 @@ export class AuthService implements Lifecycle {
     if (loginData) await loginData.saveToSP();
   }
 
-  async logout(): Promise<void> {
+  /** Ends the session: the user emptied (in memory and stored), the token forgotten, the push alias dropped. */
+  async logout(reason: SessionEnd = 'logout'): Promise<void> {
     const empty = new User();
-    runInAction(() => (this.user = empty));
+    runInAction(() => {
+      this.sessionEnd = reason;
+      this.user = empty;
+    });
     await SessionToken.save(undefined);
     await empty.saveToSP();
     // The push service is told without waiting: a failing push client never keeps the user on screen.
     void tryFind(JPushService)
       ?.deleteTagsAndAlias()
       .catch(() => {});
-    void NavigatorUtil.pushAndRemoveAll(createElement(LoginMainPage));
   }
 
   async confirmLogout(): Promise<void> {
@@ -83,22 +100,25 @@ export class AuthService implements Lifecycle {
    * saved: the next refresh or login stores the server's copy.
    */
   async updateAvatar(): Promise<void> {
+    if (this.changingAvatar) return;
     const file = await ImagePickerUtil.getImage();
     if (!file) return;
-    LoadingUtil.show();
-    const upload = await BaseDataServer.uploadImage(file, file.name);
-    const url = uploadedUrl(upload);
-    if (url === undefined) {
-      // Sending no address would clear the avatar on the server.
-      void LoadingUtil.fail(uploadFailureText(upload));
-      return;
-    }
-    const r = await AuthServer.updateAvatar(url, this.user.id);
-    if (r.getOK) {
-      this.applyAvatar(url);
-      void LoadingUtil.success('更新成功');
-    } else {
-      void LoadingUtil.fail(r.getMsg);
+    this.changingAvatar = true;
+    try {
+      await runOutcome(
+        async (): Promise<OutcomeAnswer> => {
+          const upload = await BaseDataServer.uploadImage(file, file.name);
+          const url = uploadedUrl(upload);
+          // Sending no address would clear the avatar on the server.
+          if (url === undefined) return { getOK: false, getMsg: uploadFailureText(upload) };
+          const r = await AuthServer.updateAvatar(url, this.user.id);
+          if (r.getOK) this.applyAvatar(url);
+          return r;
+        },
+        { success: '更新成功', leaveSuccessShowing: true, barrierDismissible: true },
+      );
+    } finally {
+      this.changingAvatar = false;
     }
   }
 

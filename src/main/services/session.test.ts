@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigator } from '@/common/router/navigator';
 import { SessionToken } from '@/common/network/session_token';
 import { SecureStore } from '@/common/platform';
@@ -6,6 +6,8 @@ import { resetRegistry } from '@/common/controllers/registry';
 import { SecureCache } from '@/common/utils/secure_cache';
 import { SpUtil } from '@/common/utils/sp_util';
 import { LoginData, User } from '../models/user';
+import '../routes';
+import { followSession } from '../session_routes';
 import { AuthService } from './auth_service';
 
 /** A fresh start: the preference store opened and the secure values loaded, as start-up does. */
@@ -65,11 +67,14 @@ describe('session', () => {
     const auth = await start();
     await auth.login(aUser(), new LoginData('13800000001', 'secret-pw'));
     expect(JSON.parse(localStorage.getItem('userData')!).id).toBe(7);
+    // The root's answer to the session's end: the login page replaces the stack.
+    const stop = followSession(auth);
     await auth.logout();
+    stop();
     const stored = JSON.parse(localStorage.getItem('userData')!);
     expect(Object.keys(stored).length).toBeGreaterThan(0);
     expect(Object.values(stored).every((v) => v === null)).toBe(true);
-    expect(rootNavigator.entries.map((e) => e.name)).toEqual(['/LoginMainPage']);
+    await vi.waitFor(() => expect(rootNavigator.entries.map((e) => e.name)).toEqual(['/LoginMainPage']));
     const next = await start();
     expect(next.logined).toBe(false);
     expect(next.loginData.phone).toBe('13800000001');

@@ -4,10 +4,12 @@ import { useEffect, useState } from 'react';
 import { put } from '@/common/controllers/registry';
 import { exitListeners } from '@/common/platform';
 import { NavigatorView, rootNavigator } from '@/common/router/navigator';
+import { routeViewElement } from '@/common/router/route_table';
 import { SpUtil } from '@/common/utils/sp_util';
 import { AppController, FIRST_RUN_KEY } from '../controllers/app_controller';
-import { routes } from '../routes';
+import '../routes';
 import { AuthService } from '../services/auth_service';
+import { followSession } from '../session_routes';
 import { ScreenFrame } from './screen_frame';
 
 let rootBuilt = false;
@@ -19,8 +21,11 @@ export function setUpRoot(): void {
   const firstRun = SpUtil.getBool(FIRST_RUN_KEY);
   put(new AppController(firstRun), { permanent: true });
   const auth = put(new AuthService(), { permanent: true });
+  // Lives as long as the run, like the session service it follows.
+  followSession(auth);
+  // On the stack at once, so that the privacy dialog of the first start lands above it.
   const initial = auth.logined ? '/MainNavigationPage' : '/LoginMainPage';
-  rootNavigator.removeAll(rootNavigator.makeEntry(routes[initial](), { name: initial }));
+  rootNavigator.removeAll(rootNavigator.makeEntry(routeViewElement(initial), { name: initial }));
 }
 
 export function MainPage() {

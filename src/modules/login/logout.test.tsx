@@ -5,7 +5,9 @@ import { NavigatorView, rootNavigator } from '@/common/router/navigator';
 import { SecureCache } from '@/common/utils/secure_cache';
 import { SpUtil } from '@/common/utils/sp_util';
 import { LoginData, User } from '@/main/models/user';
+import '@/main/routes';
 import { AuthService } from '@/main/services/auth_service';
+import { followSession } from '@/main/session_routes';
 import { NavigationController } from '@/modules/navigation/controllers/navigation_controller';
 import { MainNavigationPage } from '@/modules/navigation/pages/main_navigation_page';
 import { LoginMainController } from './controllers/login_main_controller';
@@ -28,10 +30,15 @@ async function loggedIn(): Promise<AuthService> {
   );
   act(() => void rootNavigator.removeAll(rootNavigator.makeEntry(<MainNavigationPage />)));
   render(<NavigatorView />);
+  // The root follows the session from here on: its end shows the login page.
+  stopFollowing = followSession(auth);
   return auth;
 }
 
+let stopFollowing = () => {};
+
 beforeEach(() => {
+  stopFollowing();
   resetRegistry();
   rootNavigator.entries.splice(0);
 });
@@ -55,6 +62,7 @@ describe('logout', () => {
     await waitFor(() => expect(names()).toEqual(['/LoginMainPage']));
     expect(auth.logined).toBe(false);
     expect(isRegistered(NavigationController)).toBe(false);
+    await waitFor(() => expect(isRegistered(LoginMainController)).toBe(true));
     const c = find(LoginMainController);
     expect([c.phone, c.password, c.rememberPwd, c.agreeProtocol]).toEqual([
       '13800000003',

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { find, isRegistered, put, resetRegistry } from '@/common/controllers/registry';
 import { NavigatorView, rootNavigator } from '@/common/router/navigator';
+import { loadRoute } from '@/common/router/route_table';
+import '@/main/routes';
 import { JPushService } from '@/main/services/jpush_service';
 import { HomeMainController } from '@/modules/home/controllers/home_main_controller';
 import { HomeMainPage } from '@/modules/home/pages/home_main_page';
@@ -13,6 +15,8 @@ function Other() {
 }
 Other.routeName = '/Other';
 
+const NAV_TABS = ['/HomeMainPage', '/InspectionMainPage', '/InventoryMainPage', '/PlannedMainPage', '/ManageMainPage'];
+
 const toastText = () => document.querySelector('.adm-toast-main')?.textContent;
 
 function open() {
@@ -22,6 +26,11 @@ function open() {
 }
 
 const tab = (label: string) => screen.getByText(label, { selector: '.adm-tab-bar-item-title' });
+
+// The tab screens load on demand; loaded once here, every tab switch below shows its screen at once.
+beforeAll(async () => {
+  await Promise.all(NAV_TABS.map((name) => loadRoute(name)));
+});
 
 beforeEach(() => {
   resetRegistry();
@@ -68,7 +77,7 @@ describe('main navigation', () => {
 
   it.each([
     ['changeValue(-1)', (c: NavigationController) => c.changeValue(-1)],
-    ['a screen that is not a tab', (c: NavigationController) => c.changeValueByPage(Other)],
+    ['a screen that is not a tab', (c: NavigationController) => c.changeValueByPage(Other.routeName)],
   ])('%s shows "错误的下标" and changes nothing', async (_case, run) => {
     const c = open();
     fireEvent.click(tab('现场巡检'));
@@ -79,7 +88,7 @@ describe('main navigation', () => {
 
   it('changeValueByPage finds the tab of a screen', () => {
     const c = open();
-    act(() => c.changeValueByPage(HomeMainPage));
+    act(() => c.changeValueByPage(HomeMainPage.routeName));
     expect(c.currentIndex).toBe(0);
   });
 

@@ -1,23 +1,19 @@
-import { createElement } from 'react';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '@/common/controllers/base_controller';
 import { tryFind } from '@/common/controllers/registry';
 import { toSeconds, toyyyyMMdd } from '@/common/extension/date_extension';
-import { LoadingUtil } from '@/common/utils/loading_util';
-import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { ToastUtil } from '@/common/utils/toast_util';
 import { inspectorOptions, pumpRoomOptions, type PickerOption } from '@/main/models/base/picker_options';
 import { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import { BaseDataServer } from '@/main/servers/base_data_server';
 import { addedRecordId, InspectionServer } from '@/main/servers/inspection_server';
-import { AuthService } from '@/main/services/auth_service';
-import { QrScanPage } from '@/modules/qr_scan/pages/qr_scan_page';
-import { InspectionResultDetailPage } from '../pages/inspection_result_detail_page';
+import { currentUser } from '@/main/services/current_user';
 import { InspectionResultController } from './inspection_result_controller';
 
-function currentUser() {
-  return tryFind(AuthService)?.user;
-}
+/** What a save of the header editor came to: a new record (with its id, if the answer gave one) or the edited one. */
+export type InspectionEditOutcome =
+  | { kind: 'added'; id: number | undefined }
+  | { kind: 'edited'; record: InspectionResultModel };
 
 /** A new record: today's date, the current time in whole seconds, the user as inspector one. */
 export function newInspectionRecord(now: Date = new Date(), uid?: number): InspectionResultModel {
@@ -47,19 +43,16 @@ export class InspectionResultEditController extends BaseController {
   formData: InspectionResultModel;
   pumpRooms: PickerOption<number>[] = [];
   inspectors: PickerOption<number>[] = [];
-  /** True while a save is under way (the overlay covers the screen; this also stops a second one). */
-  saving = false;
 
   constructor(data?: InspectionResultModel) {
     super();
     this.data = data;
     this.isEdit = data !== undefined;
-    this.formData = data ? data.copyWith() : newInspectionRecord(new Date(), currentUser()?.id);
+    this.formData = data ? data.copyWith() : newInspectionRecord(new Date(), currentUser().id);
     makeObservable(this, {
       formData: observable.ref,
       pumpRooms: observable.ref,
       inspectors: observable.ref,
-      saving: observable,
       setFormData: action,
     });
   }
@@ -81,75 +74,61 @@ export class InspectionResultEditController extends BaseController {
     this.update();
   }
 
+  /** True while a save is under way (the overlay covers the screen; a second tap does nothing). */
+  get saving(): boolean {
+    return this.requesting;
+  }
+
   async fetchPumpRoomList(): Promise<void> {
-    const r = await BaseDataServer.pumpRoomListForSelect(currentUser()?.companyId);
+    const r = await BaseDataServer.pumpRoomListForSelect(currentUser().companyId);
     const list = pumpRoomOptions(r.data?.data);
     runInAction(() => (this.pumpRooms = list));
   }
 
   async fetchInspectionUsers(): Promise<void> {
     const user = currentUser();
-    const r = await BaseDataServer.inspectionUsers(user?.companyId);
-    const list = inspectorOptions(r.data?.data, { id: user?.id, name: user?.name });
+    const r = await BaseDataServer.inspectionUsers(user.companyId);
+    const list = inspectorOptions(r.data?.data, { id: user.id, name: user.name });
     runInAction(() => (this.inspectors = list));
   }
 
-  /** Scans a pump room's code and takes over that room's latest record. */
-  async scan(): Promise<void> {
-    const code = await NavigatorUtil.push<string>(createElement(QrScanPage));
+  /** Takes over the latest record of the pump room whose code the page scanned. */
+  async takeOverScanned(code: unknown): Promise<void> {
     if (typeof code === 'string' && code !== '') await this._fetchLatestData(code);
   }
 
   async _fetchLatestData(code: string): Promise<void> {
-    LoadingUtil.show(true);
-    const r = await InspectionServer.resultLatest(code);
-    LoadingUtil.close();
-    if (r.getOK) {
-      const latest = r.data?.data;
-      if (latest) this.setFormData(takeOverRecord(latest, new Date(), currentUser()?.id));
-      else ToastUtil.show('暂无该泵房巡检记录');
-      return;
-    }
-    await LoadingUtil.fail(r.getMsg);
+    const r = await this.runOutcome(() => InspectionServer.resultLatest(code), { barrierDismissible: true });
+    if (!r) return;
+    const latest = r.data?.data;
+    if (latest) this.setFormData(takeOverRecord(latest, new Date(), currentUser().id));
+    else ToastUtil.show('暂无该泵房巡检记录');
   }
 
-  async submit(): Promise<void> {
-    if (this.saving) return;
-    runInAction(() => (this.saving = true));
-    try {
-      if (this.isEdit) await this._edit();
-      else await this._add();
-    } finally {
-      runInAction(() => (this.saving = false));
-    }
+  /**
+   * Adds or changes the record; resolves once the success text has closed with what came of it,
+   * or undefined when the save failed (its text is on screen) or another one was under way. The
+   * page goes on from there (to the new record's detail, or back with the edited one).
+   */
+  submit(): Promise<InspectionEditOutcome | undefined> {
+    return this.isEdit ? this._edit() : this._add();
   }
 
-  async _add(): Promise<void> {
-    LoadingUtil.show(false);
+  async _add(): Promise<InspectionEditOutcome | undefined> {
     const user = currentUser();
-    const r = await InspectionServer.resultAdd(user?.companyId, this.formData, user?.id);
-    LoadingUtil.close();
-    if (!r.getOK) {
-      await LoadingUtil.fail(r.getMsg);
-      return;
-    }
-    await LoadingUtil.success('新增成功');
-    void tryFind(InspectionResultController)?.showIndicator();
-    const id = addedRecordId(r.data?.data);
-    void NavigatorUtil.pushReplacement(createElement(InspectionResultDetailPage, { id }));
+    const r = await this.runOutcome(() => InspectionServer.resultAdd(user.companyId, this.formData, user.id), {
+      success: '新增成功',
+      onSuccess: () => void tryFind(InspectionResultController)?.showIndicator(),
+    });
+    return r ? { kind: 'added', id: addedRecordId(r.data?.data) } : undefined;
   }
 
-  async _edit(): Promise<void> {
-    LoadingUtil.show(false);
-    const r = await InspectionServer.resultEdit(this.formData, currentUser()?.id);
-    LoadingUtil.close();
-    if (!r.getOK) {
-      await LoadingUtil.fail(r.getMsg);
-      return;
-    }
-    await LoadingUtil.success('修改成功');
-    void tryFind(InspectionResultController)?.showIndicator();
+  async _edit(): Promise<InspectionEditOutcome | undefined> {
+    const r = await this.runOutcome(() => InspectionServer.resultEdit(this.formData, currentUser().id), {
+      success: '修改成功',
+      onSuccess: () => void tryFind(InspectionResultController)?.showIndicator(),
+    });
     // The detail screen takes the edited record as its data.
-    NavigatorUtil.pop(this.formData);
+    return r ? { kind: 'edited', record: this.formData } : undefined;
   }
 }

@@ -1,10 +1,8 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '@/common/controllers/base_controller';
-import { tryFind } from '@/common/controllers/registry';
 import { JpegCompressor, TempFiles, type TempFilesApi } from '@/common/platform';
 import { ImagePickerUtil } from '@/common/utils/image_picker_util';
 import { LoadingUtil } from '@/common/utils/loading_util';
-import { NavigatorUtil } from '@/common/utils/navigator_util';
 import {
   STATE_ITEMS,
   type FieldNameOfKind,
@@ -15,7 +13,7 @@ import type { InspectionResultModel } from '@/main/models/inspection/inspection_
 import type { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
 import { BaseDataServer, uploadFailureText, uploadedUrl } from '@/main/servers/base_data_server';
 import { InspectionServer } from '@/main/servers/inspection_server';
-import { AuthService } from '@/main/services/auth_service';
+import { currentUser } from '@/main/services/current_user';
 
 /** One state item whose local pictures are uploaded: progress label, uploaded-picture key, local list. */
 export interface UploadItem {
@@ -258,8 +256,6 @@ export function failureText(error: unknown): string {
 export class InspectionResultTypeEditController extends BaseController {
   readonly type: InspectionResultType;
   formData: InspectionResultModel;
-  /** True from "完成" until the save has ended; a second "完成" meanwhile does nothing. */
-  saving = false;
   /**
    * Per uploaded-picture key, how often the item's pictures were uploaded in this editor. A state
    * row is rebuilt from the copy when its count changes, so it shows the uploaded addresses
@@ -283,7 +279,6 @@ export class InspectionResultTypeEditController extends BaseController {
     this.deps = { ...deps, cancelled: () => this.closed || (deps.cancelled?.() ?? false) };
     makeObservable(this, {
       formData: observable.ref,
-      saving: observable,
       uploadRounds: observable.shallow,
       refreshForm: action,
       itemUploaded: action,
@@ -293,6 +288,12 @@ export class InspectionResultTypeEditController extends BaseController {
   override onClose(): void {
     this.closed = true;
     void ImagePickerUtil.clearCache();
+    super.onClose();
+  }
+
+  /** True from "完成" until the save has ended; a second "完成" meanwhile does nothing. */
+  get saving(): boolean {
+    return this.requesting;
   }
 
   /** Redraws the section from the copy (after a change of device pictures). */
@@ -345,44 +346,34 @@ export class InspectionResultTypeEditController extends BaseController {
     await uploadAllFiles(this.formData, this.deps, (key) => this.itemUploaded(key), this.extraUploads());
   }
 
-  async submit(): Promise<void> {
-    if (this.saving) return;
-    runInAction(() => (this.saving = true));
-    try {
-      await this.save();
-    } finally {
-      runInAction(() => (this.saving = false));
-    }
-  }
-
-  private async save(): Promise<void> {
-    try {
-      await this.checkUploadFiles();
-    } catch (e) {
-      if (e instanceof UploadCancelled || this.closed) return;
-      this.refreshForm();
-      await LoadingUtil.fail(failureText(e));
-      return;
-    }
-    // Left before the pictures were through (Back while the first one was on its way): the
-    // changes are given up, and nothing is saved or closed on the screen the user is on now.
-    if (this.closed) return;
-    // The upload's progress dialog, if any, stays in place of the overlay.
-    if (!LoadingUtil.isShowing) LoadingUtil.show(false);
-    const uid = tryFind(AuthService)?.user.id;
-    const r = await InspectionServer.resultTypeEdit(this.formData, this.type, uid);
-    if (this.closed) {
-      LoadingUtil.close();
-      return;
-    }
-    if (r.getOK) {
-      await LoadingUtil.success('保存成功');
-      const saved = this.formData;
-      saved[this.type.flagField] = 1;
-      NavigatorUtil.pop(saved);
-    } else {
-      this.refreshForm();
-      await LoadingUtil.fail(r.getMsg);
-    }
+  /**
+   * Uploads the section's pictures and saves the category; resolves, once "保存成功" has closed,
+   * with the saved record (its category flag set), for the page to close with. Undefined when
+   * the save failed (its text is on screen), was given up by leaving, or another one was under way.
+   */
+  async submit(): Promise<InspectionResultModel | undefined> {
+    const r = await this.runOutcome(
+      async () => {
+        await this.checkUploadFiles();
+        // Left before the pictures were through (Back while the first one was on its way): the
+        // changes are given up, and nothing is saved or closed on the screen the user is on now.
+        if (this.closed) throw new UploadCancelled();
+        // The upload's progress dialog, if any, stays in place of the overlay.
+        if (!LoadingUtil.isShowing) LoadingUtil.show(false);
+        return InspectionServer.resultTypeEdit(this.formData, this.type, currentUser().id);
+      },
+      {
+        overlay: false,
+        success: '保存成功',
+        cancelled: () => this.closed,
+        isSilent: (e) => e instanceof UploadCancelled,
+        errorText: failureText,
+        onFailure: () => this.refreshForm(),
+      },
+    );
+    if (!r) return undefined;
+    const saved = this.formData;
+    saved[this.type.flagField] = 1;
+    return saved;
   }
 }

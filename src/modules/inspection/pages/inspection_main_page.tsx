@@ -13,8 +13,6 @@ import { InspectionResultController } from '../controllers/inspection_result_con
 import { BodyTabBar } from '@/common/widgets/body_tab_bar';
 import { ListItemCard, ListItemRow } from '@/common/widgets/list_items';
 import '../widgets/inspection.css';
-import { InspectionResultDetailPage } from './inspection_result_detail_page';
-import { InspectionResultEditPage } from './inspection_result_edit_page';
 
 const TABS = ['流程内容', '结果记录'];
 
@@ -29,7 +27,7 @@ export const InspectionMainPage = Object.assign(
       setIndex(i);
       setShown((s) => (s[i] ? s : s.map((v, j) => v || j === i)));
     };
-    const add = () => void NavigatorUtil.push(<InspectionResultEditPage />);
+    const add = () => void NavigatorUtil.pushNamed('/InspectionResultEditPage');
     return (
       <AppPage
         title="现场巡检"
@@ -118,7 +116,7 @@ const _ResultCecord = observer(function ResultCecord() {
 function _ResultCecordItem({ item }: { item: InspectionResultModel; index: number }) {
   return (
     <div className="inspection-card-slot">
-      <ListItemCard onTap={() => void NavigatorUtil.push(<InspectionResultDetailPage id={item.id} />)}>
+      <ListItemCard onTap={() => void NavigatorUtil.pushNamed('/InspectionResultDetailPage', { id: item.id })}>
         <ListItemRow title="检查日期:" value={item.date} />
         <ListItemRow title="时间:" value={item.timeText} />
         <ListItemRow title="所属泵房:" value={item.pumpHouse} />

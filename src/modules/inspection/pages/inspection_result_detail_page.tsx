@@ -12,9 +12,6 @@ import { InspectionResultDetailController } from '../controllers/inspection_resu
 import { DetailActionBar } from '@/common/widgets/detail_action_bar';
 import { ListItemRow, rowPadding } from '@/common/widgets/list_items';
 import '../widgets/inspection.css';
-import { InspectionResultEditPage } from './inspection_result_edit_page';
-import { InspectionResultTypeDetailPage } from './inspection_result_type_detail_page';
-import { InspectionResultTypeEditPage } from './inspection_result_type_edit_page';
 
 /** The state text of a category line and its colour. */
 export function categoryState(type: InspectionResultType, model: InspectionResultModel): { text: string; ok: boolean } {
@@ -36,10 +33,10 @@ export async function openCategory(c: InspectionResultDetailController, type: In
   const record = c.recordFor(type, index);
   if (!record) return;
   if (type.flagOf(record) === 0) {
-    const result = await NavigatorUtil.push(<InspectionResultTypeEditPage type={type} data={record} />);
+    const result = await NavigatorUtil.pushNamed('/InspectionResultTypeEditPage', { type, data: record });
     if (result instanceof InspectionResultModel) c.storeEdited(type, result, index);
   } else {
-    await NavigatorUtil.push(<InspectionResultTypeDetailPage type={type} index={index} />);
+    await NavigatorUtil.pushNamed('/InspectionResultTypeDetailPage', { type, index });
   }
 }
 
@@ -50,7 +47,7 @@ export const InspectionResultDetailPage = Object.assign(
     void c.revision;
     const edit = async () => {
       if (!c.data) return;
-      const result = await NavigatorUtil.push(<InspectionResultEditPage data={c.data} />);
+      const result = await NavigatorUtil.pushNamed('/InspectionResultEditPage', { data: c.data });
       if (result instanceof InspectionResultModel) c.replaceData(result);
     };
     return (

@@ -1,28 +1,27 @@
 import { Button } from 'antd-mobile';
 import { ScanCodeOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import type { MouseEvent } from 'react';
 import { ButtonStyles } from '@/assets/themes/button_styles';
 import { usePut } from '@/common/controllers/use_put';
 import { secondSinceEpoch, toHHmm } from '@/common/extension/date_extension';
 import { FocusUtil } from '@/common/utils/focus_util';
+import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { FormDateTimeRow, FormDateTimeType, FormSingleRow, FormTextRow } from '@/common/widgets/form';
 import { AppPage } from '@/common/widgets/title_page';
 import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import { InspectionResultEditController } from '../controllers/inspection_result_edit_controller';
 import '../sections/inspection_edit.css';
 
-/** Closes the keyboard when a tap lands outside an input. */
-export function unfocusOutsideInputs(e: MouseEvent) {
-  const t = e.target as HTMLElement | null;
-  if (t && t.closest('input, textarea, [contenteditable="true"]')) return;
-  FocusUtil.unfocus();
-}
-
 /** The header editor of an inspection result; `data` absent starts a new record. */
 export const InspectionResultEditPage = Object.assign(
   observer(function InspectionResultEditPage({ data }: { data?: InspectionResultModel }) {
     const c = usePut(() => new InspectionResultEditController(data));
+    const scan = async () => c.takeOverScanned(await NavigatorUtil.pushNamed('/QrScanPage'));
+    const submit = async () => {
+      const outcome = await c.submit();
+      if (outcome?.kind === 'added') void NavigatorUtil.pushReplacementNamed('/InspectionResultDetailPage', { id: outcome.id });
+      else if (outcome?.kind === 'edited') NavigatorUtil.pop(outcome.record);
+    };
     return (
       <AppPage
         title={c.isEdit ? '修改结果记录' : '新增结果记录'}
@@ -33,14 +32,14 @@ export const InspectionResultEditPage = Object.assign(
               className="inspection-edit-scan"
               role="button"
               aria-label="扫码"
-              onClick={() => void c.scan()}
+              onClick={() => void scan()}
             >
               <ScanCodeOutline fontSize={22} />
             </span>
           )
         }
       >
-        <div className="inspection-edit-body" onClick={unfocusOutsideInputs}>
+        <div className="inspection-edit-body" onClick={FocusUtil.unfocusOutsideInputs}>
           <_HeaderForm c={c} />
         </div>
         <div className="inspection-edit-bar">
@@ -49,7 +48,7 @@ export const InspectionResultEditPage = Object.assign(
             color="primary"
             className={ButtonStyles.oval}
             disabled={c.saving}
-            onClick={() => void c.submit()}
+            onClick={() => void submit()}
           >
             {c.isEdit ? '提交' : '完成'}
           </Button>

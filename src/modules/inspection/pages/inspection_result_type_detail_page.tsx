@@ -17,7 +17,6 @@ import {
   sectionEntries,
   type DisplayEntry,
 } from '../widgets/result_sections';
-import { InspectionResultTypeEditPage } from './inspection_result_type_edit_page';
 
 /**
  * One category of the result held by the result detail screen, read only; for `unit` the unit
@@ -31,7 +30,7 @@ export const InspectionResultTypeDetailPage = Object.assign(
     const edit = async () => {
       const current = c.recordFor(type, index);
       if (!current) return;
-      const result = await NavigatorUtil.push(<InspectionResultTypeEditPage type={type} data={current} />);
+      const result = await NavigatorUtil.pushNamed('/InspectionResultTypeEditPage', { type, data: current });
       if (result instanceof InspectionResultModel) c.storeEdited(type, result, index);
     };
     return (

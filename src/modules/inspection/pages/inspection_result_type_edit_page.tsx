@@ -2,12 +2,13 @@ import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { ButtonStyles } from '@/assets/themes/button_styles';
 import { usePut } from '@/common/controllers/use_put';
+import { FocusUtil } from '@/common/utils/focus_util';
+import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { AppPage } from '@/common/widgets/title_page';
 import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
 import { InspectionResultTypeEditController } from '../controllers/inspection_result_type_edit_controller';
 import { CategorySection } from '../sections/inspection_sections';
-import { unfocusOutsideInputs } from './inspection_result_edit_page';
 import '../sections/inspection_edit.css';
 
 /** The title of a category editor: the unit's name for a unit, else e.g. "环境类修改". */
@@ -28,7 +29,7 @@ export const InspectionResultTypeEditPage = Object.assign(
     const c = usePut(() => new InspectionResultTypeEditController(type, data));
     return (
       <AppPage title={typeEditTitle(type, data)} className="inspection-edit">
-        <div className="inspection-edit-body" onClick={unfocusOutsideInputs}>
+        <div className="inspection-edit-body" onClick={FocusUtil.unfocusOutsideInputs}>
           <CategorySection type={type} c={c} />
         </div>
         <div className="inspection-edit-bar">
@@ -37,7 +38,7 @@ export const InspectionResultTypeEditPage = Object.assign(
             color="primary"
             className={ButtonStyles.oval}
             disabled={c.saving}
-            onClick={() => void c.submit()}
+            onClick={() => void c.submit().then((saved) => saved && NavigatorUtil.pop(saved))}
           >
             完成
           </Button>

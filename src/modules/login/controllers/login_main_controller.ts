@@ -1,15 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
-import { createElement } from 'react';
 import { BaseController } from '@/common/controllers/base_controller';
 import { find } from '@/common/controllers/registry';
 import { FocusUtil } from '@/common/utils/focus_util';
-import { LoadingUtil } from '@/common/utils/loading_util';
-import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { ToastUtil } from '@/common/utils/toast_util';
 import { LoginData } from '@/main/models/user';
 import { AuthServer } from '@/main/servers/auth_server';
 import { AuthService } from '@/main/services/auth_service';
-import { MainNavigationPage } from '@/modules/navigation/pages/main_navigation_page';
 
 export const AGREEMENT_TOAST = '请先同意《用户协议》和《隐私权政策》';
 
@@ -65,26 +61,24 @@ export class LoginMainController extends BaseController {
     this.agreeProtocol = !this.agreeProtocol;
   }
 
-  /** Logs in with the typed phone and password; on success the main screen replaces this one. */
-  async login(): Promise<void> {
+  /**
+   * Logs in with the typed phone and password; true when the session has started (the root then
+   * replaces the login page by the main screen).
+   */
+  async login(): Promise<boolean> {
     FocusUtil.unfocus();
     if (!this.agreeProtocol) {
       ToastUtil.show(AGREEMENT_TOAST);
-      return;
+      return false;
     }
-    LoadingUtil.show();
     const loginData = new LoginData(this.phone, this.password);
-    const r = await AuthServer.login(loginData);
-    const user = r.getOK ? r.data?.data : undefined;
-    if (!user || !user.isNotEmpty) {
-      void LoadingUtil.fail(r.getMsg);
-      return;
-    }
-    LoadingUtil.close();
+    const r = await this.runOutcome(() => AuthServer.login(loginData), {
+      accept: (answer) => answer.getOK && answer.data?.data?.isNotEmpty === true,
+      barrierDismissible: true,
+    });
+    const user = r?.data?.data;
+    if (!user) return false;
     await this.authService.login(user, this.rememberPwd ? loginData : undefined);
-    const main = createElement(MainNavigationPage);
-    // The login page is normally on top; if the user opened another page while waiting, none stays under the main screen.
-    if (NavigatorUtil.topRouteName === '/LoginMainPage') void NavigatorUtil.pushReplacement(main);
-    else void NavigatorUtil.pushAndRemoveAll(main);
+    return true;
   }
 }

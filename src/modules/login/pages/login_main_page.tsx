@@ -9,8 +9,6 @@ import loginBack from '@/assets/images/login_back.svg';
 import logo from '@/assets/images/logo.svg';
 import '@/assets/themes/login.css';
 import { LoginMainController } from '../controllers/login_main_controller';
-import { ForgetPasswordPage } from './forget_password_page';
-import { UserProtocolPage } from './user_protocol_page';
 
 /** A square check box drawn by us, so that the row around it decides what a tap toggles. */
 function CheckBox({ checked, label }: { checked: boolean; label: string }) {
@@ -68,7 +66,7 @@ function FieldCard({ icon, children }: { icon: ReactNode; children: ReactNode })
 const PrivacyAgreement = observer(function PrivacyAgreement({ c }: { c: LoginMainController }) {
   const open = (type: number) => (e: MouseEvent) => {
     e.stopPropagation();
-    void NavigatorUtil.push(<UserProtocolPage type={type} />);
+    void NavigatorUtil.pushNamed('/UserProtocolPage', { type });
   };
   return (
     <div className="login-agreement" onClick={() => c.toggleAgree()}>
@@ -151,7 +149,7 @@ export const LoginMainPage = Object.assign(
                 <CheckBox checked={c.rememberPwd} label="记住账户和密码" />
                 <span> 记住账户和密码</span>
               </span>
-              <a className="login-forget" onClick={() => void NavigatorUtil.push(<ForgetPasswordPage />)}>
+              <a className="login-forget" onClick={() => void NavigatorUtil.pushNamed('/ForgetPasswordPage')}>
                 忘记密码?
               </a>
             </div>

@@ -1,16 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { ComponentType, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { createElement } from 'react';
 import { BaseController } from '@/common/controllers/base_controller';
 import { find, put, tryFind } from '@/common/controllers/registry';
 import { ToastUtil } from '@/common/utils/toast_util';
 import { JPushService } from '@/main/services/jpush_service';
+import type { RouteName } from '@/common/router/route_table';
 import { HomeMainController } from '@/modules/home/controllers/home_main_controller';
-import { HomeMainPage } from '@/modules/home/pages/home_main_page';
-import { InspectionMainPage } from '@/modules/inspection/pages/inspection_main_page';
-import { InventoryMainPage } from '@/modules/inventory/pages/inventory_main_page';
-import { ManageMainPage } from '@/modules/manage/pages/manage_main_page';
-import { PlannedMainPage } from '@/modules/planned/pages/planned_main_page';
 import { HandymanIcon, HouseIcon, ManageAccountsIcon, PolicyIcon, WarehouseIcon } from '../widgets/tab_icons';
 
 export interface NavigationItem {
@@ -18,7 +14,8 @@ export interface NavigationItem {
   icon: ReactElement;
 }
 
-type TabScreen = ComponentType<any>;
+/** A tab's screen: the route of its page in the route table, loaded when the tab is first shown. */
+type TabScreen = RouteName;
 
 /** The five-tab main screen: the current tab, tab switching for other parts, and push start-up. */
 export class NavigationController extends BaseController {
@@ -42,7 +39,7 @@ export class NavigationController extends BaseController {
   }
 
   generatePagesAndItems(): void {
-    this.pages = [HomeMainPage, InspectionMainPage, InventoryMainPage, PlannedMainPage, ManageMainPage];
+    this.pages = ['/HomeMainPage', '/InspectionMainPage', '/InventoryMainPage', '/PlannedMainPage', '/ManageMainPage'];
     this.items = [
       { label: '首页', icon: createElement(HouseIcon) },
       { label: '现场巡检', icon: createElement(PolicyIcon) },
@@ -62,21 +59,21 @@ export class NavigationController extends BaseController {
     if (index === 0) void tryFind(HomeMainController)?.fetchLatestData();
   }
 
-  /** Switches to the tab showing the given screen. */
-  changeValueByPage(page: TabScreen): void {
-    this.changeValue(this.pages.indexOf(page));
+  /** Switches to the tab showing the screen of the given route name. */
+  changeValueByPage(page: string): void {
+    this.changeValue(this.pages.indexOf(page as TabScreen));
   }
 
   toPlanned(): void {
-    this.changeValueByPage(PlannedMainPage);
+    this.changeValueByPage('/PlannedMainPage');
   }
 
   toInventory(): void {
-    this.changeValueByPage(InventoryMainPage);
+    this.changeValueByPage('/InventoryMainPage');
   }
 
   toManage(): void {
-    this.changeValueByPage(ManageMainPage);
+    this.changeValueByPage('/ManageMainPage');
   }
 
   /** Registers the logged-in user with the push service; the service stays for the whole run. */

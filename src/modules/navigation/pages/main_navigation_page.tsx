@@ -1,7 +1,7 @@
 import { TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { createElement } from 'react';
 import { usePut } from '@/common/controllers/use_put';
+import { RouteView } from '@/common/router/route_table';
 import '@/assets/themes/navigation.css';
 import { NavigationController } from '../controllers/navigation_controller';
 
@@ -13,7 +13,7 @@ export const MainNavigationPage = Object.assign(
     const page = c.pages[index];
     return (
       <div className="main-navigation">
-        <div className="main-navigation-body">{page && createElement(page)}</div>
+        <div className="main-navigation-body">{page && <RouteView key={page} name={page} />}</div>
         <TabBar className="main-navigation-bar" activeKey={String(index)} safeArea>
           {c.items.map((item, i) => (
             // A tap calls changeValue also on the current entry: tapping "首页" again reloads it.

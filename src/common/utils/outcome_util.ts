@@ -1,0 +1,82 @@
+import { LoadingUtil } from './loading_util';
+
+/** What the outcome helper needs of an answer: whether it was accepted and the server's text. */
+export interface OutcomeAnswer {
+  readonly getOK: boolean;
+  readonly getMsg: string;
+}
+
+export interface OutcomeOptions<R extends OutcomeAnswer> {
+  /** The green tick's text after an accepted answer ("保存成功"); without it the overlay just closes. */
+  success?: string;
+  /** Runs after an accepted answer, once the success text has closed (refresh a list, say). */
+  onSuccess?: (answer: R) => void | Promise<void>;
+  /**
+   * True to resolve as soon as the success text shows, leaving it to close by itself (nothing
+   * follows it on this screen). By default the helper resolves once it has closed, so that the
+   * caller's next step (closing the page) comes after it.
+   */
+  leaveSuccessShowing?: boolean;
+  /** Whether the answer counts as accepted; default `getOK`. A refused one shows its `getMsg`. */
+  accept?: (answer: R) => boolean;
+  /** Runs before the failure text shows (to redraw a form, say). */
+  onFailure?: () => void;
+  /** Whether Back or a tap outside may close the overlay while the request runs; default false. */
+  barrierDismissible?: boolean;
+  /**
+   * False when the request shows its own progress (an upload's "正在上传…"); it then shows the
+   * overlay itself, if at all. Default true.
+   */
+  overlay?: boolean;
+  /** True once the screen has gone: the helper then closes what it showed and hands nothing back. */
+  cancelled?: () => boolean;
+  /** True for an error the request throws to stop without a word (a cancelled upload). */
+  isSilent?: (error: unknown) => boolean;
+  /** The failure text for an error the request throws; default its message. */
+  errorText?: (error: unknown) => string;
+}
+
+function defaultErrorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/**
+ * Runs one request of a user's action with the loading overlay and its result: the failure text
+ * (the answer's `getMsg`, or the text of what the request threw) or the success text. Resolves
+ * with the accepted answer, or undefined when it was refused, failed or cancelled. Callers that
+ * may be tapped twice use `BaseController.runOutcome`, which adds the guard.
+ */
+export async function runOutcome<R extends OutcomeAnswer>(
+  request: () => Promise<R>,
+  opts: OutcomeOptions<R> = {},
+): Promise<R | undefined> {
+  const cancelled = () => opts.cancelled?.() ?? false;
+  if (opts.overlay !== false) LoadingUtil.show(opts.barrierDismissible ?? false);
+  let answer: R;
+  try {
+    answer = await request();
+  } catch (e) {
+    if (cancelled() || opts.isSilent?.(e)) {
+      LoadingUtil.close();
+      return undefined;
+    }
+    opts.onFailure?.();
+    void LoadingUtil.fail((opts.errorText ?? defaultErrorText)(e));
+    return undefined;
+  }
+  if (cancelled()) {
+    LoadingUtil.close();
+    return undefined;
+  }
+  if (!(opts.accept ? opts.accept(answer) : answer.getOK)) {
+    opts.onFailure?.();
+    void LoadingUtil.fail(answer.getMsg);
+    return undefined;
+  }
+  if (opts.success === undefined) LoadingUtil.close();
+  else if (opts.leaveSuccessShowing) void LoadingUtil.success(opts.success);
+  else await LoadingUtil.success(opts.success);
+  await opts.onSuccess?.(answer);
+  return answer;
+}
