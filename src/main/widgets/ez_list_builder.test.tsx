@@ -5,7 +5,8 @@ import { ViewState, ViewStateErrorType } from '@/common/controllers/base_control
 import { put, resetRegistry } from '@/common/controllers/registry';
 import { DioResponse } from '@/common/network/dio_response';
 import { EmptyServerData } from '@/common/network/server_data';
-import { asJsonMap, read, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { read, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { listRecords } from '../models/base/record_list';
 import { rootNavigator } from '@/common/router/navigator';
 import { EzListBuilder } from './ez_list_builder';
 
@@ -37,12 +38,7 @@ class PumpListController extends BaseListContoller<Pump> {
   }
 
   async loadData(): Promise<Pump[]> {
-    const r = await this.fetch();
-    const list = r.data?.data ?? [];
-    return list.map((e) => {
-      const m = asJsonMap(e);
-      return { id: read.int(m, 'id') ?? 0, name: read.str(m, 'name') ?? '' };
-    });
+    return listRecords(await this.fetch(), (m) => ({ id: read.int(m, 'id') ?? 0, name: read.str(m, 'name') ?? '' }));
   }
 }
 
@@ -105,13 +101,14 @@ describe('list frame', () => {
   });
 
   it.each([
-    ['an empty list', ok()],
-    ['an error envelope', { code: 0, msg: '参数错误', data: null }],
-    ['an envelope without data', { code: 1, msg: '获取成功' }],
-  ])('%s shows "暂无数据" and no message', async (_case, body) => {
+    ['an empty list', ok(), ViewState.empty],
+    // A list that never loaded shows its empty view too, but the load counts as failed.
+    ['an error envelope', { code: 0, msg: '参数错误', data: null }, ViewState.error],
+    ['an envelope without data', { code: 1, msg: '获取成功' }, ViewState.empty],
+  ])('%s shows "暂无数据" and no message', async (_case, body, state) => {
     const c = mount(body);
     expect(await screen.findByText('暂无数据')).toBeInTheDocument();
-    expect(c.isEmpty).toBe(true);
+    expect(c.viewState).toBe(state);
     noMessage();
   });
 
@@ -168,15 +165,18 @@ describe('list frame', () => {
     expect(c.requests).toBe(1);
   });
 
-  it('a failed later refresh keeps the items on screen and shows no message', async () => {
-    const c = mount(ok('一号泵房', '二号泵房'), { code: 1, data: [{ id: [], name: 1 }] });
+  it.each([
+    ['an unreadable list', { code: 1, data: [{ id: [], name: 1 }] }],
+    ['an error envelope', { code: 0, msg: '服务器错误', data: null }],
+  ])('a later refresh answered by %s keeps the items on screen, says "刷新失败" and shows no message', async (_n, failing) => {
+    const c = mount(ok('一号泵房', '二号泵房'), failing);
     await screen.findByText('一号泵房');
     await act(() => c.showIndicator());
     expect(c.isError).toBe(true);
     expect(screen.getByText('一号泵房')).toBeInTheDocument();
     expect(screen.getByText('二号泵房')).toBeInTheDocument();
-    // The refresh itself finished: the header reports success.
-    expect(headerText()).toBe('刷新成功');
+    // A failure is never reported as success.
+    expect(headerText()).toBe('刷新失败');
     noMessage();
   });
 
