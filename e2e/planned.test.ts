@@ -1,6 +1,15 @@
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openLoggedIn, postApi, screenshot, startServed, type Served } from './support/harness';
+import {
+  clearFaults,
+  launchBrowser,
+  openLoggedIn,
+  postApi,
+  screenshot,
+  setFault,
+  startServed,
+  type Served,
+} from './support/harness';
 
 const INSPECTOR = { phone: '13800000002', password: '123456' };
 const INSPECTOR_2 = { phone: '13800000003', password: '123456' };
@@ -39,6 +48,15 @@ const settle = (page: Page) => page.waitForTimeout(600);
 const tabPage = (page: Page, tab: string) => page.locator(`.planned-tab-page[data-tab="${tab}"]`);
 const cards = (page: Page, tab: string) => tabPage(page, tab).locator('.planned-card-slot');
 const flat = (text: string) => text.replace(/\s+/g, '');
+
+/** The plan-list types the page asks for, in order. */
+function watchLists(page: Page): number[] {
+  const types: number[] = [];
+  page.on('request', (r: Request) => {
+    if (r.url().includes('/api/index/planAll')) types.push((JSON.parse(r.postData() ?? '{}') as { type: number }).type);
+  });
+  return types;
+}
 
 /** The checkPlan requests the page sends, with their bodies. */
 function watchWriteOffs(page: Page): Wire[] {
@@ -91,6 +109,7 @@ describe('planned maintenance tab', () => {
     await page.waitForTimeout(300);
     expect(sent).toEqual([]);
 
+    const lists = watchLists(page);
     await card.getByRole('button', { name: '确认', exact: true }).click();
     await dialog.getByRole('button', { name: '确定' }).click();
     await page.locator('.state-dialog[data-state="success"]').getByText('核销成功').waitFor();
@@ -100,6 +119,28 @@ describe('planned maintenance tab', () => {
     expect(
       await list.filter({ hasText: String(plan!.water_code) }).filter({ hasText: String(plan!.clear_date) }).count(),
     ).toBe(0);
+    // Only this tab reloaded.
+    expect(lists).toEqual([1]);
+    await page.context().close();
+  });
+
+  it('a refused write-off shows the failure and leaves the plan', async () => {
+    const [plan] = await plansOf(INSPECTOR_2, 2, 'clear');
+    const page = await plannedTab(INSPECTOR_2);
+    await page.locator('.planned-tab').getByText('除尘紧固').click();
+    const card = cards(page, '除尘紧固').filter({ hasText: String(plan!.remark) }).first();
+    await card.waitFor();
+    await setFault(served.url, { path: '/api/index/checkPlan', status: 500 });
+    try {
+      await card.getByRole('button', { name: '确认', exact: true }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+      await page.locator('.state-dialog[data-state="fail"]').waitFor();
+      await screenshot(page, 'planned-write-off-failed');
+      await page.locator('.state-dialog').waitFor({ state: 'detached', timeout: 5000 });
+      expect(await cards(page, '除尘紧固').filter({ hasText: String(plan!.remark) }).count()).toBe(1);
+    } finally {
+      await clearFaults(served.url);
+    }
     await page.context().close();
   });
 
