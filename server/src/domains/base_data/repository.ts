@@ -7,10 +7,13 @@ export function qrCodeOf(code: string): string {
   return 'BFQR-' + code;
 }
 
+/** The company of a pump room; undefined when there is no such room. */
+export function pumpHouseCompany(db: Database, id: number): number | undefined {
+  return companyOfRow(db, 'pump_houses', id);
+}
+
 /** A pump room id of the session's company. */
-export const PUMP_HOUSE = companyOwner({ missing: '泵房不存在' }, (db, id) =>
-  companyOfRow(db, 'pump_houses', id),
-);
+export const PUMP_HOUSE = companyOwner({ missing: '泵房不存在' }, pumpHouseCompany);
 
 /** An area id of the session's company. */
 export const AREA = companyOwner({ missing: '片区不存在' }, (db, id) => companyOfRow(db, 'areas', id));

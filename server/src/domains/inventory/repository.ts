@@ -1,7 +1,9 @@
 // SQL of the equipment store: stock items, store-ins, store-out requests and their review.
 import type { SessionUser } from '../../auth.js';
 import type { Database } from '../../db/index.js';
+import { companyOwner } from '../../ownership.js';
 import { formatDate, formatDateTime } from '../../time.js';
+import { pumpHouseCompany } from '../base_data/repository.js';
 
 /** User type of the store-out reviewers. */
 export const REVIEWER_TYPE = 7;
@@ -206,13 +208,6 @@ export function createInventoryRepository(db: Database) {
       return found;
     },
 
-    pumpHouseCompany(id: number): number | undefined {
-      return (
-        db.prepare('SELECT company_id FROM pump_houses WHERE id = ?').get(id) as
-          { company_id: number } | undefined
-      )?.company_id;
-    },
-
     /** Adds a waiting request; its number is "CK", the day and the day's running number. */
     addOut(companyId: number, input: StockOutInput, now: number): number {
       return db.transaction(() => {
@@ -278,3 +273,12 @@ export function createInventoryRepository(db: Database) {
 }
 
 export type InventoryRepository = ReturnType<typeof createInventoryRepository>;
+
+/** A store-out request of the session's company. */
+export const STOCK_OUT = companyOwner(
+  { missing: '出库申请不存在' },
+  (db, id) => createInventoryRepository(db).outById(id)?.company_id,
+);
+
+/** The pump room a store-out is for: one of the session's company (another's counts as unknown). */
+export const OUT_ROOM = companyOwner({ missing: '泵房不存在', foreign: '泵房不存在' }, pumpHouseCompany);

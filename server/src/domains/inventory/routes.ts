@@ -2,16 +2,18 @@
 // store-out request, and the two home endpoints by which a reviewer finds and reviews requests.
 import type { Api } from '../../api.js';
 import type { SessionUser } from '../../auth.js';
-import { ApiError, MSG, success } from '../../envelope.js';
+import { ApiError, success } from '../../envelope.js';
 import {
   createInventoryRepository,
   idsOf,
+  OUT_ROOM,
   REVIEWER_TYPE,
+  STOCK_OUT,
   type InventoryRepository,
   type StockOutInput,
 } from './repository.js';
 import { ownCompanyId, ownUid } from '../../ownership.js';
-import { int, optional, text, type Values } from '../../params.js';
+import { int, optional, ownedId, text, type Values } from '../../params.js';
 import { nowSeconds } from '../../time.js';
 
 /** Latest store-out date accepted: the start of 2100. */
@@ -27,8 +29,8 @@ const outParams = {
   out_number: optional(int()),
   type: optional(text({ maxLength: 100 })),
   useful: optional(text({ maxLength: 500 })),
-  pump_house_id: optional(int()),
-  out_uid: optional(int()),
+  pump_house_id: optional(ownedId(OUT_ROOM)),
+  out_uid: optional(ownUid()),
   admin_id: optional(text({ maxLength: 500 })),
   remark: optional(text({ maxLength: 1000 })),
 };
@@ -39,7 +41,6 @@ function storeOutInput(
   user: SessionUser,
   p: Values<typeof outParams>,
 ): StockOutInput {
-  if (p.out_uid !== undefined && p.out_uid !== user.id) throw new ApiError(MSG.forbidden);
   const code = p.equipment_code?.trim() ?? '';
   if (code === '') throw new ApiError('请选择物料编号');
   const item = repo.itemByCode(user.company_id, code);
@@ -58,8 +59,6 @@ function storeOutInput(
   const known = repo.reviewersAmong(user.company_id, reviewers);
   if (reviewers.length !== new Set(parts).size || reviewers.some((id) => !known.has(id)))
     throw new ApiError('审核人员必须是本单位的出库审核员');
-  if (p.pump_house_id !== undefined && repo.pumpHouseCompany(p.pump_house_id) !== user.company_id)
-    throw new ApiError('泵房不存在');
   const blankToNull = (s: string | undefined) => (s === undefined || s.trim() === '' ? null : s);
   return {
     item_id: item.id,
@@ -127,11 +126,9 @@ export function registerInventoryRoutes(api: Api): void {
   api.route({
     method: 'POST',
     path: '/api/demo/equipmentOutUpdate',
-    params: { ...outParams, id: int() },
+    params: { id: ownedId(STOCK_OUT), ...outParams },
     handler: ({ params, user }) => {
-      const row = repo.outById(params.id);
-      if (!row) throw new ApiError('出库申请不存在');
-      if (row.company_id !== user.company_id) throw new ApiError(MSG.forbidden);
+      const row = repo.outById(params.id)!;
       if (row.status !== 0) throw new ApiError('该出库申请已审核，不能修改');
       const input = storeOutInput(repo, user, params);
       if (!repo.editWaitingOut(params.id, input)) throw new ApiError('该出库申请已审核，不能修改');
@@ -149,13 +146,11 @@ export function registerInventoryRoutes(api: Api): void {
   api.route({
     method: 'GET',
     path: '/api/index/checkOutByAdmin',
-    params: { id: int(), status: int() },
+    params: { id: ownedId(STOCK_OUT), status: int() },
     handler: ({ params, user }) => {
       if (params.status !== 1 && params.status !== -1)
         throw new ApiError('审核状态只能是 1（同意）或 -1（拒绝）');
-      const row = repo.outById(params.id);
-      if (!row) throw new ApiError('出库申请不存在');
-      if (row.company_id !== user.company_id) throw new ApiError(MSG.forbidden);
+      const row = repo.outById(params.id)!;
       if (user.type !== REVIEWER_TYPE || !idsOf(row.admin_id).includes(user.id))
         throw new ApiError('您不是该出库申请的审核人');
       const agree = params.status === 1;

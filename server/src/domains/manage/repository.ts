@@ -1,6 +1,8 @@
 // SQL of repair management. Names of pump rooms and people are read with the records, from the
 // ids stored in them, so an answer always shows the current names.
 import type { Database } from '../../db/index.js';
+import { companyOwner } from '../../ownership.js';
+import { pumpHouseCompany } from '../base_data/repository.js';
 
 export interface FaultFields {
   fault_date: string | null;
@@ -85,6 +87,21 @@ export function idsOf(text: string | null): number[] {
     .map(Number);
 }
 
+// Refusals name a record of another company as missing, as they do an unknown id.
+
+/** A fault record of the session's company. */
+export const FAULT = companyOwner({ missing: '故障记录不存在', foreign: '故障记录不存在' }, (db, id) =>
+  new ManageRepository(db).faultCompany(id),
+);
+
+/** A repair record of the session's company. */
+export const REPAIR = companyOwner({ missing: '维修记录不存在', foreign: '维修记录不存在' }, (db, id) =>
+  new ManageRepository(db).repairCompany(id),
+);
+
+/** The pump room a fault or repair names: one of the session's company. */
+export const ROOM = companyOwner({ missing: '所属泵房不存在', foreign: '所属泵房不存在' }, pumpHouseCompany);
+
 export class ManageRepository {
   constructor(private readonly db: Database) {}
 
@@ -101,13 +118,6 @@ export class ManageRepository {
   strangers(companyId: number, ids: number[]): number[] {
     const get = this.db.prepare('SELECT 1 FROM users WHERE id = ? AND company_id = ?');
     return ids.filter((id) => get.get(id, companyId) === undefined);
-  }
-
-  pumpHouseCompany(id: number): number | undefined {
-    return (
-      this.db.prepare('SELECT company_id FROM pump_houses WHERE id = ?').get(id) as
-        { company_id: number } | undefined
-    )?.company_id;
   }
 
   faultCompany(id: number): number | undefined {

@@ -3,9 +3,17 @@
 import type { Api } from '../../api.js';
 import type { SessionUser } from '../../auth.js';
 import { ApiError, success } from '../../envelope.js';
-import { idsOf, ManageRepository, type FaultFields, type RepairFields } from './repository.js';
+import {
+  FAULT,
+  idsOf,
+  ManageRepository,
+  REPAIR,
+  ROOM,
+  type FaultFields,
+  type RepairFields,
+} from './repository.js';
 import { ownCompanyId } from '../../ownership.js';
-import { int, optional, text, type Values } from '../../params.js';
+import { int, optional, ownedId, text, type Values } from '../../params.js';
 import { nowSeconds } from '../../time.js';
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -19,7 +27,7 @@ const note = () => optional(text({ maxLength: 2000 }));
 const FAULT_PARAMS = {
   fault_date: optional(text({ maxLength: 10 })),
   notice_time: optional(int()),
-  pump_house_id: optional(int()),
+  pump_house_id: optional(ownedId(ROOM)),
   pump_house: optional(text({ maxLength: 200 })),
   arrival_time: optional(text({ maxLength: 50 })),
   get_fault: note(),
@@ -34,7 +42,7 @@ const FAULT_PARAMS = {
 
 const REPAIR_PARAMS = {
   fault_log_id: optional(int()),
-  pump_house_id: optional(int()),
+  pump_house_id: optional(ownedId(ROOM)),
   pump_house: optional(text({ maxLength: 200 })),
   equipment_code: optional(text({ maxLength: 200 })),
   fault_content: note(),
@@ -77,12 +85,6 @@ function checkPeople(
   return ids.join(',');
 }
 
-function checkPumpHouse(repo: ManageRepository, user: SessionUser, id: number | undefined): number | null {
-  if (id === undefined) return null;
-  if (repo.pumpHouseCompany(id) !== user.company_id) throw new ApiError('所属泵房不存在');
-  return id;
-}
-
 function checkChoice(value: number | undefined, allowed: readonly number[], label: string): number | null {
   if (value === undefined) return null;
   if (!allowed.includes(value)) throw new ApiError(`${label}的值无效`);
@@ -97,7 +99,7 @@ function faultFields(repo: ManageRepository, user: SessionUser, p: Values<typeof
   return {
     fault_date: date,
     notice_time: orNull(p.notice_time),
-    pump_house_id: checkPumpHouse(repo, user, p.pump_house_id),
+    pump_house_id: orNull(p.pump_house_id),
     arrival_time: orNull(p.arrival_time),
     get_fault: orNull(p.get_fault),
     fault_description: orNull(p.fault_description),
@@ -115,7 +117,7 @@ function repairFields(
 ): Omit<RepairFields, 'fault_log_id'> {
   if (p.number !== undefined && (p.number < 0 || p.number > 1_000_000)) throw new ApiError('数量无效');
   return {
-    pump_house_id: checkPumpHouse(repo, user, p.pump_house_id),
+    pump_house_id: orNull(p.pump_house_id),
     equipment_code: orNull(p.equipment_code),
     fault_content: orNull(p.fault_content),
     resolvent: orNull(p.resolvent),
@@ -171,9 +173,8 @@ export function registerManageRoutes(api: Api): void {
   api.route({
     method: 'POST',
     path: '/api/demo/faultLogEdit',
-    params: { ...FAULT_PARAMS, id: int() },
+    params: { id: ownedId(FAULT), ...FAULT_PARAMS },
     handler: ({ params, user }) => {
-      if (repo.faultCompany(params.id) !== user.company_id) throw new ApiError('故障记录不存在');
       repo.editFault(params.id, user.id, faultFields(repo, user, params));
       return success(null, '修改成功');
     },
@@ -182,11 +183,9 @@ export function registerManageRoutes(api: Api): void {
   api.route({
     method: 'POST',
     path: '/api/index/repairAdd',
-    params: { ...REPAIR_PARAMS, company_id: ownCompanyId() },
+    params: { ...REPAIR_PARAMS, fault_log_id: optional(ownedId(FAULT)), company_id: ownCompanyId() },
     handler: ({ params, user }) => {
       const faultId = params.fault_log_id;
-      if (faultId !== undefined && repo.faultCompany(faultId) !== user.company_id)
-        throw new ApiError('故障记录不存在');
       const fields = { ...repairFields(repo, user, params), fault_log_id: orNull(faultId) };
       return success(repo.addRepair(user.company_id, user.id, fields, nowSeconds()), '新增成功');
     },
@@ -196,9 +195,8 @@ export function registerManageRoutes(api: Api): void {
   api.route({
     method: 'POST',
     path: '/api/demo/rePairLogEdit',
-    params: { ...REPAIR_PARAMS, id: int() },
+    params: { id: ownedId(REPAIR), ...REPAIR_PARAMS },
     handler: ({ params, user }) => {
-      if (repo.repairCompany(params.id) !== user.company_id) throw new ApiError('维修记录不存在');
       repo.editRepair(params.id, user.id, repairFields(repo, user, params));
       return success(null, '修改成功');
     },
