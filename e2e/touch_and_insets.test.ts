@@ -1,7 +1,15 @@
 import path from 'node:path';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openLoggedIn, postApi, ROOT, screenshot, startServed, type Served } from './support/harness';
+import {
+  launchBrowser,
+  openLoggedIn,
+  postApi,
+  ROOT,
+  screenshot,
+  startServed,
+  type Served,
+} from './support/harness';
 
 // The phone as a field worker holds it: a finger, not a mouse, and a status bar and gesture area
 // that the pages must keep clear of.
@@ -22,8 +30,14 @@ beforeAll(async () => {
   served = await startServed();
   browser = await launchBrowser();
   const login = await postApi(served.url, '/api/index/login', INSPECTOR);
-  const list = (await postApi(served.url, '/api/demo/xunjianList', { keywords: null, uid: login.data.id }, login.data.token))
-    .data as Wire[];
+  const list = (
+    await postApi(
+      served.url,
+      '/api/demo/xunjianList',
+      { keywords: null, uid: login.data.id },
+      login.data.token,
+    )
+  ).data as Wire[];
   const r = list.find((x) => x.pump_lei === 0);
   if (!r) throw new Error('the seed holds no inspection with an open environment category');
   openRecord = r;
@@ -62,7 +76,12 @@ async function centre(l: Locator): Promise<{ x: number; y: number }> {
 }
 
 /** A finger: down, held for `holdMs`, up, at one point, through Chromium's touch input. */
-async function touch(cdp: CDPSession, page: Page, at: { x: number; y: number }, holdMs: number): Promise<void> {
+async function touch(
+  cdp: CDPSession,
+  page: Page,
+  at: { x: number; y: number },
+  holdMs: number,
+): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
   await page.waitForTimeout(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -124,7 +143,9 @@ describe('touch', () => {
 
     // A short tap still opens the photo.
     await touch(cdp, page, await centre(photos.first()), 60);
-    await expect.poll(() => page.locator('.gallery-view, [data-route*="Gallery"]').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('.gallery-view, [data-route*="Gallery"]').count())
+      .toBeGreaterThan(0);
     await page.context().close();
   });
 });

@@ -52,29 +52,38 @@ describe('secure store', () => {
   it.each([
     ['a text', async () => 'not a key'],
     ['an object', async () => ({ type: 'secret', algorithm: { name: 'AES-GCM' } })],
-    ['an AES-GCM key that cannot decrypt', () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt'])],
-    ['an HMAC key', () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify'])],
-  ])('a broken key (%s) is replaced, what it sealed is lost, and an old plain login is moved', async (_n, brokenKey) => {
-    const broken = await brokenKey();
-    await rawStore((s) => {
-      s.put(broken, '__aes_key__');
-      s.put({ iv: new Uint8Array(12), data: new ArrayBuffer(32) }, 'v:sessionToken');
-    });
-    localStorage.setItem('LoginData', oldLogin);
+    [
+      'an AES-GCM key that cannot decrypt',
+      () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']),
+    ],
+    [
+      'an HMAC key',
+      () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']),
+    ],
+  ])(
+    'a broken key (%s) is replaced, what it sealed is lost, and an old plain login is moved',
+    async (_n, brokenKey) => {
+      const broken = await brokenKey();
+      await rawStore((s) => {
+        s.put(broken, '__aes_key__');
+        s.put({ iv: new Uint8Array(12), data: new ArrayBuffer(32) }, 'v:sessionToken');
+      });
+      localStorage.setItem('LoginData', oldLogin);
 
-    const first = await start();
-    expect(localStorage.getItem('LoginData')).toBeNull();
-    expect(first.SecureCache.get('LoginData')).toBe(oldLogin);
-    // The token sealed with the broken key is gone: the user logs in again.
-    expect(await first.SecureStore.get('sessionToken')).toBeNull();
-    expect(await rawStore((s) => s.get('v:sessionToken'))).toBeUndefined();
-    await first.SecureStore.set('sessionToken', 'tok-new');
+      const first = await start();
+      expect(localStorage.getItem('LoginData')).toBeNull();
+      expect(first.SecureCache.get('LoginData')).toBe(oldLogin);
+      // The token sealed with the broken key is gone: the user logs in again.
+      expect(await first.SecureStore.get('sessionToken')).toBeNull();
+      expect(await rawStore((s) => s.get('v:sessionToken'))).toBeUndefined();
+      await first.SecureStore.set('sessionToken', 'tok-new');
 
-    const next = await start();
-    expect(next.SecureCache.get('LoginData')).toBe(oldLogin);
-    expect(await next.SecureStore.get('sessionToken')).toBe('tok-new');
-    expect(JSON.stringify(Object.entries(localStorage))).not.toContain('old-plain-pw');
-  });
+      const next = await start();
+      expect(next.SecureCache.get('LoginData')).toBe(oldLogin);
+      expect(await next.SecureStore.get('sessionToken')).toBe('tok-new');
+      expect(JSON.stringify(Object.entries(localStorage))).not.toContain('old-plain-pw');
+    },
+  );
 
   it('a usable key is kept with what it sealed', async () => {
     const first = await start();
