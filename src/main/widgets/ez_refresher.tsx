@@ -155,7 +155,7 @@ export function EzRefresher({
     running.current = refreshed;
     void (async () => {
       if (openMs > 0) await sleep(openMs);
-      let failed = false;
+      let failed: boolean;
       try {
         failed = (await onRefreshRef.current()) === false;
       } catch {
