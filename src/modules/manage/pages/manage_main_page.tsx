@@ -1,7 +1,152 @@
-import { TitlePage } from '@/common/widgets/title_page';
+import { Popover, Swiper, type SwiperRef } from 'antd-mobile';
+import { AddCircleOutline, SearchOutline } from 'antd-mobile-icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { usePut } from '@/common/controllers/use_put';
+import { NavigatorUtil } from '@/common/utils/navigator_util';
+import { BodyTabBar } from '@/common/widgets/body_tab_bar';
+import { ListItemCard, ListItemRow } from '@/common/widgets/list_items';
+import { AppPage } from '@/common/widgets/title_page';
+import type { BrokenRecordsModel } from '@/main/models/manage/broken_records_model';
+import type { MaintenanceRecordsModel } from '@/main/models/manage/maintenance_records_model';
+import { EzListBuilder } from '@/main/widgets/ez_list_builder';
+import { BrokenController } from '../controllers/broken_controller';
+import { MaintenanceController } from '../controllers/maintenance_controller';
+import { ManageMainController } from '../controllers/manage_main_controller';
+import { CardSlot } from '../widgets/manage_widgets';
+import { BrokenRecordsDetailPage } from './broken_records_detail_page';
+import { BrokenRecordsEditPage } from './broken_records_edit_page';
+import { MaintenanceRecordsDetailPage } from './maintenance_records_detail_page';
+import { MaintenanceRecordsEditPage } from './maintenance_records_edit_page';
+import { ManageSearchPage } from './manage_search_page';
 
-/** The "维修管理" tab. */
-export function ManageMainPage() {
-  return <TitlePage title="维修管理" back={false} />;
+const TABS = ['故障记录', '维修记录'];
+
+const ADD_ACTIONS = [
+  { key: '0', text: '新增故障记录' },
+  { key: '1', text: '新增维修管理' },
+];
+
+/** The "维修管理" tab: fault records and repair records side by side, search and the "+" menu. */
+export const ManageMainPage = Object.assign(
+  observer(function ManageMainPage() {
+    const c = usePut(() => new ManageMainController());
+    const index = c.tabCtrl.index;
+    // A tab page is built the first time it is shown, and then kept.
+    const [shown, setShown] = useState<boolean[]>([true, false]);
+    const swiper = useRef<SwiperRef>(null);
+    useEffect(() => {
+      setShown((s) => (s[index] ? s : s.map((v, j) => v || j === index)));
+      swiper.current?.swipeTo(index);
+    }, [index]);
+    const add = (key: string) => {
+      if (key === '0') void NavigatorUtil.push(<BrokenRecordsEditPage />);
+      else void NavigatorUtil.push(<MaintenanceRecordsEditPage />);
+    };
+    return (
+      <AppPage
+        title="维修管理"
+        back={false}
+        className="manage-main"
+        right={
+          <span className="manage-actions">
+            <button
+              type="button"
+              className="manage-action"
+              title="搜索"
+              aria-label="搜索"
+              onClick={() => void NavigatorUtil.push(<ManageSearchPage />)}
+            >
+              <SearchOutline fontSize={22} />
+            </button>
+            <Popover.Menu
+              actions={ADD_ACTIONS}
+              placement="bottom-end"
+              trigger="click"
+              className="manage-add-menu"
+              onAction={(a) => add(String(a.key))}
+            >
+              <button type="button" className="manage-action" title="新增" aria-label="新增">
+                <AddCircleOutline fontSize={22} />
+              </button>
+            </Popover.Menu>
+          </span>
+        }
+      >
+        <div className="manage-tabs">
+          <BodyTabBar tabs={TABS} controller={c.tabCtrl} />
+          <Swiper
+            ref={swiper}
+            className="manage-tab-pages"
+            indicator={false}
+            loop={false}
+            defaultIndex={index}
+            onIndexChange={(i) => c.tabCtrl.animateTo(i)}
+          >
+            <Swiper.Item key="broken">
+              <div className="manage-tab-page" data-tab="broken">
+                {shown[0] ? <_BrokenRecords /> : null}
+              </div>
+            </Swiper.Item>
+            <Swiper.Item key="maintenance">
+              <div className="manage-tab-page" data-tab="maintenance">
+                {shown[1] ? <_MaintenanceRecords /> : null}
+              </div>
+            </Swiper.Item>
+          </Swiper>
+        </div>
+      </AppPage>
+    );
+  }),
+  { routeName: '/ManageMainPage' },
+);
+
+/** Tab page "故障记录". */
+const _BrokenRecords = observer(function _BrokenRecords() {
+  usePut(() => new BrokenController());
+  return (
+    <EzListBuilder
+      type={BrokenController}
+      estimateSize={110}
+      itemBuilder={(item: BrokenRecordsModel) => <_BrokenItem item={item} />}
+    />
+  );
+});
+
+function _BrokenItem({ item }: { item: BrokenRecordsModel }) {
+  return (
+    <CardSlot>
+      <ListItemCard onTap={() => void NavigatorUtil.push(<BrokenRecordsDetailPage record={item} />)}>
+        <ListItemRow title="故障日期:" value={item.faultDate} />
+        <ListItemRow title="所属泵房:" value={item.pumpHouse} />
+        <ListItemRow title="故障情况及原因:" value={item.faultDescription} />
+      </ListItemCard>
+    </CardSlot>
+  );
 }
-ManageMainPage.routeName = '/ManageMainPage';
+
+/** Tab page "维修记录". */
+const _MaintenanceRecords = observer(function _MaintenanceRecords() {
+  usePut(() => new MaintenanceController());
+  return (
+    <EzListBuilder
+      type={MaintenanceController}
+      estimateSize={140}
+      itemBuilder={(item: MaintenanceRecordsModel) => <_MaintenanceItem item={item} />}
+    />
+  );
+});
+
+function _MaintenanceItem({ item }: { item: MaintenanceRecordsModel }) {
+  const solved = item.isRepairNormal;
+  return (
+    <CardSlot>
+      <ListItemCard onTap={() => void NavigatorUtil.push(<MaintenanceRecordsDetailPage record={item} />)}>
+        <ListItemRow title="所属泵房:" value={item.pumpHouse} />
+        <ListItemRow title="物料编号:" value={item.equipmentCode} />
+        <ListItemRow title="故障现象状态:" value={item.faultContent} />
+        <ListItemRow title="解决方法/维修、调试记录:" value={solved ? '已解决' : '未解决'} flag={solved} />
+      </ListItemCard>
+    </CardSlot>
+  );
+}

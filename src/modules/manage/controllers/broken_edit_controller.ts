@@ -1,0 +1,103 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { BaseController } from '@/common/controllers/base_controller';
+import { tryFind } from '@/common/controllers/registry';
+import { secondSinceEpoch, toSeconds, toyyyyMMdd, toyyyyMMddHHmm } from '@/common/extension/date_extension';
+import { pumpRoomOptions, repairUserOptions, type PickerOption } from '@/main/models/base/picker_options';
+import { BrokenRecordsModel } from '@/main/models/manage/broken_records_model';
+import { BaseDataServer } from '@/main/servers/base_data_server';
+import { ManageServer } from '@/main/servers/manage_server';
+import { BrokenController } from './broken_controller';
+import { currentUser, saveWithOverlay } from './manage_requests';
+
+/** A new fault: today's date and the current moment as its notice time; nothing else. */
+export function newBrokenRecord(now: Date = new Date()): BrokenRecordsModel {
+  return new BrokenRecordsModel({ faultDate: toyyyyMMdd(now), noticeTime: toSeconds(now) });
+}
+
+/** The ids of a text of ids joined with ","; none for an absent or empty text. */
+export function splitIds(text: string | undefined): string[] {
+  return text ? text.split(',').filter((id) => id !== '') : [];
+}
+
+/** A moment in seconds as "yyyy-MM-dd HH:mm" in local time; empty when absent. */
+export function momentText(seconds: number | undefined): string {
+  return seconds === undefined || seconds === null ? '' : toyyyyMMddHHmm(secondSinceEpoch(seconds));
+}
+
+/** The fault form: adds a new record or changes the one it was opened with (merged back on success). */
+export class BrokenEditController extends BaseController {
+  readonly data: BrokenRecordsModel | undefined;
+  readonly isEdit: boolean;
+  formData: BrokenRecordsModel;
+  pumpRooms: PickerOption<number>[] = [];
+  staff: PickerOption<string>[] = [];
+  /** True while a save is under way; a second tap then does nothing. */
+  saving = false;
+
+  constructor(data?: BrokenRecordsModel, now: Date = new Date()) {
+    super();
+    this.data = data;
+    this.isEdit = data !== undefined;
+    this.formData = data ? data.copyWith() : newBrokenRecord(now);
+    makeObservable(this, {
+      formData: observable.ref,
+      pumpRooms: observable.ref,
+      staff: observable.ref,
+      saving: observable,
+      change: action,
+    });
+  }
+
+  override onReady(): void {
+    void Promise.all([this.fetchPumpRoomList(), this.fetchRepairUsers()]);
+  }
+
+  async fetchPumpRoomList(): Promise<void> {
+    const r = await BaseDataServer.pumpRoomListForSelect(currentUser()?.companyId);
+    const list = pumpRoomOptions(r.data?.data);
+    runInAction(() => (this.pumpRooms = list));
+  }
+
+  async fetchRepairUsers(): Promise<void> {
+    const r = await BaseDataServer.repairUsers(currentUser()?.companyId);
+    const list = repairUserOptions(r.data?.data);
+    runInAction(() => (this.staff = list));
+  }
+
+  /** Writes a value into the record being edited and redraws the form. */
+  change(apply: (m: BrokenRecordsModel) => void): void {
+    apply(this.formData);
+    this.update();
+  }
+
+  /** The picked "通知时间" (milliseconds since the epoch), kept in whole seconds. */
+  setNoticeTime(milliseconds: number): void {
+    this.change((m) => (m.noticeTime = toSeconds(milliseconds)));
+  }
+
+  /** Sends the form; true when the server took it (the page then closes). */
+  async submit(): Promise<boolean> {
+    if (this.saving) return false;
+    runInAction(() => (this.saving = true));
+    try {
+      return this.isEdit ? await this._edit() : await this._add();
+    } finally {
+      runInAction(() => (this.saving = false));
+    }
+  }
+
+  async _add(): Promise<boolean> {
+    const user = currentUser();
+    const ok = await saveWithOverlay(() => ManageServer.brokenAdd(user?.companyId, this.formData, user?.id), '新增成功');
+    if (ok) void tryFind(BrokenController)?.showIndicator();
+    return ok;
+  }
+
+  async _edit(): Promise<boolean> {
+    const ok = await saveWithOverlay(() => ManageServer.brokenEdit(this.formData, currentUser()?.id), '修改成功');
+    if (!ok) return false;
+    void tryFind(BrokenController)?.showIndicator();
+    this.data?.merge(this.formData);
+    return true;
+  }
+}

@@ -1,0 +1,11 @@
+import { BaseListContoller } from '@/common/controllers/base_list_controller';
+import { MaintenanceRecordsModel } from '@/main/models/manage/maintenance_records_model';
+import { ManageServer } from '@/main/servers/manage_server';
+import { currentUser, recordsOf } from './manage_requests';
+
+/** The company's repair records ("维修记录"). The forms refresh it after a save. */
+export class MaintenanceController extends BaseListContoller<MaintenanceRecordsModel> {
+  async loadData(): Promise<MaintenanceRecordsModel[]> {
+    return recordsOf(await ManageServer.maintenanceList(currentUser()?.companyId), MaintenanceRecordsModel.fromMap);
+  }
+}

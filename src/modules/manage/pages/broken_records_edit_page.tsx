@@ -1,0 +1,90 @@
+import { Button } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { ButtonStyles } from '@/assets/themes/button_styles';
+import { usePut } from '@/common/controllers/use_put';
+import { NavigatorUtil } from '@/common/utils/navigator_util';
+import {
+  FormChooseRow,
+  FormDateTimeRow,
+  FormDateTimeType,
+  FormMultiselectRow,
+  FormSingleRow,
+  FormTextRow,
+  type FormItem,
+} from '@/common/widgets/form';
+import { AppPage } from '@/common/widgets/title_page';
+import type { BrokenRecordsModel } from '@/main/models/manage/broken_records_model';
+import { BrokenEditController, momentText, splitIds } from '../controllers/broken_edit_controller';
+import { unfocusOutsideInputs } from '../widgets/manage_widgets';
+
+const STATUS_ITEMS: FormItem<number>[] = [
+  { value: 0, label: '未处理' },
+  { value: 1, label: '已处理' },
+];
+
+/** The fault form; `record` absent starts a new one. Closes with true once the server took it. */
+export const BrokenRecordsEditPage = Object.assign(
+  observer(function BrokenRecordsEditPage({ record }: { record?: BrokenRecordsModel }) {
+    const c = usePut(() => new BrokenEditController(record));
+    const submit = async () => {
+      if (await c.submit()) NavigatorUtil.pop(true);
+    };
+    return (
+      <AppPage title={c.isEdit ? '修改故障记录' : '新增故障记录'} className="manage-edit">
+        <div className="manage-edit-body" onClick={unfocusOutsideInputs}>
+          <_Form c={c} />
+        </div>
+        <div className="manage-edit-bar">
+          <Button block color="primary" className={ButtonStyles.oval} disabled={c.saving} onClick={() => void submit()}>
+            {c.isEdit ? '提交' : '完成'}
+          </Button>
+        </div>
+      </AppPage>
+    );
+  }),
+  { routeName: '/BrokenRecordsEditPage' },
+);
+
+const _Form = observer(function _Form({ c }: { c: BrokenEditController }) {
+  void c.revision;
+  const m = c.formData;
+  return (
+    <div className="manage-edit-form">
+      <FormDateTimeRow
+        title="故障日期"
+        type={FormDateTimeType.date}
+        value={m.faultDate ?? ''}
+        onChanged={(text) => c.change((r) => (r.faultDate = text))}
+      />
+      <FormDateTimeRow
+        title="通知时间"
+        type={FormDateTimeType.dateTime}
+        value={momentText(m.noticeTime)}
+        onChanged={(_text, ms) => c.setNoticeTime(ms)}
+      />
+      <FormSingleRow<number>
+        title="所属泵房"
+        value={m.pumpHouseId}
+        items={c.pumpRooms}
+        onChanged={(v) => c.change((r) => (r.pumpHouseId = v))}
+      />
+      <FormTextRow title="到达用时(分钟)" value={m.arrivalTime} onChanged={(t) => (m.arrivalTime = t)} />
+      <FormTextRow title="接通知故障" value={m.getFault} onChanged={(t) => (m.getFault = t)} />
+      <FormTextRow title="故障情况及原因" value={m.faultDescription} onChanged={(t) => (m.faultDescription = t)} />
+      <FormTextRow title="处理记录" value={m.record} onChanged={(t) => (m.record = t)} />
+      <FormMultiselectRow<string>
+        title="处理人员"
+        values={splitIds(m.peoples)}
+        items={c.staff}
+        onChanged={(ids) => c.change((r) => (r.peoples = ids.join(',')))}
+      />
+      <FormChooseRow<number>
+        title="状态"
+        value={m.status}
+        items={STATUS_ITEMS}
+        onChanged={(v) => (m.status = v)}
+      />
+      <FormTextRow title="备注" value={m.remark} onChanged={(t) => (m.remark = t)} />
+    </div>
+  );
+});

@@ -1,0 +1,79 @@
+import { Button } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { ButtonStyles } from '@/assets/themes/button_styles';
+import { usePut } from '@/common/controllers/use_put';
+import { NavigatorUtil } from '@/common/utils/navigator_util';
+import { FormChooseRow, FormMultiselectRow, FormSingleRow, FormTextRow, type FormItem } from '@/common/widgets/form';
+import { AppPage } from '@/common/widgets/title_page';
+import type { MaintenanceRecordsModel } from '@/main/models/manage/maintenance_records_model';
+import { splitIds } from '../controllers/broken_edit_controller';
+import { MaintenanceEditController, quantityOf } from '../controllers/maintenance_edit_controller';
+import { unfocusOutsideInputs } from '../widgets/manage_widgets';
+
+const YES_NO: FormItem<number>[] = [
+  { value: 1, label: '是' },
+  { value: 0, label: '否' },
+];
+
+/** The repair form; `record` absent starts a new one. Closes with true once the server took it. */
+export const MaintenanceRecordsEditPage = Object.assign(
+  observer(function MaintenanceRecordsEditPage({ record }: { record?: MaintenanceRecordsModel }) {
+    const c = usePut(() => new MaintenanceEditController(record));
+    const submit = async () => {
+      if (await c.submit()) NavigatorUtil.pop(true);
+    };
+    return (
+      <AppPage title={c.isEdit ? '修改维修记录' : '新增维修记录'} className="manage-edit">
+        <div className="manage-edit-body" onClick={unfocusOutsideInputs}>
+          <_Form c={c} />
+        </div>
+        <div className="manage-edit-bar">
+          <Button block color="primary" className={ButtonStyles.oval} disabled={c.saving} onClick={() => void submit()}>
+            {c.isEdit ? '提交' : '完成'}
+          </Button>
+        </div>
+      </AppPage>
+    );
+  }),
+  { routeName: '/MaintenanceRecordsEditPage' },
+);
+
+const _Form = observer(function _Form({ c }: { c: MaintenanceEditController }) {
+  void c.revision;
+  const m = c.formData;
+  return (
+    <div className="manage-edit-form">
+      <FormSingleRow<number>
+        title="所属泵房"
+        value={m.pumpHouseId}
+        items={c.pumpRooms}
+        onChanged={(v) => c.change((r) => (r.pumpHouseId = v))}
+      />
+      <FormTextRow title="设备名称型号" value={m.equipmentCode} onChanged={(t) => (m.equipmentCode = t)} />
+      <FormTextRow title="故障现象状态" value={m.faultContent} onChanged={(t) => (m.faultContent = t)} />
+      <FormTextRow title="解决方法/维修、调试记录" value={m.resolvent} onChanged={(t) => (m.resolvent = t)} />
+      <FormChooseRow<number> title="维修后是否正常" value={m.repairNormal} items={YES_NO} onChanged={(v) => (m.repairNormal = v)} />
+      <FormChooseRow<number> title="是否更换" value={m.isChange} items={YES_NO} onChanged={(v) => (m.isChange = v)} />
+      <FormTextRow title="配件" value={m.parts} onChanged={(t) => (m.parts = t)} />
+      <FormTextRow
+        title="数量"
+        digitsOnly
+        value={m.number === undefined ? '' : String(m.number)}
+        onChanged={(t) => (m.number = quantityOf(t))}
+      />
+      <FormMultiselectRow<string>
+        title="维修人员"
+        values={splitIds(m.peoples)}
+        items={c.staff}
+        onChanged={(ids) => c.change((r) => (r.peoples = ids.join(',')))}
+      />
+      <FormMultiselectRow<string>
+        title="审核人员"
+        values={splitIds(m.adminId)}
+        items={c.auditors}
+        onChanged={(ids) => c.change((r) => (r.adminId = ids.join(',')))}
+      />
+      <FormTextRow title="备注" value={m.remark} onChanged={(t) => (m.remark = t)} />
+    </div>
+  );
+});

@@ -1,0 +1,40 @@
+import type { MouseEvent, ReactNode } from 'react';
+import { FocusUtil } from '@/common/utils/focus_util';
+import { InkWell } from '@/common/widgets/ink_well';
+import './manage.css';
+
+/** Closes the keyboard when a tap lands outside an input. */
+export function unfocusOutsideInputs(e: MouseEvent) {
+  const t = e.target as HTMLElement | null;
+  if (t && t.closest('input, textarea, [contenteditable="true"]')) return;
+  FocusUtil.unfocus();
+}
+
+/** One item of a card list: padding 10 around the first, a gap of 10 between items. */
+export function CardSlot({ children }: { children: ReactNode }) {
+  return <div className="manage-card-slot">{children}</div>;
+}
+
+/**
+ * A titled white card of the search results: a blue bar and the title, a divider, then the rows.
+ * The whole card is tappable when it has an action.
+ */
+export function _ItemCard({ title, onTap, children }: { title: string; onTap?: () => void; children: ReactNode }) {
+  const body = (
+    <>
+      <div className="manage-item-card-head">
+        <span className="manage-item-card-bar" />
+        <span className="manage-item-card-title">{title}</span>
+      </div>
+      <div className="manage-item-card-divider" />
+      <div className="manage-item-card-content">{children}</div>
+    </>
+  );
+  return onTap ? (
+    <InkWell className="manage-item-card" onTap={onTap}>
+      {body}
+    </InkWell>
+  ) : (
+    <div className="manage-item-card">{body}</div>
+  );
+}
