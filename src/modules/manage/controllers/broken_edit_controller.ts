@@ -88,13 +88,19 @@ export class BrokenEditController extends BaseController {
 
   async _add(): Promise<boolean> {
     const user = currentUser();
-    const ok = await saveWithOverlay(() => ManageServer.brokenAdd(user?.companyId, this.formData, user?.id), '新增成功');
+    const ok = await saveWithOverlay(
+      () => ManageServer.brokenAdd(user?.companyId, this.formData, user?.id),
+      '新增成功',
+    );
     if (ok) void tryFind(BrokenController)?.showIndicator();
     return ok;
   }
 
   async _edit(): Promise<boolean> {
-    const ok = await saveWithOverlay(() => ManageServer.brokenEdit(this.formData, currentUser()?.id), '修改成功');
+    const ok = await saveWithOverlay(
+      () => ManageServer.brokenEdit(this.formData, currentUser()?.id),
+      '修改成功',
+    );
     if (!ok) return false;
     void tryFind(BrokenController)?.showIndicator();
     this.data?.merge(this.formData);

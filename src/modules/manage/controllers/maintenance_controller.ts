@@ -6,6 +6,9 @@ import { currentUser, recordsOf } from './manage_requests';
 /** The company's repair records ("维修记录"). The forms refresh it after a save. */
 export class MaintenanceController extends BaseListContoller<MaintenanceRecordsModel> {
   async loadData(): Promise<MaintenanceRecordsModel[]> {
-    return recordsOf(await ManageServer.maintenanceList(currentUser()?.companyId), MaintenanceRecordsModel.fromMap);
+    return recordsOf(
+      await ManageServer.maintenanceList(currentUser()?.companyId),
+      MaintenanceRecordsModel.fromMap,
+    );
   }
 }

@@ -99,7 +99,10 @@ export class MaintenanceEditController extends BaseController {
   }
 
   async _edit(): Promise<boolean> {
-    const ok = await saveWithOverlay(() => ManageServer.maintenanceEdit(this.formData, currentUser()?.id), '修改成功');
+    const ok = await saveWithOverlay(
+      () => ManageServer.maintenanceEdit(this.formData, currentUser()?.id),
+      '修改成功',
+    );
     if (!ok) return false;
     void tryFind(MaintenanceController)?.showIndicator();
     this.data?.merge(this.formData);

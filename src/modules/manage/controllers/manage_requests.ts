@@ -15,10 +15,7 @@ export function currentUser(): User | undefined {
  * The records of a list answer. A refused or failed request throws, so the list frame reports it
  * instead of showing an empty list.
  */
-export function recordsOf<T>(
-  r: DioResponse<{ data?: JsonMap[] }>,
-  fromMap: (map: JsonMap) => T,
-): T[] {
+export function recordsOf<T>(r: DioResponse<{ data?: JsonMap[] }>, fromMap: (map: JsonMap) => T): T[] {
   if (!r.getOK) throw r.exception ?? new Error(r.getMsg);
   return readRecords(r.data?.data, fromMap);
 }
@@ -27,7 +24,10 @@ export function recordsOf<T>(
  * Runs a save under the loading overlay (not dismissible), then shows its result for 2 seconds:
  * the success text, or the request's message. True when the server took it.
  */
-export async function saveWithOverlay(request: () => Promise<DioResponse<unknown>>, successText: string): Promise<boolean> {
+export async function saveWithOverlay(
+  request: () => Promise<DioResponse<unknown>>,
+  successText: string,
+): Promise<boolean> {
   LoadingUtil.show(false);
   const r = await request();
   LoadingUtil.close();

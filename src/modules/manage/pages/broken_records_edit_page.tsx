@@ -35,7 +35,13 @@ export const BrokenRecordsEditPage = Object.assign(
           <_Form c={c} />
         </div>
         <div className="manage-edit-bar">
-          <Button block color="primary" className={ButtonStyles.oval} disabled={c.saving} onClick={() => void submit()}>
+          <Button
+            block
+            color="primary"
+            className={ButtonStyles.oval}
+            disabled={c.saving}
+            onClick={() => void submit()}
+          >
             {c.isEdit ? '提交' : '完成'}
           </Button>
         </div>
@@ -70,7 +76,11 @@ const _Form = observer(function _Form({ c }: { c: BrokenEditController }) {
       />
       <FormTextRow title="到达用时(分钟)" value={m.arrivalTime} onChanged={(t) => (m.arrivalTime = t)} />
       <FormTextRow title="接通知故障" value={m.getFault} onChanged={(t) => (m.getFault = t)} />
-      <FormTextRow title="故障情况及原因" value={m.faultDescription} onChanged={(t) => (m.faultDescription = t)} />
+      <FormTextRow
+        title="故障情况及原因"
+        value={m.faultDescription}
+        onChanged={(t) => (m.faultDescription = t)}
+      />
       <FormTextRow title="处理记录" value={m.record} onChanged={(t) => (m.record = t)} />
       <FormMultiselectRow<string>
         title="处理人员"

@@ -3,7 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { ButtonStyles } from '@/assets/themes/button_styles';
 import { usePut } from '@/common/controllers/use_put';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
-import { FormChooseRow, FormMultiselectRow, FormSingleRow, FormTextRow, type FormItem } from '@/common/widgets/form';
+import {
+  FormChooseRow,
+  FormMultiselectRow,
+  FormSingleRow,
+  FormTextRow,
+  type FormItem,
+} from '@/common/widgets/form';
 import { AppPage } from '@/common/widgets/title_page';
 import type { MaintenanceRecordsModel } from '@/main/models/manage/maintenance_records_model';
 import { splitIds } from '../controllers/broken_edit_controller';
@@ -28,7 +34,13 @@ export const MaintenanceRecordsEditPage = Object.assign(
           <_Form c={c} />
         </div>
         <div className="manage-edit-bar">
-          <Button block color="primary" className={ButtonStyles.oval} disabled={c.saving} onClick={() => void submit()}>
+          <Button
+            block
+            color="primary"
+            className={ButtonStyles.oval}
+            disabled={c.saving}
+            onClick={() => void submit()}
+          >
             {c.isEdit ? '提交' : '完成'}
           </Button>
         </div>
@@ -52,8 +64,18 @@ const _Form = observer(function _Form({ c }: { c: MaintenanceEditController }) {
       <FormTextRow title="设备名称型号" value={m.equipmentCode} onChanged={(t) => (m.equipmentCode = t)} />
       <FormTextRow title="故障现象状态" value={m.faultContent} onChanged={(t) => (m.faultContent = t)} />
       <FormTextRow title="解决方法/维修、调试记录" value={m.resolvent} onChanged={(t) => (m.resolvent = t)} />
-      <FormChooseRow<number> title="维修后是否正常" value={m.repairNormal} items={YES_NO} onChanged={(v) => (m.repairNormal = v)} />
-      <FormChooseRow<number> title="是否更换" value={m.isChange} items={YES_NO} onChanged={(v) => (m.isChange = v)} />
+      <FormChooseRow<number>
+        title="维修后是否正常"
+        value={m.repairNormal}
+        items={YES_NO}
+        onChanged={(v) => (m.repairNormal = v)}
+      />
+      <FormChooseRow<number>
+        title="是否更换"
+        value={m.isChange}
+        items={YES_NO}
+        onChanged={(v) => (m.isChange = v)}
+      />
       <FormTextRow title="配件" value={m.parts} onChanged={(t) => (m.parts = t)} />
       <FormTextRow
         title="数量"

@@ -102,7 +102,7 @@ export const ManageMainPage = Object.assign(
 );
 
 /** Tab page "故障记录". */
-const _BrokenRecords = observer(function _BrokenRecords() {
+const _BrokenRecords = observer(function BrokenRecords() {
   usePut(() => new BrokenController());
   return (
     <EzListBuilder
@@ -126,7 +126,7 @@ function _BrokenItem({ item }: { item: BrokenRecordsModel }) {
 }
 
 /** Tab page "维修记录". */
-const _MaintenanceRecords = observer(function _MaintenanceRecords() {
+const _MaintenanceRecords = observer(function MaintenanceRecords() {
   usePut(() => new MaintenanceController());
   return (
     <EzListBuilder

@@ -45,7 +45,11 @@ export const ManageSearchPage = Object.assign(
               estimateSize={150}
               itemBuilder={(item: ManageRecord) => (
                 <div className="manage-card-slot">
-                  {item instanceof BrokenRecordsModel ? <_BrokenItem item={item} /> : <_MaintenanceItem item={item} />}
+                  {item instanceof BrokenRecordsModel ? (
+                    <_BrokenItem item={item} />
+                  ) : (
+                    <_MaintenanceItem item={item} />
+                  )}
                 </div>
               )}
             />
@@ -59,7 +63,10 @@ export const ManageSearchPage = Object.assign(
 
 function _BrokenItem({ item }: { item: BrokenRecordsModel }) {
   return (
-    <_ItemCard title="故障记录" onTap={() => void NavigatorUtil.push(<BrokenRecordsDetailPage record={item} />)}>
+    <_ItemCard
+      title="故障记录"
+      onTap={() => void NavigatorUtil.push(<BrokenRecordsDetailPage record={item} />)}
+    >
       <ListItemRow title="故障时间:" value={item.faultDate} />
       <ListItemRow title="所属泵房:" value={item.pumpHouse} />
       <ListItemRow title="故障现象状态:" value={item.faultDescription} />

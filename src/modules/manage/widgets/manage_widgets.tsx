@@ -19,7 +19,15 @@ export function CardSlot({ children }: { children: ReactNode }) {
  * A titled white card of the search results: a blue bar and the title, a divider, then the rows.
  * The whole card is tappable when it has an action.
  */
-export function _ItemCard({ title, onTap, children }: { title: string; onTap?: () => void; children: ReactNode }) {
+export function _ItemCard({
+  title,
+  onTap,
+  children,
+}: {
+  title: string;
+  onTap?: () => void;
+  children: ReactNode;
+}) {
   const body = (
     <>
       <div className="manage-item-card-head">
