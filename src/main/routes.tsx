@@ -10,8 +10,10 @@ import { registerRoutes, type PageLoader } from '@/common/router/route_table';
 export const appRoutes = {
   // App shell and login
   '/LoginMainPage': () => import('@/modules/login/pages/login_main_page').then((m) => m.LoginMainPage),
-  '/ForgetPasswordPage': () => import('@/modules/login/pages/forget_password_page').then((m) => m.ForgetPasswordPage),
-  '/UserProtocolPage': () => import('@/modules/login/pages/user_protocol_page').then((m) => m.UserProtocolPage),
+  '/ForgetPasswordPage': () =>
+    import('@/modules/login/pages/forget_password_page').then((m) => m.ForgetPasswordPage),
+  '/UserProtocolPage': () =>
+    import('@/modules/login/pages/user_protocol_page').then((m) => m.UserProtocolPage),
   '/MainNavigationPage': () =>
     import('@/modules/navigation/pages/main_navigation_page').then((m) => m.MainNavigationPage),
   '/QrScanPage': () => import('@/modules/qr_scan/pages/qr_scan_page').then((m) => m.QrScanPage),
@@ -20,27 +22,50 @@ export const appRoutes = {
   '/HomeMainPage': () => import('@/modules/home/pages/home_main_page').then((m) => m.HomeMainPage),
 
   // Inspection
-  '/InspectionMainPage': () => import('@/modules/inspection/pages/inspection_main_page').then((m) => m.InspectionMainPage),
+  '/InspectionMainPage': () =>
+    import('@/modules/inspection/pages/inspection_main_page').then((m) => m.InspectionMainPage),
   '/InspectionResultDetailPage': () =>
-    import('@/modules/inspection/pages/inspection_result_detail_page').then((m) => m.InspectionResultDetailPage),
+    import('@/modules/inspection/pages/inspection_result_detail_page').then(
+      (m) => m.InspectionResultDetailPage,
+    ),
   '/InspectionResultEditPage': () =>
     import('@/modules/inspection/pages/inspection_result_edit_page').then((m) => m.InspectionResultEditPage),
   '/InspectionResultTypeDetailPage': () =>
-    import('@/modules/inspection/pages/inspection_result_type_detail_page').then((m) => m.InspectionResultTypeDetailPage),
+    import('@/modules/inspection/pages/inspection_result_type_detail_page').then(
+      (m) => m.InspectionResultTypeDetailPage,
+    ),
   '/InspectionResultTypeEditPage': () =>
-    import('@/modules/inspection/pages/inspection_result_type_edit_page').then((m) => m.InspectionResultTypeEditPage),
+    import('@/modules/inspection/pages/inspection_result_type_edit_page').then(
+      (m) => m.InspectionResultTypeEditPage,
+    ),
 
   // Inventory
-  '/InventoryMainPage': () => import('@/modules/inventory/pages/inventory_main_page').then((m) => m.InventoryMainPage),
+  '/InventoryMainPage': () =>
+    import('@/modules/inventory/pages/inventory_main_page').then((m) => m.InventoryMainPage),
 
   // Planned maintenance
-  '/PlannedMainPage': () => import('@/modules/planned/pages/planned_main_page').then((m) => m.PlannedMainPage),
+  '/PlannedMainPage': () =>
+    import('@/modules/planned/pages/planned_main_page').then((m) => m.PlannedMainPage),
 
   // Repair management
   '/ManageMainPage': () => import('@/modules/manage/pages/manage_main_page').then((m) => m.ManageMainPage),
+  '/ManageSearchPage': () =>
+    import('@/modules/manage/pages/manage_search_page').then((m) => m.ManageSearchPage),
+  '/BrokenRecordsEditPage': () =>
+    import('@/modules/manage/pages/broken_records_edit_page').then((m) => m.BrokenRecordsEditPage),
+  '/BrokenRecordsDetailPage': () =>
+    import('@/modules/manage/pages/broken_records_detail_page').then((m) => m.BrokenRecordsDetailPage),
+  '/MaintenanceRecordsEditPage': () =>
+    import('@/modules/manage/pages/maintenance_records_edit_page').then((m) => m.MaintenanceRecordsEditPage),
+  '/MaintenanceRecordsDetailPage': () =>
+    import('@/modules/manage/pages/maintenance_records_detail_page').then(
+      (m) => m.MaintenanceRecordsDetailPage,
+    ),
 };
 
-type PropsOfLoader<L> = L extends () => Promise<infer C extends JSXElementConstructor<any>> ? ComponentProps<C> : never;
+type PropsOfLoader<L> = L extends () => Promise<infer C extends JSXElementConstructor<any>>
+  ? ComponentProps<C>
+  : never;
 
 /** The props of every route of the table. */
 export type AppRouteProps = { [K in keyof typeof appRoutes]: PropsOfLoader<(typeof appRoutes)[K]> };

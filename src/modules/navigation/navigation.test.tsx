@@ -54,7 +54,7 @@ describe('main navigation', () => {
     // Only the current tab's screen is built.
     expect(screen.queryByText('首页', { selector: '.title-page-body' })).toBeNull();
     act(() => c.toManage());
-    expect(screen.getByText('维修管理', { selector: '.title-page-body' })).toBeInTheDocument();
+    expect(screen.getByText('维修管理', { selector: '.manage-main .adm-nav-bar-title' })).toBeInTheDocument();
     act(() => c.toPlanned());
     expect(c.currentIndex).toBe(3);
     act(() => c.toInventory());

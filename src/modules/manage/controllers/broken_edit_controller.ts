@@ -6,8 +6,8 @@ import { pumpRoomOptions, repairUserOptions, type PickerOption } from '@/main/mo
 import { BrokenRecordsModel } from '@/main/models/manage/broken_records_model';
 import { BaseDataServer } from '@/main/servers/base_data_server';
 import { ManageServer } from '@/main/servers/manage_server';
+import { currentUser } from '@/main/services/current_user';
 import { BrokenController } from './broken_controller';
-import { currentUser, saveWithOverlay } from './manage_requests';
 
 /** A new fault: today's date and the current moment as its notice time; nothing else. */
 export function newBrokenRecord(now: Date = new Date()): BrokenRecordsModel {
@@ -31,8 +31,6 @@ export class BrokenEditController extends BaseController {
   formData: BrokenRecordsModel;
   pumpRooms: PickerOption<number>[] = [];
   staff: PickerOption<string>[] = [];
-  /** True while a save is under way; a second tap then does nothing. */
-  saving = false;
 
   constructor(data?: BrokenRecordsModel, now: Date = new Date()) {
     super();
@@ -43,7 +41,6 @@ export class BrokenEditController extends BaseController {
       formData: observable.ref,
       pumpRooms: observable.ref,
       staff: observable.ref,
-      saving: observable,
       change: action,
     });
   }
@@ -53,13 +50,13 @@ export class BrokenEditController extends BaseController {
   }
 
   async fetchPumpRoomList(): Promise<void> {
-    const r = await BaseDataServer.pumpRoomListForSelect(currentUser()?.companyId);
+    const r = await BaseDataServer.pumpRoomListForSelect(currentUser().companyId);
     const list = pumpRoomOptions(r.data?.data);
     runInAction(() => (this.pumpRooms = list));
   }
 
   async fetchRepairUsers(): Promise<void> {
-    const r = await BaseDataServer.repairUsers(currentUser()?.companyId);
+    const r = await BaseDataServer.repairUsers(currentUser().companyId);
     const list = repairUserOptions(r.data?.data);
     runInAction(() => (this.staff = list));
   }
@@ -75,35 +72,33 @@ export class BrokenEditController extends BaseController {
     this.change((m) => (m.noticeTime = toSeconds(milliseconds)));
   }
 
-  /** Sends the form; true when the server took it (the page then closes). */
+  /**
+   * Sends the form; true once the server took it and the success text has closed (the page then closes).
+   * False when it was refused (its message is on screen, the form keeps every value) or another
+   * save was under way.
+   */
   async submit(): Promise<boolean> {
-    if (this.saving) return false;
-    runInAction(() => (this.saving = true));
-    try {
-      return this.isEdit ? await this._edit() : await this._add();
-    } finally {
-      runInAction(() => (this.saving = false));
-    }
+    return this.isEdit ? this._edit() : this._add();
   }
 
   async _add(): Promise<boolean> {
-    const user = currentUser();
-    const ok = await saveWithOverlay(
-      () => ManageServer.brokenAdd(user?.companyId, this.formData, user?.id),
-      '新增成功',
-    );
-    if (ok) void tryFind(BrokenController)?.showIndicator();
-    return ok;
+    const { id: uid, companyId } = currentUser();
+    const r = await this.runOutcome(() => ManageServer.brokenAdd(companyId, this.formData, uid), {
+      success: '新增成功',
+      onSuccess: () => void tryFind(BrokenController)?.showIndicator(),
+    });
+    return r !== undefined;
   }
 
   async _edit(): Promise<boolean> {
-    const ok = await saveWithOverlay(
-      () => ManageServer.brokenEdit(this.formData, currentUser()?.id),
-      '修改成功',
-    );
-    if (!ok) return false;
-    void tryFind(BrokenController)?.showIndicator();
-    this.data?.merge(this.formData);
-    return true;
+    const r = await this.runOutcome(() => ManageServer.brokenEdit(this.formData, currentUser().id), {
+      success: '修改成功',
+      onSuccess: () => {
+        void tryFind(BrokenController)?.showIndicator();
+        // The detail page that opened the form shows the record it holds.
+        this.data?.merge(this.formData);
+      },
+    });
+    return r !== undefined;
   }
 }

@@ -10,7 +10,7 @@ import {
 import { MaintenanceRecordsModel } from '@/main/models/manage/maintenance_records_model';
 import { BaseDataServer } from '@/main/servers/base_data_server';
 import { ManageServer } from '@/main/servers/manage_server';
-import { currentUser, saveWithOverlay } from './manage_requests';
+import { currentUser } from '@/main/services/current_user';
 import { MaintenanceController } from './maintenance_controller';
 
 /** A new repair: it works normally and no parts were replaced; nothing else. */
@@ -31,8 +31,6 @@ export class MaintenanceEditController extends BaseController {
   pumpRooms: PickerOption<number>[] = [];
   auditors: PickerOption<string>[] = [];
   staff: PickerOption<string>[] = [];
-  /** True while a save is under way; a second tap then does nothing. */
-  saving = false;
 
   constructor(data?: MaintenanceRecordsModel) {
     super();
@@ -44,7 +42,6 @@ export class MaintenanceEditController extends BaseController {
       pumpRooms: observable.ref,
       auditors: observable.ref,
       staff: observable.ref,
-      saving: observable,
       change: action,
     });
   }
@@ -54,19 +51,19 @@ export class MaintenanceEditController extends BaseController {
   }
 
   async fetchPumpRoomList(): Promise<void> {
-    const r = await BaseDataServer.pumpRoomListForSelect(currentUser()?.companyId);
+    const r = await BaseDataServer.pumpRoomListForSelect(currentUser().companyId);
     const list = pumpRoomOptions(r.data?.data);
     runInAction(() => (this.pumpRooms = list));
   }
 
   async fetchAuditors(): Promise<void> {
-    const r = await BaseDataServer.auditors(currentUser()?.companyId);
+    const r = await BaseDataServer.auditors(currentUser().companyId);
     const list = auditorOptions(r.data?.data);
     runInAction(() => (this.auditors = list));
   }
 
   async fetchRepairUsers(): Promise<void> {
-    const r = await BaseDataServer.repairUsers(currentUser()?.companyId);
+    const r = await BaseDataServer.repairUsers(currentUser().companyId);
     const list = repairUserOptions(r.data?.data);
     runInAction(() => (this.staff = list));
   }
@@ -77,35 +74,33 @@ export class MaintenanceEditController extends BaseController {
     this.update();
   }
 
-  /** Sends the form; true when the server took it (the page then closes with true). */
+  /**
+   * Sends the form; true once the server took it and the success text has closed (the page then closes with true).
+   * False when it was refused (its message is on screen, the form keeps every value) or another
+   * save was under way.
+   */
   async submit(): Promise<boolean> {
-    if (this.saving) return false;
-    runInAction(() => (this.saving = true));
-    try {
-      return this.isEdit ? await this._edit() : await this._add();
-    } finally {
-      runInAction(() => (this.saving = false));
-    }
+    return this.isEdit ? this._edit() : this._add();
   }
 
   async _add(): Promise<boolean> {
-    const user = currentUser();
-    const ok = await saveWithOverlay(
-      () => ManageServer.maintenanceAdd(user?.companyId, this.formData, user?.id),
-      '新增成功',
-    );
-    if (ok) void tryFind(MaintenanceController)?.showIndicator();
-    return ok;
+    const { id: uid, companyId } = currentUser();
+    const r = await this.runOutcome(() => ManageServer.maintenanceAdd(companyId, this.formData, uid), {
+      success: '新增成功',
+      onSuccess: () => void tryFind(MaintenanceController)?.showIndicator(),
+    });
+    return r !== undefined;
   }
 
   async _edit(): Promise<boolean> {
-    const ok = await saveWithOverlay(
-      () => ManageServer.maintenanceEdit(this.formData, currentUser()?.id),
-      '修改成功',
-    );
-    if (!ok) return false;
-    void tryFind(MaintenanceController)?.showIndicator();
-    this.data?.merge(this.formData);
-    return true;
+    const r = await this.runOutcome(() => ManageServer.maintenanceEdit(this.formData, currentUser().id), {
+      success: '修改成功',
+      onSuccess: () => {
+        void tryFind(MaintenanceController)?.showIndicator();
+        // The detail page that opened the form shows the record it holds.
+        this.data?.merge(this.formData);
+      },
+    });
+    return r !== undefined;
   }
 }

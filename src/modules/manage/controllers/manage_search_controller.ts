@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import { BaseListContoller } from '@/common/controllers/base_list_controller';
+import { BaseListContoller, ListLoadFailure } from '@/common/controllers/base_list_controller';
 import type { ManageRecord } from '@/main/models/manage/manage_res_model';
 import { ManageServer } from '@/main/servers/manage_server';
-import { currentUser } from './manage_requests';
+import { currentUser } from '@/main/services/current_user';
 
 /** The combined search of faults and repairs, oldest first; nothing is asked while the field is empty. */
 export class ManageSearchController extends BaseListContoller<ManageRecord> {
@@ -22,13 +22,13 @@ export class ManageSearchController extends BaseListContoller<ManageRecord> {
   async loadData(): Promise<ManageRecord[]> {
     const words = this.text.trim();
     if (words === '') return [];
-    const r = await ManageServer.search(currentUser()?.companyId, this.text);
-    if (!r.getOK) throw r.exception ?? new Error(r.getMsg);
+    const r = await ManageServer.search(currentUser().companyId, this.text);
+    if (!r.getOK) throw new ListLoadFailure(r.getMsg);
     return r.data?.data?.getList() ?? [];
   }
 
   /** "搜索": loads again from scratch, the busy view first. */
-  search(): Promise<void> {
+  search(): Promise<boolean> {
     return this.refreshData(true);
   }
 

@@ -5,7 +5,6 @@ import { AppPage } from '@/common/widgets/title_page';
 import type { BrokenRecordsModel } from '@/main/models/manage/broken_records_model';
 import { momentText } from '../controllers/broken_edit_controller';
 import { DetailRows } from '../widgets/detail_rows';
-import { BrokenRecordsEditPage } from './broken_records_edit_page';
 
 /**
  * One fault record. "修改" opens the form on the same record; when the form closes the page
@@ -14,7 +13,7 @@ import { BrokenRecordsEditPage } from './broken_records_edit_page';
 export function BrokenRecordsDetailPage({ record }: { record: BrokenRecordsModel }) {
   const [, setRevision] = useState(0);
   const edit = async () => {
-    await NavigatorUtil.push(<BrokenRecordsEditPage record={record} />);
+    await NavigatorUtil.pushNamed('/BrokenRecordsEditPage', { record });
     setRevision((n) => n + 1);
   };
   return (

@@ -2,6 +2,7 @@ import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { ButtonStyles } from '@/assets/themes/button_styles';
 import { usePut } from '@/common/controllers/use_put';
+import { FocusUtil } from '@/common/utils/focus_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import {
   FormChooseRow,
@@ -15,7 +16,6 @@ import {
 import { AppPage } from '@/common/widgets/title_page';
 import type { BrokenRecordsModel } from '@/main/models/manage/broken_records_model';
 import { BrokenEditController, momentText, splitIds } from '../controllers/broken_edit_controller';
-import { unfocusOutsideInputs } from '../widgets/manage_widgets';
 
 const STATUS_ITEMS: FormItem<number>[] = [
   { value: 0, label: '未处理' },
@@ -31,7 +31,7 @@ export const BrokenRecordsEditPage = Object.assign(
     };
     return (
       <AppPage title={c.isEdit ? '修改故障记录' : '新增故障记录'} className="manage-edit">
-        <div className="manage-edit-body" onClick={unfocusOutsideInputs}>
+        <div className="manage-edit-body" onClick={FocusUtil.unfocusOutsideInputs}>
           <_Form c={c} />
         </div>
         <div className="manage-edit-bar">
@@ -39,7 +39,7 @@ export const BrokenRecordsEditPage = Object.assign(
             block
             color="primary"
             className={ButtonStyles.oval}
-            disabled={c.saving}
+            disabled={c.requesting}
             onClick={() => void submit()}
           >
             {c.isEdit ? '提交' : '完成'}

@@ -4,7 +4,6 @@ import { DetailActionBar } from '@/common/widgets/detail_action_bar';
 import { AppPage } from '@/common/widgets/title_page';
 import type { MaintenanceRecordsModel } from '@/main/models/manage/maintenance_records_model';
 import { DetailRows } from '../widgets/detail_rows';
-import { MaintenanceRecordsEditPage } from './maintenance_records_edit_page';
 
 /**
  * One repair record, its review result included. "修改" opens the form on the same record; when
@@ -13,7 +12,7 @@ import { MaintenanceRecordsEditPage } from './maintenance_records_edit_page';
 export function MaintenanceRecordsDetailPage({ record }: { record: MaintenanceRecordsModel }) {
   const [, setRevision] = useState(0);
   const edit = async () => {
-    await NavigatorUtil.push(<MaintenanceRecordsEditPage record={record} />);
+    await NavigatorUtil.pushNamed('/MaintenanceRecordsEditPage', { record });
     setRevision((n) => n + 1);
   };
   const normal = record.isRepairNormal;

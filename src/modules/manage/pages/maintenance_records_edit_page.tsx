@@ -2,6 +2,7 @@ import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { ButtonStyles } from '@/assets/themes/button_styles';
 import { usePut } from '@/common/controllers/use_put';
+import { FocusUtil } from '@/common/utils/focus_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import {
   FormChooseRow,
@@ -14,7 +15,6 @@ import { AppPage } from '@/common/widgets/title_page';
 import type { MaintenanceRecordsModel } from '@/main/models/manage/maintenance_records_model';
 import { splitIds } from '../controllers/broken_edit_controller';
 import { MaintenanceEditController, quantityOf } from '../controllers/maintenance_edit_controller';
-import { unfocusOutsideInputs } from '../widgets/manage_widgets';
 
 const YES_NO: FormItem<number>[] = [
   { value: 1, label: '是' },
@@ -30,7 +30,7 @@ export const MaintenanceRecordsEditPage = Object.assign(
     };
     return (
       <AppPage title={c.isEdit ? '修改维修记录' : '新增维修记录'} className="manage-edit">
-        <div className="manage-edit-body" onClick={unfocusOutsideInputs}>
+        <div className="manage-edit-body" onClick={FocusUtil.unfocusOutsideInputs}>
           <_Form c={c} />
         </div>
         <div className="manage-edit-bar">
@@ -38,7 +38,7 @@ export const MaintenanceRecordsEditPage = Object.assign(
             block
             color="primary"
             className={ButtonStyles.oval}
-            disabled={c.saving}
+            disabled={c.requesting}
             onClick={() => void submit()}
           >
             {c.isEdit ? '提交' : '完成'}

@@ -14,11 +14,6 @@ import { BrokenController } from '../controllers/broken_controller';
 import { MaintenanceController } from '../controllers/maintenance_controller';
 import { ManageMainController } from '../controllers/manage_main_controller';
 import { CardSlot } from '../widgets/manage_widgets';
-import { BrokenRecordsDetailPage } from './broken_records_detail_page';
-import { BrokenRecordsEditPage } from './broken_records_edit_page';
-import { MaintenanceRecordsDetailPage } from './maintenance_records_detail_page';
-import { MaintenanceRecordsEditPage } from './maintenance_records_edit_page';
-import { ManageSearchPage } from './manage_search_page';
 
 const TABS = ['故障记录', '维修记录'];
 
@@ -40,8 +35,8 @@ export const ManageMainPage = Object.assign(
       swiper.current?.swipeTo(index);
     }, [index]);
     const add = (key: string) => {
-      if (key === '0') void NavigatorUtil.push(<BrokenRecordsEditPage />);
-      else void NavigatorUtil.push(<MaintenanceRecordsEditPage />);
+      if (key === '0') void NavigatorUtil.pushNamed('/BrokenRecordsEditPage');
+      else void NavigatorUtil.pushNamed('/MaintenanceRecordsEditPage');
     };
     return (
       <AppPage
@@ -55,7 +50,7 @@ export const ManageMainPage = Object.assign(
               className="manage-action"
               title="搜索"
               aria-label="搜索"
-              onClick={() => void NavigatorUtil.push(<ManageSearchPage />)}
+              onClick={() => void NavigatorUtil.pushNamed('/ManageSearchPage')}
             >
               <SearchOutline fontSize={22} />
             </button>
@@ -116,7 +111,7 @@ const _BrokenRecords = observer(function BrokenRecords() {
 function _BrokenItem({ item }: { item: BrokenRecordsModel }) {
   return (
     <CardSlot>
-      <ListItemCard onTap={() => void NavigatorUtil.push(<BrokenRecordsDetailPage record={item} />)}>
+      <ListItemCard onTap={() => void NavigatorUtil.pushNamed('/BrokenRecordsDetailPage', { record: item })}>
         <ListItemRow title="故障日期:" value={item.faultDate} />
         <ListItemRow title="所属泵房:" value={item.pumpHouse} />
         <ListItemRow title="故障情况及原因:" value={item.faultDescription} />
@@ -141,7 +136,9 @@ function _MaintenanceItem({ item }: { item: MaintenanceRecordsModel }) {
   const solved = item.isRepairNormal;
   return (
     <CardSlot>
-      <ListItemCard onTap={() => void NavigatorUtil.push(<MaintenanceRecordsDetailPage record={item} />)}>
+      <ListItemCard
+        onTap={() => void NavigatorUtil.pushNamed('/MaintenanceRecordsDetailPage', { record: item })}
+      >
         <ListItemRow title="所属泵房:" value={item.pumpHouse} />
         <ListItemRow title="物料编号:" value={item.equipmentCode} />
         <ListItemRow title="故障现象状态:" value={item.faultContent} />

@@ -1,6 +1,7 @@
 import { SearchOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { usePut } from '@/common/controllers/use_put';
+import { FocusUtil } from '@/common/utils/focus_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { ListItemRow } from '@/common/widgets/list_items';
 import { AppPage } from '@/common/widgets/title_page';
@@ -9,8 +10,7 @@ import type { ManageRecord } from '@/main/models/manage/manage_res_model';
 import type { MaintenanceRecordsModel } from '@/main/models/manage/maintenance_records_model';
 import { EzListBuilder } from '@/main/widgets/ez_list_builder';
 import { ManageSearchController } from '../controllers/manage_search_controller';
-import { _ItemCard, unfocusOutsideInputs } from '../widgets/manage_widgets';
-import { BrokenRecordsDetailPage } from './broken_records_detail_page';
+import { _ItemCard } from '../widgets/manage_widgets';
 
 /** The combined search of fault and repair records. */
 export const ManageSearchPage = Object.assign(
@@ -18,7 +18,7 @@ export const ManageSearchPage = Object.assign(
     const c = usePut(() => new ManageSearchController(''));
     return (
       <AppPage title="维修管理" className="manage-search">
-        <div className="manage-search-body" onClick={unfocusOutsideInputs}>
+        <div className="manage-search-body" onClick={FocusUtil.unfocusOutsideInputs}>
           <div className="manage-search-bar">
             <label className="manage-search-field">
               <SearchOutline className="manage-search-icon" />
@@ -65,7 +65,7 @@ function _BrokenItem({ item }: { item: BrokenRecordsModel }) {
   return (
     <_ItemCard
       title="故障记录"
-      onTap={() => void NavigatorUtil.push(<BrokenRecordsDetailPage record={item} />)}
+      onTap={() => void NavigatorUtil.pushNamed('/BrokenRecordsDetailPage', { record: item })}
     >
       <ListItemRow title="故障时间:" value={item.faultDate} />
       <ListItemRow title="所属泵房:" value={item.pumpHouse} />

@@ -1,14 +1,6 @@
-import type { MouseEvent, ReactNode } from 'react';
-import { FocusUtil } from '@/common/utils/focus_util';
+import type { ReactNode } from 'react';
 import { InkWell } from '@/common/widgets/ink_well';
 import './manage.css';
-
-/** Closes the keyboard when a tap lands outside an input. */
-export function unfocusOutsideInputs(e: MouseEvent) {
-  const t = e.target as HTMLElement | null;
-  if (t && t.closest('input, textarea, [contenteditable="true"]')) return;
-  FocusUtil.unfocus();
-}
 
 /** One item of a card list: padding 10 around the first, a gap of 10 between items. */
 export function CardSlot({ children }: { children: ReactNode }) {
