@@ -1,3 +1,4 @@
+import { demoLogins } from '../src/domains/account/seed.js';
 import { formatDate, dayStart, nowSeconds } from '../src/time.js';
 import { get, INSPECTOR, INSPECTOR_2, login, makeApp, OTHER_COMPANY, post, type Session, type TestApp } from './helpers.js';
 
@@ -71,6 +72,19 @@ describe('planAll', () => {
   it("refuses another user's uid", async () => {
     const res = await post(t.app, '/api/index/planAll', { uid: s2.user.id, type: 0 }, s.token);
     expect(res.code).toBe(0);
+  });
+});
+
+describe('seed', () => {
+  it('every demo login has plans of each kind and open water-stop notices of both states', async () => {
+    for (const demo of demoLogins()) {
+      const who = await login(t.app, demo.phone);
+      const lists = (await post(t.app, '/api/index/index', { uid: who.user.id, company_id: who.user.company_id }, who.token)).data;
+      for (const key of Object.values(KEYS)) expect(lists[key].length, `${demo.name} ${key}`).toBeGreaterThan(0);
+      expect(typeof lists.notice, demo.name).toBe('string');
+      const open = (await waterOf(who)).data as { status: number }[];
+      expect(new Set(open.map((n) => n.status)), demo.name).toEqual(new Set([0, 1]));
+    }
   });
 });
 
