@@ -7,8 +7,11 @@ export interface OutcomeAnswer {
 }
 
 export interface OutcomeOptions<R extends OutcomeAnswer> {
-  /** The green tick's text after an accepted answer ("保存成功"); without it the overlay just closes. */
-  success?: string;
+  /**
+   * The green tick's text after an accepted answer ("保存成功", or one taken from the answer: the
+   * server's own message); without it the overlay just closes.
+   */
+  success?: string | ((answer: R) => string | undefined);
   /** Runs after an accepted answer, once the success text has closed (refresh a list, say). */
   onSuccess?: (answer: R) => void | Promise<void>;
   /**
@@ -74,9 +77,10 @@ export async function runOutcome<R extends OutcomeAnswer>(
     void LoadingUtil.fail(answer.getMsg);
     return undefined;
   }
+  const success = typeof opts.success === 'function' ? opts.success(answer) : opts.success;
   if (opts.success === undefined) LoadingUtil.close();
-  else if (opts.leaveSuccessShowing) void LoadingUtil.success(opts.success);
-  else await LoadingUtil.success(opts.success);
+  else if (opts.leaveSuccessShowing) void LoadingUtil.success(success);
+  else await LoadingUtil.success(success);
   await opts.onSuccess?.(answer);
   return answer;
 }

@@ -2,6 +2,7 @@ import { Settings } from '@/common/config/settings';
 import type { DioResponse } from '@/common/network/dio_response';
 import { DioUtil } from '@/common/network/dio_util';
 import { BaseServerData, EmptyServerData } from '@/common/network/server_data';
+import { ListLoadFailure } from '@/common/controllers/base_list_controller';
 import { isJsonMap, RecordTypeError, type JsonMap } from '@/common/protocol/http_data_protocol';
 import { readRecords } from '../models/base/record_list';
 import { HomeDataModel } from '../models/home/home_data_model';
@@ -25,6 +26,19 @@ export function readPlanList<T>(data: unknown, key: PlanListKey, fromMap: (map: 
   if (Array.isArray(data) && data.length === 0) return [];
   if (!isJsonMap(data)) throw new RecordTypeError('data', 'Map<String, dynamic>?', data);
   return readRecords(data[key], fromMap, key);
+}
+
+/**
+ * The records of one kind from a plan-list answer, for a list controller's `loadData`: a request
+ * that did not succeed throws a `ListLoadFailure`; an answer without the kind's list is empty.
+ */
+export function planListRecords<T>(
+  response: DioResponse<EmptyServerData<JsonMap>>,
+  key: PlanListKey,
+  fromMap: (map: JsonMap) => T,
+): T[] {
+  if (!response.getOK) throw new ListLoadFailure(response.getMsg);
+  return readPlanList(response.data?.data, key, fromMap);
 }
 
 /**

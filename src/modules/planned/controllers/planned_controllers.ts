@@ -1,5 +1,4 @@
-import { BaseListContoller } from '@/common/controllers/base_list_controller';
-import { tryFind } from '@/common/controllers/registry';
+import { BaseListContoller, ListLoadFailure } from '@/common/controllers/base_list_controller';
 import {
   PlannedPowerSupplyModel,
   PlannedRefuelModel,
@@ -8,11 +7,11 @@ import {
   PlannedWaterTankModel,
 } from '@/main/models/planned/planned_models';
 import type { TodoModel } from '@/main/models/planned/todo_model';
-import { PlanServer, readPlanList } from '@/main/servers/plan_server';
-import { AuthService } from '@/main/services/auth_service';
+import { planListRecords, PlanServer } from '@/main/servers/plan_server';
+import { currentUser } from '@/main/services/current_user';
 import { PlannedUtils } from '../utils/planned_utils';
 
-const uid = () => tryFind(AuthService)?.user?.id;
+const uid = () => currentUser().id;
 
 /**
  * A planned-maintenance tab's list. The whole list comes in one load; after a write-off made on
@@ -29,6 +28,7 @@ export abstract class PlannedBaseListController<T> extends BaseListContoller<T> 
 export class PlannedAllController extends PlannedBaseListController<TodoModel> {
   async loadData(): Promise<TodoModel[]> {
     const r = await PlanServer.allList(uid());
+    if (!r.getOK) throw new ListLoadFailure(r.getMsg);
     return r.data?.data?.getTodoList() ?? [];
   }
 }
@@ -36,39 +36,34 @@ export class PlannedAllController extends PlannedBaseListController<TodoModel> {
 /** "水箱清洗". */
 export class PlannedWaterController extends PlannedBaseListController<PlannedWaterTankModel> {
   async loadData(): Promise<PlannedWaterTankModel[]> {
-    const r = await PlanServer.waterTankList(uid());
-    return readPlanList(r.data?.data, 'box', PlannedWaterTankModel.fromMap);
+    return planListRecords(await PlanServer.waterTankList(uid()), 'box', PlannedWaterTankModel.fromMap);
   }
 }
 
 /** "除尘紧固". */
 export class PlannedRemoveDustController extends PlannedBaseListController<PlannedRemoveDustModel> {
   async loadData(): Promise<PlannedRemoveDustModel[]> {
-    const r = await PlanServer.removeDustList(uid());
-    return readPlanList(r.data?.data, 'clear', PlannedRemoveDustModel.fromMap);
+    return planListRecords(await PlanServer.removeDustList(uid()), 'clear', PlannedRemoveDustModel.fromMap);
   }
 }
 
 /** "双电源切换". */
 export class PlannedPowerSupplyController extends PlannedBaseListController<PlannedPowerSupplyModel> {
   async loadData(): Promise<PlannedPowerSupplyModel[]> {
-    const r = await PlanServer.powerList(uid());
-    return readPlanList(r.data?.data, 'change', PlannedPowerSupplyModel.fromMap);
+    return planListRecords(await PlanServer.powerList(uid()), 'change', PlannedPowerSupplyModel.fromMap);
   }
 }
 
 /** "机组紧固". */
 export class PlannedUnitTighteningController extends PlannedBaseListController<PlannedUnitTighteningModel> {
   async loadData(): Promise<PlannedUnitTighteningModel[]> {
-    const r = await PlanServer.unitList(uid());
-    return readPlanList(r.data?.data, 'machine', PlannedUnitTighteningModel.fromMap);
+    return planListRecords(await PlanServer.unitList(uid()), 'machine', PlannedUnitTighteningModel.fromMap);
   }
 }
 
 /** "电机加油". */
 export class PlannedRefuelController extends PlannedBaseListController<PlannedRefuelModel> {
   async loadData(): Promise<PlannedRefuelModel[]> {
-    const r = await PlanServer.refuelList(uid());
-    return readPlanList(r.data?.data, 'oil', PlannedRefuelModel.fromMap);
+    return planListRecords(await PlanServer.refuelList(uid()), 'oil', PlannedRefuelModel.fromMap);
   }
 }

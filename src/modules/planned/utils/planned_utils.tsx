@@ -1,9 +1,9 @@
-import { LoadingUtil } from '@/common/utils/loading_util';
+import { runOutcome } from '@/common/utils/outcome_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { ConfirmDialog } from '@/common/widgets/dialogs';
 import { PlanServer } from '@/main/servers/plan_server';
 
-/** True while a write-off runs, so that a second tap does not start another. */
+/** True from the tap until the write-off has ended, so that a second tap does not start another. */
 let running = false;
 
 export const PlannedUtils = {
@@ -18,14 +18,8 @@ export const PlannedUtils = {
     try {
       const confirmed = await NavigatorUtil.dialog<boolean>(<ConfirmDialog content="是否确认已完成?" />);
       if (confirmed !== true) return false;
-      LoadingUtil.show(false);
-      const r = await PlanServer.writeOff(id, way);
-      if (r.getOK) {
-        await LoadingUtil.success(r.data?.msg);
-        return true;
-      }
-      await LoadingUtil.fail(r.getMsg);
-      return false;
+      const answer = await runOutcome(() => PlanServer.writeOff(id, way), { success: (r) => r.data?.msg });
+      return answer !== undefined;
     } finally {
       running = false;
     }
