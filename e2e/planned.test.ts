@@ -82,6 +82,29 @@ describe('planned maintenance tab', () => {
     );
     await settle(page);
     await screenshot(page, 'planned-all');
+
+    // The pages swipe; the bar follows and brings the selected tab into view.
+    const box = (await page.locator('.planned-tab-pages').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y: box.y + 200 }],
+      });
+    await touch('touchStart', 320);
+    for (let x = 300; x >= 40; x -= 20) await touch('touchMove', x);
+    await touch('touchEnd', 40);
+    await expect.poll(() => selected.innerText()).toBe('水箱清洗');
+    await page.locator('.planned-tab').getByText('电机加油').click();
+    await expect
+      .poll(() =>
+        selected.evaluate((e) => {
+          const bar = e.parentElement!.getBoundingClientRect();
+          const tab = e.getBoundingClientRect();
+          return tab.left >= bar.left - 1 && tab.right <= bar.right + 1;
+        }),
+      )
+      .toBe(true);
     await page.context().close();
   });
 
