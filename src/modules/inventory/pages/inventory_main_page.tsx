@@ -1,7 +1,216 @@
-import { TitlePage } from '@/common/widgets/title_page';
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import { AddOutline, SearchOutline } from 'antd-mobile-icons';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState, type ReactNode } from 'react';
+import { usePut } from '@/common/controllers/use_put';
+import { NavigatorUtil } from '@/common/utils/navigator_util';
+import { BodyTabBar } from '@/common/widgets/body_tab_bar';
+import { ListItemCard, ListItemRow } from '@/common/widgets/list_items';
+import { AppPage } from '@/common/widgets/title_page';
+import type { InventoryIntoModel } from '@/main/models/inventory/inventory_into_model';
+import type { InventoryModel } from '@/main/models/inventory/inventory_model';
+import type { InventoryOutModel } from '@/main/models/inventory/inventory_out_model';
+import { EzListBuilder } from '@/main/widgets/ez_list_builder';
+import {
+  InventoryIntoController,
+  InventoryListController,
+  InventoryOutController,
+  InventoryWarnController,
+} from '../controllers/inventory_list_controllers';
+import { CardSlot, countText, WarningIcon } from '../widgets/inventory_widgets';
+import { InventoryIntoDetailPage } from './inventory_into_detail_page';
+import { InventoryOutDetailPage } from './inventory_out_detail_page';
+import { InventoryOutEditPage } from './inventory_out_edit_page';
+import { InventorySearchPage } from './inventory_search_page';
 
-/** The "设备库存" tab. */
-export function InventoryMainPage() {
-  return <TitlePage title="设备库存" back={false} />;
+const TABS = ['库存预警', '设备入库', '设备出库', '备件库存'];
+
+/** The "设备库存" tab: stock warnings, store-ins, store-outs and all stock, in swipeable tabs. */
+export const InventoryMainPage = Object.assign(
+  observer(function InventoryMainPage() {
+    const [index, setIndex] = useState(0);
+    // A tab page is built the first time it is shown, and then kept.
+    const [shown, setShown] = useState<boolean[]>([true, false, false, false]);
+    const swiper = useRef<SwiperRef>(null);
+    const select = (i: number) => {
+      setIndex(i);
+      setShown((s) => (s[i] ? s : s.map((v, j) => v || j === i)));
+    };
+    const pages: [string, ReactNode][] = [
+      ['warn', <_DeviceInventoryWarnList />],
+      ['into', <_DeviceIntoInventoryList />],
+      ['out', <_DeviceOutOfInventoryList />],
+      ['store', <_DeviceInventoryList />],
+    ];
+    return (
+      <AppPage
+        title="设备库存"
+        back={false}
+        className="inventory-main"
+        right={
+          <span className="inventory-bar-actions">
+            <button
+              type="button"
+              className="inventory-bar-action"
+              title="搜索"
+              aria-label="搜索"
+              onClick={() => void NavigatorUtil.push(<InventorySearchPage />)}
+            >
+              <SearchOutline fontSize={22} />
+            </button>
+            <button
+              type="button"
+              className="inventory-bar-action rounded"
+              title="设备出库"
+              aria-label="设备出库"
+              onClick={() => void NavigatorUtil.push(<InventoryOutEditPage />)}
+            >
+              <AddOutline fontSize={18} />
+            </button>
+          </span>
+        }
+      >
+        <div className="inventory-tabs">
+          <BodyTabBar
+            tabs={TABS}
+            index={index}
+            onChange={(i) => {
+              select(i);
+              swiper.current?.swipeTo(i);
+            }}
+          />
+          <Swiper
+            ref={swiper}
+            className="inventory-tab-pages"
+            indicator={false}
+            loop={false}
+            defaultIndex={0}
+            onIndexChange={select}
+          >
+            {pages.map(([name, page], i) => (
+              <Swiper.Item key={name}>
+                <div className="inventory-tab-page" data-tab={name}>
+                  {shown[i] ? page : null}
+                </div>
+              </Swiper.Item>
+            ))}
+          </Swiper>
+        </div>
+      </AppPage>
+    );
+  }),
+  { routeName: '/InventoryMainPage' },
+);
+
+const _DeviceInventoryWarnList = observer(function DeviceInventoryWarnList() {
+  usePut(() => new InventoryWarnController());
+  return (
+    <EzListBuilder
+      type={InventoryWarnController}
+      estimateSize={200}
+      itemBuilder={(item: InventoryModel) => <_DeviceInventoryWarn item={item} />}
+    />
+  );
+});
+
+/** A stock warning: its rows and the stock badge; not tappable. */
+function _DeviceInventoryWarn({ item }: { item: InventoryModel }) {
+  return (
+    <CardSlot>
+      <ListItemCard color="#E0E6F1">
+        <ListItemRow title="设备名称:" value={item.title} />
+        <ListItemRow title="物料编号:" value={item.code} />
+        <ListItemRow title="物料型号:" value={item.models} />
+        <ListItemRow title="预警数量:" value={countText(item.noticeStore)} />
+        <_DeviceInventoryWarnButton store={item.store} />
+      </ListItemCard>
+    </CardSlot>
+  );
 }
-InventoryMainPage.routeName = '/InventoryMainPage';
+
+function _DeviceInventoryWarnButton({ store }: { store: number | undefined }) {
+  return (
+    <div className="inventory-warn-badge">
+      <WarningIcon />
+      <span>{'库存剩余 ' + String(store ?? 0)}</span>
+    </div>
+  );
+}
+
+const _DeviceIntoInventoryList = observer(function DeviceIntoInventoryList() {
+  usePut(() => new InventoryIntoController());
+  return (
+    <EzListBuilder
+      type={InventoryIntoController}
+      estimateSize={170}
+      itemBuilder={(item: InventoryIntoModel) => <_DeviceIntoInventory item={item} />}
+    />
+  );
+});
+
+function _DeviceIntoInventory({ item }: { item: InventoryIntoModel }) {
+  return (
+    <CardSlot>
+      <ListItemCard onTap={() => void NavigatorUtil.push(<InventoryIntoDetailPage record={item} />)}>
+        <ListItemRow title="设备名称:" value={item.title} />
+        <ListItemRow title="物料编号:" value={item.code} />
+        <ListItemRow title="物料型号:" value={item.models} />
+        <ListItemRow title="入库时间:" value={item.inTime} />
+        <ListItemRow title="入库数量:" value={countText(item.inNumber)} />
+      </ListItemCard>
+    </CardSlot>
+  );
+}
+
+const _DeviceOutOfInventoryList = observer(function DeviceOutOfInventoryList() {
+  usePut(() => new InventoryOutController());
+  return (
+    <EzListBuilder
+      type={InventoryOutController}
+      estimateSize={200}
+      itemBuilder={(item: InventoryOutModel) => <_DeviceOutOfInventory item={item} />}
+    />
+  );
+});
+
+function _DeviceOutOfInventory({ item }: { item: InventoryOutModel }) {
+  return (
+    <CardSlot>
+      <ListItemCard onTap={() => void NavigatorUtil.push(<InventoryOutDetailPage record={item} />)}>
+        <ListItemRow title="设备名称:" value={item.title} />
+        <ListItemRow title="物料编号:" value={item.outCode} />
+        <ListItemRow title="物料型号:" value={item.models} />
+        <ListItemRow title="出库时间:" value={item.outTime} />
+        <ListItemRow title="出库数量:" value={countText(item.outNumber)} />
+        <ListItemRow title="状态:" value={item.statusText} />
+      </ListItemCard>
+    </CardSlot>
+  );
+}
+
+const _DeviceInventoryList = observer(function DeviceInventoryList() {
+  usePut(() => new InventoryListController());
+  return (
+    <EzListBuilder
+      type={InventoryListController}
+      estimateSize={200}
+      itemBuilder={(item: InventoryModel) => <_DeviceInventory item={item} />}
+    />
+  );
+});
+
+/** A stock item of the store (also a result of the stock search); not tappable. */
+export function _DeviceInventory({ item }: { item: InventoryModel }) {
+  return (
+    <CardSlot>
+      <ListItemCard>
+        <ListItemRow title="设备名称:" value={item.title} />
+        <ListItemRow title="物料编号:" value={item.code} />
+        <ListItemRow title="物料型号:" value={item.models} />
+        <ListItemRow title="规格:" value={item.kind} />
+        <ListItemRow title="型号:" value={item.models} />
+        <ListItemRow title="备件库存:" value={countText(item.store)} />
+      </ListItemCard>
+    </CardSlot>
+  );
+}

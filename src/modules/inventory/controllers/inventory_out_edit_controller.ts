@@ -1,0 +1,127 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { BaseController } from '@/common/controllers/base_controller';
+import { tryFind } from '@/common/controllers/registry';
+import { date, toSeconds, toyyyyMMdd } from '@/common/extension/date_extension';
+import { LoadingUtil } from '@/common/utils/loading_util';
+import { inventoryAuditorOptions, type PickerOption } from '@/main/models/base/picker_options';
+import { InventoryOutModel } from '@/main/models/inventory/inventory_out_model';
+import { BaseDataServer } from '@/main/servers/base_data_server';
+import { InventoryServer } from '@/main/servers/inventory_server';
+import { AuthService } from '@/main/services/auth_service';
+import { InventoryOutController } from './inventory_list_controllers';
+
+/** What a submit came to: a new request added, a request changed, or nothing (refused). */
+export type OutSubmitOutcome = 'added' | 'edited' | undefined;
+
+/** The form's starting date: the stored day at local midnight, else now; a stored text not of the form gives now. */
+export function startTime(record: InventoryOutModel | undefined, now: Date): Date {
+  if (record?.outTime === undefined) return now;
+  try {
+    return date(record.outTime);
+  } catch {
+    return now;
+  }
+}
+
+/** The store-out form: a new request, or a change of one that still waits for review. */
+export class InventoryOutEditController extends BaseController {
+  readonly data: InventoryOutModel | undefined;
+  readonly isEdit: boolean;
+  time: Date;
+  formData: InventoryOutModel;
+  auditors: PickerOption<string>[] = [];
+  /** True while a submit is under way; a second tap meanwhile does nothing. */
+  saving = false;
+
+  constructor(data?: InventoryOutModel, now: Date = new Date()) {
+    super();
+    const uid = tryFind(AuthService)?.user?.id;
+    this.data = data;
+    this.isEdit = data !== undefined;
+    this.time = startTime(data, now);
+    this.formData = data
+      ? data.copyWith(uid)
+      : new InventoryOutModel({ outTime: toyyyyMMdd(this.time), outUid: uid });
+    makeObservable(this, {
+      time: observable.ref,
+      formData: observable.ref,
+      auditors: observable.ref,
+      saving: observable,
+      change: action,
+      pickTime: action,
+      applyEquipmentCode: action,
+    });
+  }
+
+  override onReady(): void {
+    super.onReady();
+    void this.fetchAuditors();
+  }
+
+  async fetchAuditors(): Promise<void> {
+    const r = await BaseDataServer.inventoryAuditors(tryFind(AuthService)?.user?.companyId);
+    const list = inventoryAuditorOptions(r.data?.data);
+    runInAction(() => (this.auditors = list));
+  }
+
+  /** Writes one value into the request being edited and redraws the form. */
+  change(apply: (m: InventoryOutModel) => void): void {
+    apply(this.formData);
+    this.update();
+  }
+
+  /** The picked store-out day (local midnight, in milliseconds). */
+  pickTime(milliseconds: number): void {
+    this.time = new Date(milliseconds);
+    this.formData.outTimeSecond = toSeconds(milliseconds);
+    this.update();
+  }
+
+  /** The result of the equipment-code search: a non-empty code replaces the form's; anything else changes nothing. */
+  applyEquipmentCode(result: unknown): void {
+    if (typeof result !== 'string' || result === '') return;
+    this.formData.equipmentCode = result;
+    this.update();
+  }
+
+  /** The quantity row's text: an integer, or absent when it is not one. */
+  static quantityOf(text: string): number | undefined {
+    return /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : undefined;
+  }
+
+  async submit(): Promise<OutSubmitOutcome> {
+    if (this.saving) return undefined;
+    runInAction(() => (this.saving = true));
+    try {
+      return this.isEdit ? await this._edit() : await this._add();
+    } finally {
+      runInAction(() => (this.saving = false));
+    }
+  }
+
+  async _add(): Promise<OutSubmitOutcome> {
+    LoadingUtil.show(false);
+    const r = await InventoryServer.outAdd(tryFind(AuthService)?.user?.companyId, this.formData, toSeconds(this.time));
+    LoadingUtil.close();
+    if (!r.getOK) {
+      await LoadingUtil.fail(r.getMsg);
+      return undefined;
+    }
+    await LoadingUtil.success('新增成功');
+    void tryFind(InventoryOutController)?.showIndicator();
+    return 'added';
+  }
+
+  async _edit(): Promise<OutSubmitOutcome> {
+    LoadingUtil.show(false);
+    const r = await InventoryServer.outEdit(this.formData);
+    LoadingUtil.close();
+    if (!r.getOK) {
+      await LoadingUtil.fail(r.getMsg);
+      return undefined;
+    }
+    await LoadingUtil.success('修改成功');
+    void tryFind(InventoryOutController)?.showIndicator();
+    return 'edited';
+  }
+}

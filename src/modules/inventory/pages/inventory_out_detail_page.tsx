@@ -1,0 +1,36 @@
+import { NavigatorUtil } from '@/common/utils/navigator_util';
+import { DetailActionBar } from '@/common/widgets/detail_action_bar';
+import { AppPage } from '@/common/widgets/title_page';
+import type { InventoryOutModel } from '@/main/models/inventory/inventory_out_model';
+import { countText, DetailRows, StoreBand } from '../widgets/inventory_widgets';
+import { InventoryOutEditPage } from './inventory_out_edit_page';
+
+/** One store-out request; "修改" only while it waits for review. */
+export const InventoryOutDetailPage = Object.assign(
+  function InventoryOutDetailPage({ record }: { record: InventoryOutModel }) {
+    return (
+      <AppPage title="设备出库" className="inventory-detail">
+        <div className="inventory-detail-body">
+          <StoreBand store={record.store} />
+          <DetailRows
+            rows={[
+              ['物料编号:', record.equipmentCode],
+              ['物料型号:', record.models],
+              ['出库时间:', record.outTime],
+              ['出库数量:', countText(record.outNumber)],
+              ['用途:', record.useful],
+              ['出库人员:', record.userInfo],
+              ['审核人:', record.adminName],
+              ['备注:', record.remark],
+              ['状态:', record.statusText],
+            ]}
+          />
+        </div>
+        {record.status === 0 && (
+          <DetailActionBar onPressed={() => void NavigatorUtil.push(<InventoryOutEditPage record={record} />)} />
+        )}
+      </AppPage>
+    );
+  },
+  { routeName: '/InventoryOutDetailPage' },
+);

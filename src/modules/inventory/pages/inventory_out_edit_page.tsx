@@ -1,0 +1,104 @@
+import { Button } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import type { MouseEvent } from 'react';
+import { ButtonStyles } from '@/assets/themes/button_styles';
+import { usePut } from '@/common/controllers/use_put';
+import { toyyyyMMdd } from '@/common/extension/date_extension';
+import { FocusUtil } from '@/common/utils/focus_util';
+import { NavigatorUtil } from '@/common/utils/navigator_util';
+import {
+  FormCustomRow,
+  FormDateTimeRow,
+  FormDateTimeType,
+  FormMultiselectRow,
+  FormTextRow,
+} from '@/common/widgets/form';
+import { AppPage } from '@/common/widgets/title_page';
+import type { InventoryOutModel } from '@/main/models/inventory/inventory_out_model';
+import { InventoryOutEditController } from '../controllers/inventory_out_edit_controller';
+import '../widgets/inventory.css';
+import { EquipmentCodeSearchPage } from './equipment_code_search_page';
+
+function unfocusOutsideInputs(e: MouseEvent) {
+  const t = e.target as HTMLElement | null;
+  if (t && t.closest('input, textarea, [contenteditable="true"]')) return;
+  FocusUtil.unfocus();
+}
+
+/** Opens the equipment-code search and takes the code picked there. */
+async function selectEquipment(c: InventoryOutEditController): Promise<void> {
+  const code = await NavigatorUtil.push<string>(<EquipmentCodeSearchPage />);
+  c.applyEquipmentCode(code);
+}
+
+/** The store-out form: a new request (`record` absent) or a change of a waiting one. */
+export const InventoryOutEditPage = Object.assign(
+  observer(function InventoryOutEditPage({ record }: { record?: InventoryOutModel }) {
+    const c = usePut(() => new InventoryOutEditController(record));
+    const submit = async () => {
+      FocusUtil.unfocus();
+      const outcome = await c.submit();
+      // After an add the form closes; after a change the detail page it came from closes too.
+      if (outcome === 'added') NavigatorUtil.pop();
+      else if (outcome === 'edited') NavigatorUtil.popRemoveAll();
+    };
+    return (
+      <AppPage title={c.isEdit ? '修改设备出库' : '新增设备出库'} className="inventory-edit">
+        <div className="inventory-edit-body" onClick={unfocusOutsideInputs}>
+          <_OutForm c={c} />
+        </div>
+        <div className="inventory-edit-bar">
+          <Button block color="primary" className={ButtonStyles.oval} disabled={c.saving} onClick={() => void submit()}>
+            {c.isEdit ? '提交' : '完成'}
+          </Button>
+        </div>
+      </AppPage>
+    );
+  }),
+  { routeName: '/InventoryOutEditPage' },
+);
+
+const _OutForm = observer(function _OutForm({ c }: { c: InventoryOutEditController }) {
+  void c.revision;
+  const m = c.formData;
+  return (
+    <div className="inventory-edit-form">
+      <FormCustomRow title="物料编号" value={m.equipmentCode} onTap={() => void selectEquipment(c)} />
+      <FormDateTimeRow
+        title="出库时间"
+        type={FormDateTimeType.date}
+        enabled
+        value={toyyyyMMdd(c.time)}
+        onChanged={(_text, ms) => c.pickTime(ms)}
+      />
+      <FormTextRow
+        title="出库数量"
+        digitsOnly
+        value={m.outNumber === undefined ? '' : String(m.outNumber)}
+        onChanged={(t) => {
+          m.outNumber = InventoryOutEditController.quantityOf(t);
+        }}
+      />
+      <FormTextRow
+        title="用途"
+        value={m.useful}
+        onChanged={(t) => {
+          m.useful = t;
+        }}
+      />
+      <FormMultiselectRow<string>
+        title="审核人员"
+        values={m.adminId === undefined ? [] : m.adminId.split(',')}
+        items={c.auditors}
+        onChanged={(values) => c.change((r) => (r.adminId = values.join(',')))}
+      />
+      <FormTextRow
+        title="备注"
+        value={m.remark}
+        onChanged={(t) => {
+          m.remark = t;
+        }}
+      />
+    </div>
+  );
+});
