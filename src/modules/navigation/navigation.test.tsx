@@ -50,7 +50,7 @@ describe('main navigation', () => {
     expect(screen.getByText('首页', { selector: '.title-page-body' })).toBeInTheDocument();
     fireEvent.click(tab('设备库存'));
     expect(c.currentIndex).toBe(2);
-    expect(screen.getByText('设备库存', { selector: '.title-page-body' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: '库存预警' })).toBeInTheDocument();
     // Only the current tab's screen is built.
     expect(screen.queryByText('首页', { selector: '.title-page-body' })).toBeNull();
     act(() => c.toManage());
