@@ -42,6 +42,16 @@ export const appRoutes = {
   // Inventory
   '/InventoryMainPage': () =>
     import('@/modules/inventory/pages/inventory_main_page').then((m) => m.InventoryMainPage),
+  '/InventoryIntoDetailPage': () =>
+    import('@/modules/inventory/pages/inventory_into_detail_page').then((m) => m.InventoryIntoDetailPage),
+  '/InventoryOutDetailPage': () =>
+    import('@/modules/inventory/pages/inventory_out_detail_page').then((m) => m.InventoryOutDetailPage),
+  '/InventoryOutEditPage': () =>
+    import('@/modules/inventory/pages/inventory_out_edit_page').then((m) => m.InventoryOutEditPage),
+  '/InventorySearchPage': () =>
+    import('@/modules/inventory/pages/inventory_search_page').then((m) => m.InventorySearchPage),
+  '/EquipmentCodeSearchPage': () =>
+    import('@/modules/inventory/pages/equipment_code_search_page').then((m) => m.EquipmentCodeSearchPage),
 
   // Planned maintenance
   '/PlannedMainPage': () =>

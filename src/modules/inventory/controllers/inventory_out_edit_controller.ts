@@ -2,12 +2,11 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '@/common/controllers/base_controller';
 import { tryFind } from '@/common/controllers/registry';
 import { date, toSeconds, toyyyyMMdd } from '@/common/extension/date_extension';
-import { LoadingUtil } from '@/common/utils/loading_util';
 import { inventoryAuditorOptions, type PickerOption } from '@/main/models/base/picker_options';
 import { InventoryOutModel } from '@/main/models/inventory/inventory_out_model';
 import { BaseDataServer } from '@/main/servers/base_data_server';
 import { InventoryServer } from '@/main/servers/inventory_server';
-import { AuthService } from '@/main/services/auth_service';
+import { currentUser } from '@/main/services/current_user';
 import { InventoryOutController } from './inventory_list_controllers';
 
 /** What a submit came to: a new request added, a request changed, or nothing (refused). */
@@ -30,12 +29,10 @@ export class InventoryOutEditController extends BaseController {
   time: Date;
   formData: InventoryOutModel;
   auditors: PickerOption<string>[] = [];
-  /** True while a submit is under way; a second tap meanwhile does nothing. */
-  saving = false;
 
   constructor(data?: InventoryOutModel, now: Date = new Date()) {
     super();
-    const uid = tryFind(AuthService)?.user?.id;
+    const uid = currentUser().id;
     this.data = data;
     this.isEdit = data !== undefined;
     this.time = startTime(data, now);
@@ -46,7 +43,6 @@ export class InventoryOutEditController extends BaseController {
       time: observable.ref,
       formData: observable.ref,
       auditors: observable.ref,
-      saving: observable,
       change: action,
       pickTime: action,
       applyEquipmentCode: action,
@@ -59,7 +55,7 @@ export class InventoryOutEditController extends BaseController {
   }
 
   async fetchAuditors(): Promise<void> {
-    const r = await BaseDataServer.inventoryAuditors(tryFind(AuthService)?.user?.companyId);
+    const r = await BaseDataServer.inventoryAuditors(currentUser().companyId);
     const list = inventoryAuditorOptions(r.data?.data);
     runInAction(() => (this.auditors = list));
   }
@@ -89,39 +85,25 @@ export class InventoryOutEditController extends BaseController {
     return /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : undefined;
   }
 
-  async submit(): Promise<OutSubmitOutcome> {
-    if (this.saving) return undefined;
-    runInAction(() => (this.saving = true));
-    try {
-      return this.isEdit ? await this._edit() : await this._add();
-    } finally {
-      runInAction(() => (this.saving = false));
-    }
+  /** Sends the request (an add or a change); the page closes itself on the outcome. */
+  submit(): Promise<OutSubmitOutcome> {
+    return this.isEdit ? this._edit() : this._add();
   }
 
   async _add(): Promise<OutSubmitOutcome> {
-    LoadingUtil.show(false);
-    const r = await InventoryServer.outAdd(tryFind(AuthService)?.user?.companyId, this.formData, toSeconds(this.time));
-    LoadingUtil.close();
-    if (!r.getOK) {
-      await LoadingUtil.fail(r.getMsg);
-      return undefined;
-    }
-    await LoadingUtil.success('新增成功');
-    void tryFind(InventoryOutController)?.showIndicator();
-    return 'added';
+    const companyId = currentUser().companyId;
+    const r = await this.runOutcome(() => InventoryServer.outAdd(companyId, this.formData, toSeconds(this.time)), {
+      success: '新增成功',
+      onSuccess: () => void tryFind(InventoryOutController)?.showIndicator(),
+    });
+    return r ? 'added' : undefined;
   }
 
   async _edit(): Promise<OutSubmitOutcome> {
-    LoadingUtil.show(false);
-    const r = await InventoryServer.outEdit(this.formData);
-    LoadingUtil.close();
-    if (!r.getOK) {
-      await LoadingUtil.fail(r.getMsg);
-      return undefined;
-    }
-    await LoadingUtil.success('修改成功');
-    void tryFind(InventoryOutController)?.showIndicator();
-    return 'edited';
+    const r = await this.runOutcome(() => InventoryServer.outEdit(this.formData), {
+      success: '修改成功',
+      onSuccess: () => void tryFind(InventoryOutController)?.showIndicator(),
+    });
+    return r ? 'edited' : undefined;
   }
 }

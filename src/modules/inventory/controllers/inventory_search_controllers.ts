@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BaseListContoller } from '@/common/controllers/base_list_controller';
-import { readRecords } from '@/main/models/base/record_list';
+import { listRecords } from '@/main/models/base/record_list';
 import { InventoryModel } from '@/main/models/inventory/inventory_model';
 import { InventoryServer } from '@/main/servers/inventory_server';
-import { currentCompanyId } from './inventory_list_controllers';
+import { currentUser } from '@/main/services/current_user';
 
 /** The stock search: nothing is asked while the field is empty. */
 export class InventorySearchController extends BaseListContoller<InventoryModel> {
@@ -21,12 +21,11 @@ export class InventorySearchController extends BaseListContoller<InventoryModel>
 
   async loadData(): Promise<InventoryModel[]> {
     if (this.text === '') return [];
-    const r = await InventoryServer.list(currentCompanyId(), this.text);
-    return readRecords(r.data?.data, InventoryModel.fromMap);
+    return listRecords(await InventoryServer.list(currentUser().companyId, this.text), InventoryModel.fromMap);
   }
 
   /** "搜索": loads the list from scratch, with the busy view first. */
-  search(): Promise<void> {
+  search(): Promise<boolean> {
     return this.refreshData(true);
   }
 }
@@ -46,12 +45,12 @@ export class EquipmentCodeSearchController extends BaseListContoller<InventoryMo
   }
 
   async loadData(): Promise<InventoryModel[]> {
-    const r = await InventoryServer.equipemntOutSearch(currentCompanyId(), this.textEditCtrl);
-    return readRecords(r.data?.data, InventoryModel.fromMap);
+    const r = await InventoryServer.equipemntOutSearch(currentUser().companyId, this.textEditCtrl);
+    return listRecords(r, InventoryModel.fromMap);
   }
 
   /** Submitted from the keyboard: loads the list from scratch with the current text. */
-  search(): Promise<void> {
+  search(): Promise<boolean> {
     return this.refreshData(true);
   }
 }

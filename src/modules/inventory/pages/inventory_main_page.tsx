@@ -18,10 +18,6 @@ import {
   InventoryWarnController,
 } from '../controllers/inventory_list_controllers';
 import { CardSlot, countText, WarningIcon } from '../widgets/inventory_widgets';
-import { InventoryIntoDetailPage } from './inventory_into_detail_page';
-import { InventoryOutDetailPage } from './inventory_out_detail_page';
-import { InventoryOutEditPage } from './inventory_out_edit_page';
-import { InventorySearchPage } from './inventory_search_page';
 
 const TABS = ['库存预警', '设备入库', '设备出库', '备件库存'];
 
@@ -54,7 +50,7 @@ export const InventoryMainPage = Object.assign(
               className="inventory-bar-action"
               title="搜索"
               aria-label="搜索"
-              onClick={() => void NavigatorUtil.push(<InventorySearchPage />)}
+              onClick={() => void NavigatorUtil.pushNamed('/InventorySearchPage')}
             >
               <SearchOutline fontSize={22} />
             </button>
@@ -63,7 +59,7 @@ export const InventoryMainPage = Object.assign(
               className="inventory-bar-action rounded"
               title="设备出库"
               aria-label="设备出库"
-              onClick={() => void NavigatorUtil.push(<InventoryOutEditPage />)}
+              onClick={() => void NavigatorUtil.pushNamed('/InventoryOutEditPage', {})}
             >
               <AddOutline fontSize={18} />
             </button>
@@ -151,7 +147,7 @@ const _DeviceIntoInventoryList = observer(function DeviceIntoInventoryList() {
 function _DeviceIntoInventory({ item }: { item: InventoryIntoModel }) {
   return (
     <CardSlot>
-      <ListItemCard onTap={() => void NavigatorUtil.push(<InventoryIntoDetailPage record={item} />)}>
+      <ListItemCard onTap={() => void NavigatorUtil.pushNamed('/InventoryIntoDetailPage', { record: item })}>
         <ListItemRow title="设备名称:" value={item.title} />
         <ListItemRow title="物料编号:" value={item.code} />
         <ListItemRow title="物料型号:" value={item.models} />
@@ -176,7 +172,7 @@ const _DeviceOutOfInventoryList = observer(function DeviceOutOfInventoryList() {
 function _DeviceOutOfInventory({ item }: { item: InventoryOutModel }) {
   return (
     <CardSlot>
-      <ListItemCard onTap={() => void NavigatorUtil.push(<InventoryOutDetailPage record={item} />)}>
+      <ListItemCard onTap={() => void NavigatorUtil.pushNamed('/InventoryOutDetailPage', { record: item })}>
         <ListItemRow title="设备名称:" value={item.title} />
         <ListItemRow title="物料编号:" value={item.outCode} />
         <ListItemRow title="物料型号:" value={item.models} />
@@ -199,8 +195,8 @@ const _DeviceInventoryList = observer(function DeviceInventoryList() {
   );
 });
 
-/** A stock item of the store (also a result of the stock search); not tappable. */
-export function _DeviceInventory({ item }: { item: InventoryModel }) {
+/** A stock item of the store; not tappable. */
+function _DeviceInventory({ item }: { item: InventoryModel }) {
   return (
     <CardSlot>
       <ListItemCard>

@@ -3,7 +3,6 @@ import { DetailActionBar } from '@/common/widgets/detail_action_bar';
 import { AppPage } from '@/common/widgets/title_page';
 import type { InventoryOutModel } from '@/main/models/inventory/inventory_out_model';
 import { countText, DetailRows, StoreBand } from '../widgets/inventory_widgets';
-import { InventoryOutEditPage } from './inventory_out_edit_page';
 
 /** One store-out request; "修改" only while it waits for review. */
 export const InventoryOutDetailPage = Object.assign(
@@ -27,7 +26,7 @@ export const InventoryOutDetailPage = Object.assign(
           />
         </div>
         {record.status === 0 && (
-          <DetailActionBar onPressed={() => void NavigatorUtil.push(<InventoryOutEditPage record={record} />)} />
+          <DetailActionBar onPressed={() => void NavigatorUtil.pushNamed('/InventoryOutEditPage', { record })} />
         )}
       </AppPage>
     );

@@ -1,6 +1,5 @@
 import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import type { MouseEvent } from 'react';
 import { ButtonStyles } from '@/assets/themes/button_styles';
 import { usePut } from '@/common/controllers/use_put';
 import { toyyyyMMdd } from '@/common/extension/date_extension';
@@ -17,17 +16,10 @@ import { AppPage } from '@/common/widgets/title_page';
 import type { InventoryOutModel } from '@/main/models/inventory/inventory_out_model';
 import { InventoryOutEditController } from '../controllers/inventory_out_edit_controller';
 import '../widgets/inventory.css';
-import { EquipmentCodeSearchPage } from './equipment_code_search_page';
-
-function unfocusOutsideInputs(e: MouseEvent) {
-  const t = e.target as HTMLElement | null;
-  if (t && t.closest('input, textarea, [contenteditable="true"]')) return;
-  FocusUtil.unfocus();
-}
 
 /** Opens the equipment-code search and takes the code picked there. */
 async function selectEquipment(c: InventoryOutEditController): Promise<void> {
-  const code = await NavigatorUtil.push<string>(<EquipmentCodeSearchPage />);
+  const code = await NavigatorUtil.pushNamed('/EquipmentCodeSearchPage');
   c.applyEquipmentCode(code);
 }
 
@@ -44,11 +36,11 @@ export const InventoryOutEditPage = Object.assign(
     };
     return (
       <AppPage title={c.isEdit ? '修改设备出库' : '新增设备出库'} className="inventory-edit">
-        <div className="inventory-edit-body" onClick={unfocusOutsideInputs}>
+        <div className="inventory-edit-body" onClick={(e) => FocusUtil.unfocusOutsideInputs(e)}>
           <_OutForm c={c} />
         </div>
         <div className="inventory-edit-bar">
-          <Button block color="primary" className={ButtonStyles.oval} disabled={c.saving} onClick={() => void submit()}>
+          <Button block color="primary" className={ButtonStyles.oval} disabled={c.requesting} onClick={() => void submit()}>
             {c.isEdit ? '提交' : '完成'}
           </Button>
         </div>

@@ -1,6 +1,5 @@
 import { SearchOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import type { MouseEvent } from 'react';
 import { usePut } from '@/common/controllers/use_put';
 import { FocusUtil } from '@/common/utils/focus_util';
 import { ListItemCard, ListItemRow } from '@/common/widgets/list_items';
@@ -10,19 +9,13 @@ import { EzListBuilder } from '@/main/widgets/ez_list_builder';
 import { InventorySearchController } from '../controllers/inventory_search_controllers';
 import { CardSlot, countText } from '../widgets/inventory_widgets';
 
-function unfocusOutsideSearch(e: MouseEvent) {
-  const t = e.target as HTMLElement | null;
-  if (t && t.closest('input')) return;
-  FocusUtil.unfocus();
-}
-
 /** The stock search ("备件库存"): results of a typed keyword, shown only. */
 export const InventorySearchPage = Object.assign(
   observer(function InventorySearchPage() {
     const c = usePut(() => new InventorySearchController(''));
     return (
       <AppPage title="备件库存" className="inventory-search">
-        <div className="inventory-search-top" onClick={unfocusOutsideSearch}>
+        <div className="inventory-search-top" onClick={(e) => FocusUtil.unfocusOutsideInputs(e)}>
           <label className="inventory-search-field">
             <SearchOutline fontSize={18} />
             <input
@@ -44,7 +37,7 @@ export const InventorySearchPage = Object.assign(
             搜索
           </button>
         </div>
-        <div className="inventory-search-list" onClick={unfocusOutsideSearch}>
+        <div className="inventory-search-list" onClick={(e) => FocusUtil.unfocusOutsideInputs(e)}>
           <EzListBuilder
             type={InventorySearchController}
             estimateSize={170}
