@@ -1,0 +1,41 @@
+// Builds the web client for the Android and iOS shells and syncs it into them:
+//   npm run native -- [android|ios]        (both shells when none is named)
+// Checks the settings first (docs/native.md): a release shell needs the operator's HTTPS base URL;
+// NATIVE_DEV_SERVER makes a debug shell load the client from a local stand-in server instead.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { loadEnv } from 'vite';
+import { nativeSettingsProblems } from './native_settings.mjs';
+
+const platforms = process.argv.slice(2);
+for (const p of platforms) {
+  if (p !== 'android' && p !== 'ios') {
+    console.error(`Unknown shell "${p}": use android or ios.`);
+    process.exit(1);
+  }
+}
+
+// The same settings the web build reads: .env files of the production mode, the environment first.
+const env = { ...loadEnv('production', process.cwd(), ''), ...process.env };
+const problems = nativeSettingsProblems(env);
+if (problems.length > 0) {
+  for (const p of problems) console.error(p);
+  process.exit(1);
+}
+
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+
+const [major] = process.versions.node.split('.').map(Number);
+if (!existsSync('node_modules/@capacitor/cli') || major < 24) {
+  const sync = ['npx cap sync', ...platforms].join(' ');
+  console.error(
+    `The web build is in dist/. The Capacitor CLI needs Node 24 or later (this is Node ${process.versions.node}): on the build machine run "npm ci", then "${sync}".`,
+  );
+  process.exit(1);
+}
+run('npx', ['cap', 'sync', ...platforms]);
