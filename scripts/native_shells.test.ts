@@ -118,6 +118,9 @@ describe('no server address or key in the shells', () => {
   });
 });
 
+const SYNC_HINT =
+  'run "npx cap sync" (Node 24 or later) and commit what it rewrites; on older Node add the plugin to android/capacitor.settings.gradle, android/app/capacitor.build.gradle and ios/App/Podfile in the form of the others';
+
 describe('plugins of the shells', () => {
   const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
 
@@ -148,15 +151,15 @@ describe('plugins of the shells', () => {
   it('the Android project includes exactly those plugins (as the last "cap sync android" wrote them)', () => {
     const settings = read('android/capacitor.settings.gradle');
     const dirs = [...settings.matchAll(/new File\('\.\.\/node_modules\/(.+?)\/android'\)/g)].map((m) => m[1]).sort();
-    expect(dirs).toEqual(nativePlugins);
+    expect(dirs, SYNC_HINT).toEqual(nativePlugins);
     const build = read('android/app/capacitor.build.gradle');
-    expect([...build.matchAll(/implementation project\(':([^']+)'\)/g)]).toHaveLength(nativePlugins.length);
+    expect([...build.matchAll(/implementation project\(':([^']+)'\)/g)], SYNC_HINT).toHaveLength(nativePlugins.length);
   });
 
   it('the iOS project includes exactly those plugins (as the last "cap sync ios" wrote them)', () => {
     const podfile = read('ios/App/Podfile');
     const paths = [...podfile.matchAll(/:path => '\.\.\/\.\.\/node_modules\/([^']+)'/g)].map((m) => m[1]).filter((p) => p !== '@capacitor/ios');
-    expect(paths.sort()).toEqual(nativePlugins);
+    expect(paths.sort(), SYNC_HINT).toEqual(nativePlugins);
   });
 
   it('shells, core and CLI are of one Capacitor version line', () => {
