@@ -235,6 +235,8 @@ describe('a fault record from the "+" menu to its edit', () => {
     expect(await form.locator('.app-bar').innerText()).toContain('修改故障记录');
     expect(await row(form, '故障情况及原因').locator('textarea').inputValue()).toBe('止回阀阀体砂眼渗水');
     await fill(form, '故障情况及原因', '止回阀阀体砂眼，已更换');
+    await choose(form, '所属泵房', ['王店镇中心泵房']);
+    await choose(form, '处理人员', ['刘强'], true);
     await dropdown(form, '状态', '未处理');
     await pressBar(form);
     await result(page, '修改成功');
@@ -242,9 +244,16 @@ describe('a fault record from the "+" menu to its edit', () => {
     expect(Object.fromEntries(await detailRows(detail))).toMatchObject({
       '故障情况及原因:': '止回阀阀体砂眼，已更换',
       '状态:': '未处理',
-      '所属泵房:': '秀洲锦苑泵房',
+      // the names go with the choices, not only after the list is loaded again
+      '所属泵房:': '王店镇中心泵房',
+      '处理人员:': '黄海涛',
     });
-    expect((await faults())[0]).toMatchObject({ fault_description: '止回阀阀体砂眼，已更换', status: 0 });
+    expect((await faults())[0]).toMatchObject({
+      fault_description: '止回阀阀体砂眼，已更换',
+      status: 0,
+      pump_house: '王店镇中心泵房',
+      operators_name: '黄海涛',
+    });
     await shot(detail, 'manage-fault-detail-edited');
     await page.context().close();
   });
@@ -338,7 +347,7 @@ describe('a repair record from the "+" menu', () => {
     await form.waitFor({ state: 'detached' });
     const edited = (await repairs()).find((r: { id: number }) => r.id === added.id);
     expect(edited).toMatchObject({ admin_id: '', number: null, checking_name: '' });
-    expect(Object.fromEntries(await detailRows(detail))['数量:']).toBe('');
+    expect(Object.fromEntries(await detailRows(detail))).toMatchObject({ '数量:': '', '审核人员:': '' });
     await page.context().close();
   });
 

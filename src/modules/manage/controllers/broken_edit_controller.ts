@@ -19,6 +19,20 @@ export function splitIds(text: string | undefined): string[] {
   return text ? text.split(',').filter((id) => id !== '') : [];
 }
 
+/**
+ * The names of the chosen people, joined with "," as the server writes them; absent when one of
+ * the ids is not among the choices (the server's names then stay until the list is loaded again).
+ */
+export function namesOf(ids: string[], choices: PickerOption<string>[]): string | undefined {
+  const names = ids.map((id) => choices.find((o) => o.value === id)?.label);
+  return names.every((n) => n !== undefined) ? names.join(',') : undefined;
+}
+
+/** The label of the chosen pump room; absent when it is not among the choices. */
+export function roomName(id: number, choices: PickerOption<number>[]): string | undefined {
+  return choices.find((o) => o.value === id)?.label;
+}
+
 /** A moment in seconds as "yyyy-MM-dd HH:mm" in local time; empty when absent. */
 export function momentText(seconds: number | undefined): string {
   return seconds === undefined || seconds === null ? '' : toyyyyMMddHHmm(secondSinceEpoch(seconds));
@@ -46,6 +60,8 @@ export class BrokenEditController extends BaseController {
   }
 
   override onReady(): void {
+    super.onReady();
+    // the choice lists load together
     void Promise.all([this.fetchPumpRoomList(), this.fetchRepairUsers()]);
   }
 
@@ -65,6 +81,22 @@ export class BrokenEditController extends BaseController {
   change(apply: (m: BrokenRecordsModel) => void): void {
     apply(this.formData);
     this.update();
+  }
+
+  /** The chosen pump room; its name goes with it, so the detail page shows it after a save. */
+  setPumpRoom(id: number): void {
+    this.change((m) => {
+      m.pumpHouseId = id;
+      m.pumpHouse = roomName(id, this.pumpRooms) ?? m.pumpHouse;
+    });
+  }
+
+  /** The ticked handling staff, in the order of the staff list, and their names. */
+  setPeoples(ids: string[]): void {
+    this.change((m) => {
+      m.peoples = ids.join(',');
+      m.operatorsName = namesOf(ids, this.staff) ?? m.operatorsName;
+    });
   }
 
   /** The picked "通知时间" (milliseconds since the epoch), kept in whole seconds. */

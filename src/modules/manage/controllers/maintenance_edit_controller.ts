@@ -11,6 +11,7 @@ import { MaintenanceRecordsModel } from '@/main/models/manage/maintenance_record
 import { BaseDataServer } from '@/main/servers/base_data_server';
 import { ManageServer } from '@/main/servers/manage_server';
 import { currentUser } from '@/main/services/current_user';
+import { namesOf, roomName } from './broken_edit_controller';
 import { MaintenanceController } from './maintenance_controller';
 
 /** A new repair: it works normally and no parts were replaced; nothing else. */
@@ -47,6 +48,8 @@ export class MaintenanceEditController extends BaseController {
   }
 
   override onReady(): void {
+    super.onReady();
+    // the choice lists load together
     void Promise.all([this.fetchPumpRoomList(), this.fetchAuditors(), this.fetchRepairUsers()]);
   }
 
@@ -74,9 +77,33 @@ export class MaintenanceEditController extends BaseController {
     this.update();
   }
 
+  /** The chosen pump room; its name goes with it, so the detail page shows it after a save. */
+  setPumpRoom(id: number): void {
+    this.change((m) => {
+      m.pumpHouseId = id;
+      m.pumpHouse = roomName(id, this.pumpRooms) ?? m.pumpHouse;
+    });
+  }
+
+  /** The ticked repair staff, in the order of the staff list, and their names. */
+  setPeoples(ids: string[]): void {
+    this.change((m) => {
+      m.peoples = ids.join(',');
+      m.operatorsName = namesOf(ids, this.staff) ?? m.operatorsName;
+    });
+  }
+
+  /** The ticked reviewers, in the order of the reviewer list, and their names. */
+  setAdmins(ids: string[]): void {
+    this.change((m) => {
+      m.adminId = ids.join(',');
+      m.checkingName = namesOf(ids, this.auditors) ?? m.checkingName;
+    });
+  }
+
   /**
-   * Sends the form; true once the server took it and the success text has closed (the page then closes with true).
-   * False when it was refused (its message is on screen, the form keeps every value) or another
+   * Sends the form; true once the server took it and the success text has closed (the page then
+   * closes with true). False when it was refused (its message is on screen, the form keeps every value) or another
    * save was under way.
    */
   async submit(): Promise<boolean> {

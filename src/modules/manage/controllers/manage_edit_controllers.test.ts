@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { BrokenRecordsModel } from '@/main/models/manage/broken_records_model';
-import { BrokenEditController, momentText, splitIds } from './broken_edit_controller';
+import { BrokenEditController, momentText, namesOf, splitIds } from './broken_edit_controller';
 import { MaintenanceEditController, quantityOf } from './maintenance_edit_controller';
 
 const savedTz = process.env.TZ;
@@ -47,6 +47,20 @@ describe('the fault form', () => {
     ['7,9', ['7', '9']],
   ])('the people text %o shows as the ids %o', (text, ids) => {
     expect(splitIds(text)).toEqual(ids);
+  });
+});
+
+describe('names that go with the chosen people', () => {
+  const staff = [
+    { value: '4', label: '刘强' },
+    { value: '8', label: '黄海涛' },
+  ];
+  it.each([
+    [['4', '8'], '刘强,黄海涛'],
+    [[], ''],
+    [['4', '99'], undefined],
+  ])('%o gives %o', (ids, names) => {
+    expect(namesOf(ids, staff)).toBe(names);
   });
 });
 

@@ -72,7 +72,7 @@ const _Form = observer(function _Form({ c }: { c: BrokenEditController }) {
         title="所属泵房"
         value={m.pumpHouseId}
         items={c.pumpRooms}
-        onChanged={(v) => c.change((r) => (r.pumpHouseId = v))}
+        onChanged={(v) => c.setPumpRoom(v)}
       />
       <FormTextRow title="到达用时(分钟)" value={m.arrivalTime} onChanged={(t) => (m.arrivalTime = t)} />
       <FormTextRow title="接通知故障" value={m.getFault} onChanged={(t) => (m.getFault = t)} />
@@ -86,7 +86,7 @@ const _Form = observer(function _Form({ c }: { c: BrokenEditController }) {
         title="处理人员"
         values={splitIds(m.peoples)}
         items={c.staff}
-        onChanged={(ids) => c.change((r) => (r.peoples = ids.join(',')))}
+        onChanged={(ids) => c.setPeoples(ids)}
       />
       <FormChooseRow<number>
         title="状态"

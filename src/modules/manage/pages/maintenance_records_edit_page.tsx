@@ -59,7 +59,7 @@ const _Form = observer(function _Form({ c }: { c: MaintenanceEditController }) {
         title="所属泵房"
         value={m.pumpHouseId}
         items={c.pumpRooms}
-        onChanged={(v) => c.change((r) => (r.pumpHouseId = v))}
+        onChanged={(v) => c.setPumpRoom(v)}
       />
       <FormTextRow title="设备名称型号" value={m.equipmentCode} onChanged={(t) => (m.equipmentCode = t)} />
       <FormTextRow title="故障现象状态" value={m.faultContent} onChanged={(t) => (m.faultContent = t)} />
@@ -87,13 +87,13 @@ const _Form = observer(function _Form({ c }: { c: MaintenanceEditController }) {
         title="维修人员"
         values={splitIds(m.peoples)}
         items={c.staff}
-        onChanged={(ids) => c.change((r) => (r.peoples = ids.join(',')))}
+        onChanged={(ids) => c.setPeoples(ids)}
       />
       <FormMultiselectRow<string>
         title="审核人员"
         values={splitIds(m.adminId)}
         items={c.auditors}
-        onChanged={(ids) => c.change((r) => (r.adminId = ids.join(',')))}
+        onChanged={(ids) => c.setAdmins(ids)}
       />
       <FormTextRow title="备注" value={m.remark} onChanged={(t) => (m.remark = t)} />
     </div>
