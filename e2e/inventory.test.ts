@@ -1,6 +1,16 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_BASE, DEMO, launchBrowser, openLoggedIn, screenshot, startServed, type Served } from './support/harness';
+import {
+  API_BASE,
+  clearFaults,
+  DEMO,
+  launchBrowser,
+  openLoggedIn,
+  screenshot,
+  setFault,
+  startServed,
+  type Served,
+} from './support/harness';
 
 const KEEPER = { phone: DEMO.storeKeeper, password: DEMO.password };
 
@@ -27,7 +37,10 @@ const tab = (name: string) => main().locator(`[data-tab="${name}"]`);
 const row = (scope: Locator, label: string) =>
   scope.locator('.form-edit-row').filter({ has: page.getByText(label + ':', { exact: true }) });
 const valueOf = (card: Locator, label: string) =>
-  card.locator('.list-item-row').filter({ has: page.getByText(label, { exact: true }) }).locator('.list-row-value');
+  card
+    .locator('.list-item-row')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .locator('.list-row-value');
 
 /** Store-out requests the page asked the server to add or change, as sent. */
 const writes: Record<string, unknown>[] = [];
@@ -45,7 +58,8 @@ describe('the equipment store as a store keeper', () => {
     page.on('request', (r) => {
       if (/equipmentOutStore|equipmentOutUpdate/.test(r.url())) writes.push(JSON.parse(r.postData() ?? '{}'));
     });
-    for (const t of ['库存预警', '设备入库', '设备出库', '备件库存']) await main().getByRole('tab', { name: t }).waitFor();
+    for (const t of ['库存预警', '设备入库', '设备出库', '备件库存'])
+      await main().getByRole('tab', { name: t }).waitFor();
     const cards = tab('warn').locator('.list-item-card');
     await cards.first().waitFor();
     expect(await cards.count()).toBeGreaterThan(2);
@@ -58,7 +72,18 @@ describe('the equipment store as a store keeper', () => {
     await tab('into').locator('.list-item-card').first().click();
     const detail = route('InventoryIntoDetailPage');
     await detail.getByText('实时库存').waitFor();
-    for (const label of ['入库单号:', '物料编号:', '物料型号:', '批次', '入库时间:', '入库数量:', '入库类型:', '入库人员:', '审核人:', '备注:'])
+    for (const label of [
+      '入库单号:',
+      '物料编号:',
+      '物料型号:',
+      '批次',
+      '入库时间:',
+      '入库数量:',
+      '入库类型:',
+      '入库人员:',
+      '审核人:',
+      '备注:',
+    ])
       await detail.getByText(label, { exact: true }).waitFor();
     await screenshot(page, 'inventory-into-detail');
     await page.goBack();
@@ -75,7 +100,9 @@ describe('the equipment store as a store keeper', () => {
     await row(form, '物料编号').locator('.form-tile').click();
     const search = route('EquipmentCodeSearchPage');
     await search.locator('.equipment-code-item').first().waitFor();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('物料搜索');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('物料搜索');
     await page.keyboard.type('轴承');
     await page.keyboard.press('Enter');
     // The bearing without stock cannot be taken out; only the one in stock is offered.
@@ -93,6 +120,7 @@ describe('the equipment store as a store keeper', () => {
     await row(form, '出库数量').locator('textarea').fill('2');
     await row(form, '用途').locator('textarea').fill('南湖新村2号泵轴承更换');
     await pickReviewer(form, '赵敏');
+    await page.waitForTimeout(400);
     await screenshot(page, 'inventory-out-form');
     await form.getByRole('button', { name: '完成' }).click();
     await page.getByText('新增成功').waitFor();
@@ -105,7 +133,11 @@ describe('the equipment store as a store keeper', () => {
     await expect.poll(() => valueOf(first, '设备名称:').textContent()).toBe('深沟球轴承');
     expect(await valueOf(first, '状态:').textContent()).toBe('待审核');
     expect(await valueOf(first, '出库数量:').textContent()).toBe('2');
-    expect(writes.at(-1)).toMatchObject({ equipment_code: 'WL-ZC-0202', out_number: 2, out_time: expect.any(Number) });
+    expect(writes.at(-1)).toMatchObject({
+      equipment_code: 'WL-ZC-0202',
+      out_number: 2,
+      out_time: expect.any(Number),
+    });
   });
 
   it('a waiting request is changed from its detail and the app lands on the main page with the list refreshed', async () => {
@@ -120,7 +152,12 @@ describe('the equipment store as a store keeper', () => {
     await row(form, '出库数量').locator('textarea').fill('3');
     await form.getByRole('button', { name: '提交' }).click();
     await page.getByText('修改成功').waitFor();
-    await expect.poll(() => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))), { timeout: 5000 }).toEqual(['/MainNavigationPage']);
+    await expect
+      .poll(
+        () => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))),
+        { timeout: 5000 },
+      )
+      .toEqual(['/MainNavigationPage']);
     const first = tab('out').locator('.list-item-card').first();
     await expect.poll(() => valueOf(first, '出库数量:').textContent()).toBe('3');
     const sent = writes.at(-1)!;
@@ -129,7 +166,10 @@ describe('the equipment store as a store keeper', () => {
   });
 
   it('a rejected request shows 拒绝 and its detail has no 修改', async () => {
-    const rejected = tab('out').locator('.list-item-card').filter({ has: page.getByText('拒绝', { exact: true }) }).first();
+    const rejected = tab('out')
+      .locator('.list-item-card')
+      .filter({ has: page.getByText('拒绝', { exact: true }) })
+      .first();
     await rejected.scrollIntoViewIfNeeded();
     await rejected.click();
     const detail = route('InventoryOutDetailPage');
@@ -159,6 +199,17 @@ describe('the equipment store as a store keeper', () => {
     await expect.poll(() => form.count()).toBe(0);
   });
 
+  it('a tab whose first load fails shows its empty view', async () => {
+    await setFault(served.url, { path: '/api/index/equipmentStore', status: 500 });
+    try {
+      await main().getByRole('tab', { name: '备件库存' }).click();
+      await tab('store').getByText('暂无数据').waitFor();
+      expect(await tab('store').locator('.list-item-card').count()).toBe(0);
+    } finally {
+      await clearFaults(served.url);
+    }
+  });
+
   it('the stock search asks nothing for an empty field and shows the matching cards for a keyword', async () => {
     const asked: string[] = [];
     const listen = (r: { url(): string }) => {
@@ -177,7 +228,13 @@ describe('the equipment store as a store keeper', () => {
     await card.waitFor();
     expect(asked).toHaveLength(1);
     expect(await search.locator('.list-item-card').count()).toBe(1);
-    for (const [label, value] of [['设备名称:', '软密封闸阀'], ['物料编号:', 'WL-FM-0402'], ['规格:', 'DN150'], ['型号:', 'Z45X-16Q'], ['备件库存:', '1']])
+    for (const [label, value] of [
+      ['设备名称:', '软密封闸阀'],
+      ['物料编号:', 'WL-FM-0402'],
+      ['规格:', 'DN150'],
+      ['型号:', 'Z45X-16Q'],
+      ['备件库存:', '1'],
+    ])
       expect(await valueOf(card, label).textContent()).toBe(value);
     await screenshot(page, 'inventory-stock-search');
     page.off('request', listen);

@@ -51,11 +51,22 @@ describe('InventoryServer', () => {
   });
 
   it('an add sends the given seconds as "out_time" and then the company id', async () => {
-    const record = new InventoryOutModel({ outTime: '2024-03-01', outUid: 5, equipmentCode: 'WL-1', adminId: '' });
+    const record = new InventoryOutModel({
+      outTime: '2024-03-01',
+      outUid: 5,
+      equipmentCode: 'WL-1',
+      adminId: '',
+    });
     await InventoryServer.outAdd(3, record, 1709222400);
     const body = seen[0]!.body!;
     expect([seen[0]!.method, seen[0]!.path]).toEqual(['POST', '/api/index/equipmentOutStore']);
-    expect(body).toMatchObject({ out_time: 1709222400, out_uid: 5, equipment_code: 'WL-1', admin_id: '', out_number: null });
+    expect(body).toMatchObject({
+      out_time: 1709222400,
+      out_uid: 5,
+      equipment_code: 'WL-1',
+      admin_id: '',
+      out_number: null,
+    });
     expect(Object.keys(body).slice(-2)).toEqual(['models', 'company_id']);
     expect(Object.keys(body).indexOf('out_time')).toBe(5);
   });

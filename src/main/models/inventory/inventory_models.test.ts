@@ -28,7 +28,14 @@ describe('InventoryModel', () => {
       remark: '',
     });
     expect(m).toEqual(
-      new InventoryModel({ code: 'WL-0101', title: '机械密封', models: 'MG1-35', kind: '35mm', store: 2, noticeStore: 5 }),
+      new InventoryModel({
+        code: 'WL-0101',
+        title: '机械密封',
+        models: 'MG1-35',
+        kind: '35mm',
+        store: 2,
+        noticeStore: 5,
+      }),
     );
     expect(Object.keys(m.toMap())).toEqual(['code', 'title', 'models', 'kind', 'store', 'notice_store']);
   });
@@ -45,7 +52,14 @@ describe('InventoryModel', () => {
 
 describe('InventoryIntoModel', () => {
   it('reads its members; "admin_id" may be of any type', () => {
-    const m = InventoryIntoModel.fromMap({ id: 1, uid: 5, admin_id: [6], code: 'RK-1', in_number: 20, in_time: '2024-03-01 09:00' });
+    const m = InventoryIntoModel.fromMap({
+      id: 1,
+      uid: 5,
+      admin_id: [6],
+      code: 'RK-1',
+      in_number: 20,
+      in_time: '2024-03-01 09:00',
+    });
     expect([m.code, m.inNumber, m.inTime]).toEqual(['RK-1', 20, '2024-03-01 09:00']);
     expect(() => InventoryIntoModel.fromMap({ uid: '5' })).toThrow(TypeError);
   });
@@ -73,16 +87,40 @@ describe('InventoryOutModel', () => {
     const m = new InventoryOutModel({ id: 4, outTime: '2024-03-01', outTimeSecond: 99, adminId: '' });
     const map = m.toMap();
     expect(Object.keys(map)).toEqual([
-      'id', 'title', 'out_code', 'equipment_code', 'rate', 'out_time', 'out_number', 'type', 'useful',
-      'pump_house_id', 'out_uid', 'admin_id', 'remark', 'createtime', 'store', 'admin_name', 'userinfo',
-      'status', 'name', 'phone', 'models',
+      'id',
+      'title',
+      'out_code',
+      'equipment_code',
+      'rate',
+      'out_time',
+      'out_number',
+      'type',
+      'useful',
+      'pump_house_id',
+      'out_uid',
+      'admin_id',
+      'remark',
+      'createtime',
+      'store',
+      'admin_name',
+      'userinfo',
+      'status',
+      'name',
+      'phone',
+      'models',
     ]);
     expect(map).toMatchObject({ id: 4, out_time: '2024-03-01', admin_id: '', title: null, status: null });
   });
 
   it('copyWith sets the user and recomputes the date seconds at local midnight, 0 without a date', () => {
     expect(new Date(2024, 2, 1).getTimezoneOffset()).not.toBe(0);
-    const m = new InventoryOutModel({ id: 4, outTime: '2024-03-01', outUid: 1, outTimeSecond: 5, remark: '急用' });
+    const m = new InventoryOutModel({
+      id: 4,
+      outTime: '2024-03-01',
+      outUid: 1,
+      outTimeSecond: 5,
+      remark: '急用',
+    });
     const c = m.copyWith(12);
     expect(c).not.toBe(m);
     expect([c.outUid, c.remark, c.id]).toEqual([12, '急用', 4]);

@@ -30,7 +30,8 @@ const TAIL = {
   models: ['models', 'str'],
 } as const;
 
-type Init = FieldValues<typeof HEAD> & FieldValues<typeof TAIL> & { adminId?: string; outTimeSecond?: number };
+type Init = FieldValues<typeof HEAD> &
+  FieldValues<typeof TAIL> & { adminId?: string; outTimeSecond?: number };
 
 /** The label of a store-out review state: 0 "待审核", 1 "同意", anything else (and none) "拒绝". */
 export function outStatusText(status: number | undefined): string {

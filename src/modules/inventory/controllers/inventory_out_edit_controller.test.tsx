@@ -66,14 +66,26 @@ describe('InventoryOutEditController', () => {
   }, 10000);
 
   it('a change sends the stored day at local midnight and the logged-in user, whoever asked first', async () => {
-    const record = new InventoryOutModel({ id: 9, outTime: '2024-03-01', outUid: 4, outNumber: 2, adminId: '6', status: 0 });
+    const record = new InventoryOutModel({
+      id: 9,
+      outTime: '2024-03-01',
+      outUid: 4,
+      outNumber: 2,
+      adminId: '6',
+      status: 0,
+    });
     const c = new InventoryOutEditController(record, new Date(2025, 0, 1));
     expect(c.time.getTime()).toBe(Date.UTC(2024, 1, 29, 16));
     c.change((r) => (r.outNumber = 3));
     expect(await c.submit()).toBe('edited');
     const body = seen.at(-1)!;
     expect(body.path).toBe('/api/demo/equipmentOutUpdate');
-    expect(body.body).toMatchObject({ id: 9, out_time: Date.UTC(2024, 1, 29, 16) / 1000, out_uid: 12, out_number: 3 });
+    expect(body.body).toMatchObject({
+      id: 9,
+      out_time: Date.UTC(2024, 1, 29, 16) / 1000,
+      out_uid: 12,
+      out_number: 3,
+    });
     expect(record.outNumber).toBe(2);
   }, 10000);
 

@@ -92,10 +92,13 @@ export class InventoryOutEditController extends BaseController {
 
   async _add(): Promise<OutSubmitOutcome> {
     const companyId = currentUser().companyId;
-    const r = await this.runOutcome(() => InventoryServer.outAdd(companyId, this.formData, toSeconds(this.time)), {
-      success: '新增成功',
-      onSuccess: () => void tryFind(InventoryOutController)?.showIndicator(),
-    });
+    const r = await this.runOutcome(
+      () => InventoryServer.outAdd(companyId, this.formData, toSeconds(this.time)),
+      {
+        success: '新增成功',
+        onSuccess: () => void tryFind(InventoryOutController)?.showIndicator(),
+      },
+    );
     return r ? 'added' : undefined;
   }
 

@@ -21,7 +21,10 @@ export class InventorySearchController extends BaseListContoller<InventoryModel>
 
   async loadData(): Promise<InventoryModel[]> {
     if (this.text === '') return [];
-    return listRecords(await InventoryServer.list(currentUser().companyId, this.text), InventoryModel.fromMap);
+    return listRecords(
+      await InventoryServer.list(currentUser().companyId, this.text),
+      InventoryModel.fromMap,
+    );
   }
 
   /** "搜索": loads the list from scratch, with the busy view first. */

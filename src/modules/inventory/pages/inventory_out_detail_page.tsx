@@ -26,7 +26,9 @@ export const InventoryOutDetailPage = Object.assign(
           />
         </div>
         {record.status === 0 && (
-          <DetailActionBar onPressed={() => void NavigatorUtil.pushNamed('/InventoryOutEditPage', { record })} />
+          <DetailActionBar
+            onPressed={() => void NavigatorUtil.pushNamed('/InventoryOutEditPage', { record })}
+          />
         )}
       </AppPage>
     );

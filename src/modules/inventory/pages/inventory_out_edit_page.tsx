@@ -40,7 +40,13 @@ export const InventoryOutEditPage = Object.assign(
           <_OutForm c={c} />
         </div>
         <div className="inventory-edit-bar">
-          <Button block color="primary" className={ButtonStyles.oval} disabled={c.requesting} onClick={() => void submit()}>
+          <Button
+            block
+            color="primary"
+            className={ButtonStyles.oval}
+            disabled={c.requesting}
+            onClick={() => void submit()}
+          >
             {c.isEdit ? '提交' : '完成'}
           </Button>
         </div>

@@ -11,7 +11,14 @@ export function countText(n: number | undefined): string {
 /** A warehouse, drawn in the current colour. */
 export function WarehouseIcon({ size = 22 }: { size?: number }) {
   return (
-    <svg className="band-icon" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+    <svg
+      className="band-icon"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="currentColor"
+    >
       <path d="M12 2 2 7v15h4V11h12v11h4V7L12 2zm-5 11h10v2H7v-2zm0 4h10v2H7v-2zm0 4h10v1H7v-1z" />
     </svg>
   );
