@@ -1,18 +1,33 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+/** The version this build is: the package's, unless `APP_VERSION` names another (a release build, tests). */
+const appVersion = process.env.APP_VERSION || pkg.version;
+
+/** Writes the build's version into the deployment ("version.json"), where running clients look for updates. */
+function versionFile(): Plugin {
+  return {
+    name: 'version-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: appVersion }) + '\n' });
+    },
+  };
+}
 
 export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     react(),
+    versionFile(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new deployment waits until the user accepts the update offer (the version check).
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'Rivanta',

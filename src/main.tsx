@@ -10,6 +10,8 @@ import { KitPreviewRoot, kitPreviewName } from './common/widgets/kit_preview';
 
 /** Start-up: bars, preference store, secure values, then the root. */
 async function main(): Promise<void> {
+  // Which build is running, for support and for the update tests.
+  document.documentElement.dataset.appVersion = __APP_VERSION__;
   if (PlatformInfo.kind() === 'android') {
     await SystemBars.edgeToEdge().catch(() => {});
   }

@@ -2,7 +2,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Api } from './api.js';
 import { openDatabase, type Database } from './db/index.js';
@@ -10,6 +10,7 @@ import { ensureSeedPictures, seedDomains } from './db/seed.js';
 import { DOMAINS } from './domains/index.js';
 import { UPLOAD_LIMIT_BYTES } from './domains/uploads/routes.js';
 import { ApiError, apiPathOf, MSG, refusal } from './envelope.js';
+import { registerDistribution, type DistributionSettings } from './stand-ins/distribution.js';
 import { registerFaults } from './stand-ins/faults.js';
 import { registerIngest } from './stand-ins/ingest.js';
 
@@ -22,8 +23,10 @@ export interface AppOptions {
   uploadsDir?: string;
   /** folder of the built client, served at "/" */
   clientDir?: string;
-  /** fault switches under /stand-in/faults */
+  /** fault switches under /stand-in/faults (and the published versions under /stand-in/versions) */
   enableFaults?: boolean;
+  /** the stand-in distribution service and App Store: published versions, App Store id, keys */
+  distribution?: Partial<DistributionSettings>;
   logger?: boolean;
 }
 
@@ -32,6 +35,27 @@ declare module 'fastify' {
     db: Database;
     api: Api;
   }
+}
+
+/** The client's own version: what the stand-in services publish unless told otherwise. */
+function packageVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version?: unknown };
+    return typeof pkg.version === 'string' ? pkg.version : '1.0.0';
+  } catch {
+    return '1.0.0';
+  }
+}
+
+function distributionSettings(given: Partial<DistributionSettings> = {}): DistributionSettings {
+  const version = packageVersion();
+  return {
+    androidVersion: given.androidVersion ?? version,
+    iosVersion: given.iosVersion ?? version,
+    appStoreId: given.appStoreId ?? '1600000000',
+    apiKey: given.apiKey || undefined,
+    appKey: given.appKey || undefined,
+  };
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -93,6 +117,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   if (options.enableFaults) registerFaults(app);
   registerIngest(app);
+  registerDistribution(app, distributionSettings(options.distribution), { allowChanges: !!options.enableFaults });
 
   for (const domain of DOMAINS) domain.routes(api);
 

@@ -1,4 +1,5 @@
-// Starts the stand-in server from the environment: PORT, DB, SEED_PASSWORD, UPLOADS_DIR, STAND_IN_FAULTS.
+// Starts the stand-in server from the environment: PORT, DB, SEED_PASSWORD, UPLOADS_DIR, STAND_IN_FAULTS,
+// and the published versions and keys of the distribution stand-ins (STAND_IN_...).
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp } from './app.js';
@@ -14,6 +15,13 @@ const app = await buildApp({
   uploadsDir: process.env.UPLOADS_DIR ?? 'data/uploads',
   seedPassword: process.env.SEED_PASSWORD,
   enableFaults: process.env.STAND_IN_FAULTS === '1',
+  distribution: {
+    androidVersion: process.env.STAND_IN_ANDROID_VERSION,
+    iosVersion: process.env.STAND_IN_IOS_VERSION,
+    appStoreId: process.env.STAND_IN_APPSTORE_ID,
+    apiKey: process.env.STAND_IN_PGYER_API_KEY,
+    appKey: process.env.STAND_IN_PGYER_APP_KEY,
+  },
   clientDir: existsSync(resolve(clientDir, 'index.html')) ? clientDir : undefined,
 });
 

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app.js';
+import { buildApp, type AppOptions } from './app.js';
 import { API_PREFIX } from './envelope.js';
 
 export interface StartOptions {
@@ -14,6 +14,7 @@ export interface StartOptions {
   clientDir?: string;
   seedPassword?: string;
   enableFaults?: boolean;
+  distribution?: AppOptions['distribution'];
 }
 
 export interface StartedServer {
@@ -33,6 +34,7 @@ export async function startServer(options: StartOptions = {}): Promise<StartedSe
     clientDir: options.clientDir,
     seedPassword: options.seedPassword ?? '123456',
     enableFaults: options.enableFaults ?? true,
+    distribution: options.distribution,
   });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };

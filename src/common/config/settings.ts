@@ -40,13 +40,18 @@ export const Settings = {
     return text('VITE_PGYER_DOWNLOAD_PAGE', origin() + '/stand-in/pgyer/download');
   },
   get appStoreLookupUrl(): string {
-    return text('VITE_APPSTORE_LOOKUP_URL', origin() + '/stand-in/appstore/cn/lookup');
+    return text('VITE_APPSTORE_LOOKUP_URL', origin() + '/stand-in/appstore/cn/lookup?id=1600000000');
   },
   get appStorePage(): string {
     return text('VITE_APPSTORE_PAGE', origin() + '/stand-in/appstore/app');
   },
+  /** The version file that the build writes into a browser deployment. */
+  get versionFileUrl(): string {
+    return text('VITE_VERSION_FILE_URL', origin() + '/version.json');
+  },
+  /** The administrator's mobile number, shown and dialled by the forgotten-password page. */
   get adminPhone(): string {
-    return text('VITE_ADMIN_PHONE', '400-000-0000');
+    return text('VITE_ADMIN_PHONE', '13900001234');
   },
   /** Debug builds log to the console; production builds write nothing. */
   get debug(): boolean {

@@ -24,6 +24,9 @@ export * from './types';
 
 const isNative = Capacitor.isNativePlatform();
 
+/** True inside the Android and iOS app shells, false in a browser. */
+export const isNativeApp = isNative;
+
 /** The implementations, chosen once: Capacitor plugins inside the app shells, browser APIs elsewhere. */
 export const Preferences: PreferenceStoreApi = isNative ? native.nativePreferences : web.webPreferences;
 export const SecureStore: SecureStoreApi = isNative ? native.nativeSecureStore : web.webSecureStore;
