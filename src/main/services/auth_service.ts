@@ -73,6 +73,19 @@ export class AuthService implements Lifecycle {
     if (loginData) await loginData.saveToSP();
   }
 
+  /**
+   * After a password change: a remembered login of this user takes the new password, so that the
+   * next login screen does not fill in one the server now refuses. A remembered login of another
+   * phone number stays as it is.
+   */
+  async rememberNewPassword(password: string): Promise<void> {
+    const phone = this.loginData.phone;
+    if (!phone || !this.user.phone || phone.trim() !== this.user.phone.trim()) return;
+    const updated = new LoginData(phone, password);
+    runInAction(() => (this.loginData = updated));
+    await updated.saveToSP();
+  }
+
   /** Ends the session: the user emptied (in memory and stored), the token forgotten, the push alias dropped. */
   async logout(reason: SessionEnd = 'logout'): Promise<void> {
     const empty = new User();

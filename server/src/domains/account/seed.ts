@@ -56,6 +56,7 @@ export const DEMO_USERS: SeedUser[] = [
   { company: 1, type: 5, name: '孙磊', phone: '13800000007', sex: 1, title: '技术主管' },
   { company: 1, type: 3, name: '黄海涛', phone: '13800000008', sex: 1, title: '维修工' },
   { company: 1, type: 2, name: '周婷', phone: '13800000009', sex: 2, title: '巡检员', status: 0 },
+  { company: 1, type: 3, name: '钱志远', phone: '13800000010', sex: 1, title: '维修工', status: 2 },
   { company: 2, type: 2, name: '吴刚', phone: '13900000001', sex: 1, title: '巡检员' },
   { company: 1, type: 5, name: '钱芳', phone: '13800000010', sex: 2, title: '设备工程师' },
 ];
@@ -124,7 +125,7 @@ export const SEED: Seed = {
           `33040219${80 + i}0${(i % 9) + 1}15${String(1000 + i * 37).slice(-4)}`,
           u.phone,
           u.title,
-          u.status === 0 ? '已离职' : null,
+          (u.status ?? 1) !== 1 ? '已离职' : null,
           u.status ?? 1,
           now - 400 * 86400 + i * 86400,
           u.avatar ?? null,

@@ -1,10 +1,31 @@
+import { observer } from 'mobx-react-lite';
+import { tryFind } from '@/common/controllers/registry';
 import { usePut } from '@/common/controllers/use_put';
-import { TitlePage } from '@/common/widgets/title_page';
+import { NavigatorUtil } from '@/common/utils/navigator_util';
+import { AppPage } from '@/common/widgets/title_page';
+import { AuthService } from '@/main/services/auth_service';
+import { BaseDataPage } from '@/modules/base/pages/base_data_page';
 import { HomeMainController } from '../controllers/home_main_controller';
+
+/** The user's name; tapping it opens the base data. (The dashboard's user card replaces this.) */
+const _UserName = observer(function UserName() {
+  const name = tryFind(AuthService)?.user.name ?? '';
+  return (
+    <button type="button" className="home-user-name" onClick={() => void NavigatorUtil.push(<BaseDataPage />)}>
+      {name}
+    </button>
+  );
+});
 
 /** The home tab (the dashboard). */
 export function HomeMainPage() {
   usePut(() => new HomeMainController());
-  return <TitlePage title="首页" back={false} />;
+  return (
+    <AppPage title="首页" back={false}>
+      <div className="title-page-body">
+        <_UserName />
+      </div>
+    </AppPage>
+  );
 }
 HomeMainPage.routeName = '/HomeMainPage';

@@ -1,7 +1,28 @@
-import { TitlePage } from '@/common/widgets/title_page';
+import forgetPicture from '@/assets/images/forget_password.svg';
+import { Settings } from '@/common/config/settings';
+import { LaunchUtil } from '@/common/utils/launch_util';
+import { AppPage } from '@/common/widgets/title_page';
+import '@/assets/themes/login.css';
 
-/** The forgotten-password screen (the administrator's number comes with it). */
-export function ForgetPasswordPage() {
-  return <TitlePage title="忘记密码" />;
-}
-ForgetPasswordPage.routeName = '/ForgetPasswordPage';
+/** "忘记密码": there is no self-service reset; the user calls the administrator. */
+export const ForgetPasswordPage = Object.assign(
+  function ForgetPasswordPage() {
+    const phone = Settings.adminPhone;
+    return (
+      <AppPage title="忘记密码" className="account-page">
+        <div className="forget-body">
+          <img className="forget-picture" src={forgetPicture} alt="" />
+          <p className="forget-text">
+            如忘记密码, 请联系管理员!
+            <br />
+            联系电话{' '}
+            <a className="forget-phone" role="link" onClick={() => void LaunchUtil.launchUrl('tel:' + phone)}>
+              {phone}
+            </a>
+          </p>
+        </div>
+      </AppPage>
+    );
+  },
+  { routeName: '/ForgetPasswordPage' },
+);

@@ -1,0 +1,66 @@
+import { observer } from 'mobx-react-lite';
+import cardBack from '@/assets/images/id_card_back.svg';
+import { tryFind } from '@/common/controllers/registry';
+import { NavigatorUtil } from '@/common/utils/navigator_util';
+import { AppPage } from '@/common/widgets/title_page';
+import { SliverSafeAreaBottom } from '@/common/widgets/list_items';
+import { User } from '@/main/models/user';
+import { AuthService } from '@/main/services/auth_service';
+import { BaseEditPasswordPage } from '@/modules/login/pages/base_edit_password_page';
+import { UserProtocolPage } from '@/modules/login/pages/user_protocol_page';
+import { BaseEntryRow } from '../widgets/base_data_widgets';
+import { BaseDataAreaPage } from './base_data_area_page';
+
+/** The rows of the staff card, from the current user. */
+export function idCardRows(user: User): [string, string | undefined][] {
+  return [
+    ['姓名', user.name],
+    ['员工编号', user.jobNo],
+    ['在职状态', user.statusText],
+    ['性别', user.sexText],
+    ['身份证号码', user.idNumber],
+    ['手机号码', user.phone],
+    ['职务', user.title],
+    ['备注', user.remark],
+  ];
+}
+
+function _IdCardRow({ label, value }: { label: string; value?: string }) {
+  return (
+    <div className="id-card-row">
+      <span className="id-card-label">{label}:</span>
+      <span className="id-card-gap" />
+      <span className="id-card-value">{value ?? ''}</span>
+    </div>
+  );
+}
+
+/** The staff card; it redraws whenever the current user changes. */
+const _IdCard = observer(function IdCard() {
+  const user = tryFind(AuthService)?.user ?? new User();
+  return (
+    <section className="id-card" style={{ backgroundImage: `url("${cardBack}")` }} aria-label="员工信息">
+      <div className="id-card-header">员工信息</div>
+      {idCardRows(user).map(([label, value]) => (
+        <_IdCardRow key={label} label={label} value={value} />
+      ))}
+    </section>
+  );
+});
+
+/** "基础数据管理": the user's staff card and the entries to the register, the password and the agreements. */
+export const BaseDataPage = Object.assign(
+  function BaseDataPage() {
+    return (
+      <AppPage title="基础数据管理" className="base-white">
+        <_IdCard />
+        <BaseEntryRow title="片区管理" onTap={() => void NavigatorUtil.push(<BaseDataAreaPage />)} />
+        <BaseEntryRow title="修改密码" onTap={() => void NavigatorUtil.push(<BaseEditPasswordPage />)} />
+        <BaseEntryRow title="用户协议" onTap={() => void NavigatorUtil.push(<UserProtocolPage type={1} />)} />
+        <BaseEntryRow title="隐私政策" onTap={() => void NavigatorUtil.push(<UserProtocolPage type={2} />)} />
+        <SliverSafeAreaBottom />
+      </AppPage>
+    );
+  },
+  { routeName: '/BaseDataPage' },
+);
