@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StartedServer } from '../server/src/testing';
-import { userAnswer, type UserRow } from '../server/src/routes/auth_server';
+import { userAnswer, type UserRow } from '../server/src/domains/account/repository';
 import { DEMO, API_BASE, launchBrowser, openLoggedIn, screenshot, startServed } from './support/harness';
 
 let served: StartedServer;

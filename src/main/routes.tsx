@@ -14,12 +14,34 @@ export const appRoutes = {
     import('@/modules/login/pages/forget_password_page').then((m) => m.ForgetPasswordPage),
   '/UserProtocolPage': () =>
     import('@/modules/login/pages/user_protocol_page').then((m) => m.UserProtocolPage),
+  '/BaseEditPasswordPage': () =>
+    import('@/modules/login/pages/base_edit_password_page').then((m) => m.BaseEditPasswordPage),
   '/MainNavigationPage': () =>
     import('@/modules/navigation/pages/main_navigation_page').then((m) => m.MainNavigationPage),
   '/QrScanPage': () => import('@/modules/qr_scan/pages/qr_scan_page').then((m) => m.QrScanPage),
 
   // Home
   '/HomeMainPage': () => import('@/modules/home/pages/home_main_page').then((m) => m.HomeMainPage),
+
+  // Base data
+  '/BaseDataPage': () => import('@/modules/base/pages/base_data_page').then((m) => m.BaseDataPage),
+  '/BaseDataAreaPage': () => import('@/modules/base/pages/base_data_area_page').then((m) => m.BaseDataAreaPage),
+  '/BaseDataPumpListPage': () =>
+    import('@/modules/base/pages/base_data_pump_list_page').then((m) => m.BaseDataPumpListPage),
+  '/BaseDataPumpDetailPage': () =>
+    import('@/modules/base/pages/base_data_pump_detail_page').then((m) => m.BaseDataPumpDetailPage),
+  '/BaseDataWaterListPage': () =>
+    import('@/modules/base/pages/base_data_water_list_page').then((m) => m.BaseDataWaterListPage),
+  '/BaseDataWaterDetailPage': () =>
+    import('@/modules/base/pages/base_data_water_detail_page').then((m) => m.BaseDataWaterDetailPage),
+  '/BaseDataAmmeterListPage': () =>
+    import('@/modules/base/pages/base_data_ammeter_list_page').then((m) => m.BaseDataAmmeterListPage),
+  '/BaseDataAmmeterDetailPage': () =>
+    import('@/modules/base/pages/base_data_ammeter_detail_page').then((m) => m.BaseDataAmmeterDetailPage),
+  '/BaseDataComponentsListPage': () =>
+    import('@/modules/base/pages/base_data_components_list_page').then((m) => m.BaseDataComponentsListPage),
+  '/BaseDataComponentsDetailPage': () =>
+    import('@/modules/base/pages/base_data_components_detail_page').then((m) => m.BaseDataComponentsDetailPage),
 
   // Inspection
   '/InspectionMainPage': () =>

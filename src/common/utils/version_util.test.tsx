@@ -83,8 +83,7 @@ async function check(kind: PlatformKind, installed: string): Promise<'dialog' | 
   void VersionUtil.checkVersion(true).then(() => (done = true));
   await vi.waitFor(
     () => {
-      if (!done && rootNavigator.entries.length < 2 && !document.body.textContent?.includes(CHECK_FAILED))
-        throw new Error('still checking');
+      if (!done && rootNavigator.entries.length < 2) throw new Error('still checking');
     },
     { timeout: 5000 },
   );
@@ -94,7 +93,18 @@ async function check(kind: PlatformKind, installed: string): Promise<'dialog' | 
     act(() => rootNavigator.pop(false));
     return 'dialog';
   }
-  return document.body.textContent?.includes(CHECK_FAILED) ? 'toast' : 'nothing';
+  // The toast is drawn a moment after the check has finished.
+  try {
+    await vi.waitFor(
+      () => {
+        if (!document.body.textContent?.includes(CHECK_FAILED)) throw new Error('no toast');
+      },
+      { timeout: 1000 },
+    );
+    return 'toast';
+  } catch {
+    return 'nothing';
+  }
 }
 
 describe('checkVersion against the stand-in distribution service and App Store', () => {

@@ -56,9 +56,10 @@ export const DEMO_USERS: SeedUser[] = [
   { company: 1, type: 5, name: '孙磊', phone: '13800000007', sex: 1, title: '技术主管' },
   { company: 1, type: 3, name: '黄海涛', phone: '13800000008', sex: 1, title: '维修工' },
   { company: 1, type: 2, name: '周婷', phone: '13800000009', sex: 2, title: '巡检员', status: 0 },
-  { company: 1, type: 3, name: '钱志远', phone: '13800000010', sex: 1, title: '维修工', status: 2 },
   { company: 2, type: 2, name: '吴刚', phone: '13900000001', sex: 1, title: '巡检员' },
   { company: 1, type: 5, name: '钱芳', phone: '13800000010', sex: 2, title: '设备工程师' },
+  // Departed: shown as "离职"; cannot log in.
+  { company: 1, type: 3, name: '钱志远', phone: '13800000011', sex: 1, title: '维修工', status: 2 },
 ];
 
 export interface DemoLogin {

@@ -2,7 +2,7 @@ import { BaseListContoller } from '@/common/controllers/base_list_controller';
 import { AmmeterModel } from '@/main/models/base/ammeter_model';
 import { ComponentsModel } from '@/main/models/base/components_model';
 import { PumpRoomModel } from '@/main/models/base/pump_room_model';
-import { readRecords } from '@/main/models/base/record_list';
+import { listRecords } from '@/main/models/base/record_list';
 import { WaterTankModel } from '@/main/models/base/water_tank_model';
 import { BaseDataServer } from '@/main/servers/base_data_server';
 
@@ -13,8 +13,7 @@ export class BaseDataPumpListController extends BaseListContoller<PumpRoomModel>
   }
 
   async loadData(): Promise<PumpRoomModel[]> {
-    const r = await BaseDataServer.pumpRoomListByArea(this.areaId);
-    return readRecords(r.data?.data, PumpRoomModel.fromMap);
+    return listRecords(await BaseDataServer.pumpRoomListByArea(this.areaId), PumpRoomModel.fromMap);
   }
 }
 
@@ -25,8 +24,7 @@ export class BaseDataWaterListController extends BaseListContoller<WaterTankMode
   }
 
   async loadData(): Promise<WaterTankModel[]> {
-    const r = await BaseDataServer.waterTankByPump(this.pumpHouseId);
-    return readRecords(r.data?.data, WaterTankModel.fromMap);
+    return listRecords(await BaseDataServer.waterTankByPump(this.pumpHouseId), WaterTankModel.fromMap);
   }
 }
 
@@ -37,8 +35,7 @@ export class BaseDataAmmeterListController extends BaseListContoller<AmmeterMode
   }
 
   async loadData(): Promise<AmmeterModel[]> {
-    const r = await BaseDataServer.ammeterListByPump(this.pumpHouseId);
-    return readRecords(r.data?.data, AmmeterModel.fromMap);
+    return listRecords(await BaseDataServer.ammeterListByPump(this.pumpHouseId), AmmeterModel.fromMap);
   }
 }
 
@@ -49,7 +46,6 @@ export class BaseDataComponentsListController extends BaseListContoller<Componen
   }
 
   async loadData(): Promise<ComponentsModel[]> {
-    const r = await BaseDataServer.componentsByPump(this.pumpHouseId);
-    return readRecords(r.data?.data, ComponentsModel.fromMap);
+    return listRecords(await BaseDataServer.componentsByPump(this.pumpHouseId), ComponentsModel.fromMap);
   }
 }

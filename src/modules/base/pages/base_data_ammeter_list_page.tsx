@@ -7,7 +7,6 @@ import { EzListBuilder } from '@/main/widgets/ez_list_builder';
 import { BaseDataAmmeterListController } from '../controllers/base_data_list_controllers';
 import { ammeterListRows } from '../widgets/detail_rows';
 import { BaseListCard } from '../widgets/base_data_widgets';
-import { BaseDataAmmeterDetailPage } from './base_data_ammeter_detail_page';
 
 /** "电表列表": the electricity meters of a pump room. */
 export const BaseDataAmmeterListPage = Object.assign(
@@ -19,7 +18,7 @@ export const BaseDataAmmeterListPage = Object.assign(
           type={BaseDataAmmeterListController}
           estimateSize={130}
           itemBuilder={(item: AmmeterModel) => (
-            <BaseListCard rows={ammeterListRows(item)} onTap={() => void NavigatorUtil.push(<BaseDataAmmeterDetailPage data={item} />)} />
+            <BaseListCard rows={ammeterListRows(item)} onTap={() => void NavigatorUtil.pushNamed('/BaseDataAmmeterDetailPage', { data: item })} />
           )}
         />
       </AppPage>

@@ -8,7 +8,6 @@ import { AppPage } from '@/common/widgets/title_page';
 import { EzBusyView } from '@/main/widgets/ez_list_builder';
 import { AreaController } from '../controllers/area_controller';
 import '../widgets/base_data.css';
-import { BaseDataPumpListPage } from './base_data_pump_list_page';
 
 /** "片区管理": the cities of the company, each a sticky header over its areas. */
 export const BaseDataAreaPage = Object.assign(
@@ -32,7 +31,7 @@ export const BaseDataAreaPage = Object.assign(
                   key={area.id ?? `n${j}`}
                   className="area-row"
                   label={area.area ?? ''}
-                  onTap={() => void NavigatorUtil.push(<BaseDataPumpListPage areaId={area.id} />)}
+                  onTap={() => void NavigatorUtil.pushNamed('/BaseDataPumpListPage', { areaId: area.id })}
                 >
                   <span className="area-row-title">{area.area ?? ''}</span>
                   <RightOutline className="area-row-chevron" />

@@ -7,7 +7,6 @@ import { EzListBuilder } from '@/main/widgets/ez_list_builder';
 import { BaseDataComponentsListController } from '../controllers/base_data_list_controllers';
 import { componentsListRows } from '../widgets/detail_rows';
 import { BaseListCard } from '../widgets/base_data_widgets';
-import { BaseDataComponentsDetailPage } from './base_data_components_detail_page';
 
 /** "设备(零件)": the equipment components of a pump room. */
 export const BaseDataComponentsListPage = Object.assign(
@@ -19,7 +18,7 @@ export const BaseDataComponentsListPage = Object.assign(
           type={BaseDataComponentsListController}
           estimateSize={130}
           itemBuilder={(item: ComponentsModel) => (
-            <BaseListCard rows={componentsListRows(item)} onTap={() => void NavigatorUtil.push(<BaseDataComponentsDetailPage data={item} />)} />
+            <BaseListCard rows={componentsListRows(item)} onTap={() => void NavigatorUtil.pushNamed('/BaseDataComponentsDetailPage', { data: item })} />
           )}
         />
       </AppPage>

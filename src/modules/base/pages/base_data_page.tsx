@@ -1,15 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import cardBack from '@/assets/images/id_card_back.svg';
-import { tryFind } from '@/common/controllers/registry';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { AppPage } from '@/common/widgets/title_page';
 import { SliverSafeAreaBottom } from '@/common/widgets/list_items';
-import { User } from '@/main/models/user';
-import { AuthService } from '@/main/services/auth_service';
-import { BaseEditPasswordPage } from '@/modules/login/pages/base_edit_password_page';
-import { UserProtocolPage } from '@/modules/login/pages/user_protocol_page';
+import type { User } from '@/main/models/user';
+import { currentUser } from '@/main/services/current_user';
 import { BaseEntryRow } from '../widgets/base_data_widgets';
-import { BaseDataAreaPage } from './base_data_area_page';
 
 /** The rows of the staff card, from the current user. */
 export function idCardRows(user: User): [string, string | undefined][] {
@@ -37,7 +33,7 @@ function _IdCardRow({ label, value }: { label: string; value?: string }) {
 
 /** The staff card; it redraws whenever the current user changes. */
 const _IdCard = observer(function IdCard() {
-  const user = tryFind(AuthService)?.user ?? new User();
+  const user = currentUser();
   return (
     <section className="id-card" style={{ backgroundImage: `url("${cardBack}")` }} aria-label="员工信息">
       <div className="id-card-header">员工信息</div>
@@ -54,10 +50,10 @@ export const BaseDataPage = Object.assign(
     return (
       <AppPage title="基础数据管理" className="base-white">
         <_IdCard />
-        <BaseEntryRow title="片区管理" onTap={() => void NavigatorUtil.push(<BaseDataAreaPage />)} />
-        <BaseEntryRow title="修改密码" onTap={() => void NavigatorUtil.push(<BaseEditPasswordPage />)} />
-        <BaseEntryRow title="用户协议" onTap={() => void NavigatorUtil.push(<UserProtocolPage type={1} />)} />
-        <BaseEntryRow title="隐私政策" onTap={() => void NavigatorUtil.push(<UserProtocolPage type={2} />)} />
+        <BaseEntryRow title="片区管理" onTap={() => void NavigatorUtil.pushNamed('/BaseDataAreaPage', {})} />
+        <BaseEntryRow title="修改密码" onTap={() => void NavigatorUtil.pushNamed('/BaseEditPasswordPage', {})} />
+        <BaseEntryRow title="用户协议" onTap={() => void NavigatorUtil.pushNamed('/UserProtocolPage', { type: 1 })} />
+        <BaseEntryRow title="隐私政策" onTap={() => void NavigatorUtil.pushNamed('/UserProtocolPage', { type: 2 })} />
         <SliverSafeAreaBottom />
       </AppPage>
     );

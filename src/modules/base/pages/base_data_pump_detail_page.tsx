@@ -3,9 +3,6 @@ import { AppPage } from '@/common/widgets/title_page';
 import type { PumpRoomModel } from '@/main/models/base/pump_room_model';
 import { pumpDetailRows } from '../widgets/detail_rows';
 import { BaseEntryRow, DetailRows } from '../widgets/base_data_widgets';
-import { BaseDataAmmeterListPage } from './base_data_ammeter_list_page';
-import { BaseDataComponentsListPage } from './base_data_components_list_page';
-import { BaseDataWaterListPage } from './base_data_water_list_page';
 
 /** "泵房信息": the pump room's rows and the entries to its tanks, components and meters. */
 export const BaseDataPumpDetailPage = Object.assign(
@@ -15,12 +12,12 @@ export const BaseDataPumpDetailPage = Object.assign(
       <AppPage title="泵房信息" className="base-white">
         <DetailRows rows={pumpDetailRows(data)} />
         <div className="base-detail-band" />
-        <BaseEntryRow title="水箱信息" onTap={() => void NavigatorUtil.push(<BaseDataWaterListPage pumpHouseId={id} />)} />
+        <BaseEntryRow title="水箱信息" onTap={() => void NavigatorUtil.pushNamed('/BaseDataWaterListPage', { pumpHouseId: id })} />
         <BaseEntryRow
           title="设备(零件)信息"
-          onTap={() => void NavigatorUtil.push(<BaseDataComponentsListPage pumpHouseId={id} />)}
+          onTap={() => void NavigatorUtil.pushNamed('/BaseDataComponentsListPage', { pumpHouseId: id })}
         />
-        <BaseEntryRow title="电表信息" onTap={() => void NavigatorUtil.push(<BaseDataAmmeterListPage pumpHouseId={id} />)} />
+        <BaseEntryRow title="电表信息" onTap={() => void NavigatorUtil.pushNamed('/BaseDataAmmeterListPage', { pumpHouseId: id })} />
         <div className="base-detail-end" />
       </AppPage>
     );

@@ -7,7 +7,6 @@ import { EzListBuilder } from '@/main/widgets/ez_list_builder';
 import { BaseDataPumpListController } from '../controllers/base_data_list_controllers';
 import { pumpListRows } from '../widgets/detail_rows';
 import { BaseListCard } from '../widgets/base_data_widgets';
-import { BaseDataPumpDetailPage } from './base_data_pump_detail_page';
 
 /** "泵房列表": the pump rooms of an area. */
 export const BaseDataPumpListPage = Object.assign(
@@ -19,7 +18,7 @@ export const BaseDataPumpListPage = Object.assign(
           type={BaseDataPumpListController}
           estimateSize={130}
           itemBuilder={(item: PumpRoomModel) => (
-            <BaseListCard rows={pumpListRows(item)} onTap={() => void NavigatorUtil.push(<BaseDataPumpDetailPage data={item} />)} />
+            <BaseListCard rows={pumpListRows(item)} onTap={() => void NavigatorUtil.pushNamed('/BaseDataPumpDetailPage', { data: item })} />
           )}
         />
       </AppPage>

@@ -7,7 +7,6 @@ import { EzListBuilder } from '@/main/widgets/ez_list_builder';
 import { BaseDataWaterListController } from '../controllers/base_data_list_controllers';
 import { waterListRows } from '../widgets/detail_rows';
 import { BaseListCard } from '../widgets/base_data_widgets';
-import { BaseDataWaterDetailPage } from './base_data_water_detail_page';
 
 /** "水箱": the water tanks of a pump room. */
 export const BaseDataWaterListPage = Object.assign(
@@ -19,7 +18,7 @@ export const BaseDataWaterListPage = Object.assign(
           type={BaseDataWaterListController}
           estimateSize={130}
           itemBuilder={(item: WaterTankModel) => (
-            <BaseListCard rows={waterListRows(item)} onTap={() => void NavigatorUtil.push(<BaseDataWaterDetailPage data={item} />)} />
+            <BaseListCard rows={waterListRows(item)} onTap={() => void NavigatorUtil.pushNamed('/BaseDataWaterDetailPage', { data: item })} />
           )}
         />
       </AppPage>

@@ -1,17 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { tryFind } from '@/common/controllers/registry';
 import { usePut } from '@/common/controllers/use_put';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { AppPage } from '@/common/widgets/title_page';
-import { AuthService } from '@/main/services/auth_service';
-import { BaseDataPage } from '@/modules/base/pages/base_data_page';
+import { currentUser } from '@/main/services/current_user';
 import { HomeMainController } from '../controllers/home_main_controller';
 
 /** The user's name; tapping it opens the base data. (The dashboard's user card replaces this.) */
 const _UserName = observer(function UserName() {
-  const name = tryFind(AuthService)?.user.name ?? '';
+  const name = currentUser().name ?? '';
   return (
-    <button type="button" className="home-user-name" onClick={() => void NavigatorUtil.push(<BaseDataPage />)}>
+    <button type="button" className="home-user-name" onClick={() => void NavigatorUtil.pushNamed('/BaseDataPage', {})}>
       {name}
     </button>
   );
@@ -22,7 +20,8 @@ export function HomeMainPage() {
   usePut(() => new HomeMainController());
   return (
     <AppPage title="首页" back={false}>
-      <div className="title-page-body">
+      <div className="title-page-body">首页</div>
+      <div className="home-user-entry">
         <_UserName />
       </div>
     </AppPage>

@@ -2,10 +2,10 @@ import { action, makeObservable, observable } from 'mobx';
 import { BaseController } from '@/common/controllers/base_controller';
 import { tryFind } from '@/common/controllers/registry';
 import { FocusUtil } from '@/common/utils/focus_util';
-import { LoadingUtil } from '@/common/utils/loading_util';
 import { ToastUtil } from '@/common/utils/toast_util';
 import { AuthServer } from '@/main/servers/auth_server';
 import { AuthService } from '@/main/services/auth_service';
+import { currentUser } from '@/main/services/current_user';
 
 /** The first failing check of the change-password form, in the order the form checks them. */
 export function passwordCheck(oldPassword: string, newPassword: string, confirmation: string): string | undefined {
@@ -46,7 +46,7 @@ export class BaseEditPasswordController extends BaseController {
 
   /**
    * Checks the texts, sends the change and shows its outcome. True once the password has been
-   * changed and the success result has closed; the page then closes. On a refusal the texts stay.
+   * changed and "修改成功" has closed; the page then closes. On a refusal the texts stay.
    */
   async submit(): Promise<boolean> {
     FocusUtil.unfocus();
@@ -55,18 +55,19 @@ export class BaseEditPasswordController extends BaseController {
       ToastUtil.show(problem);
       return false;
     }
-    const auth = tryFind(AuthService);
+    const { id: uid } = currentUser();
     const newPassword = this.newPassword;
-    LoadingUtil.show();
-    const r = await AuthServer.editPassword(newPassword, this.oldPassword, this.confirmation, auth?.user.id);
-    LoadingUtil.close();
-    if (!r.getOK) {
-      await LoadingUtil.fail(r.getMsg);
-      return false;
-    }
-    // The next start must not fill in the password the server now refuses.
-    await auth?.rememberNewPassword(newPassword);
-    await LoadingUtil.success('修改成功');
-    return true;
+    const r = await this.runOutcome(
+      () => AuthServer.editPassword(newPassword, this.oldPassword, this.confirmation, uid),
+      {
+        success: '修改成功',
+        // The next start must not fill in the password the server now refuses.
+        accept: (answer) => {
+          if (answer.getOK) void tryFind(AuthService)?.rememberNewPassword(newPassword);
+          return answer.getOK;
+        },
+      },
+    );
+    return r !== undefined;
   }
 }

@@ -18,17 +18,18 @@ export const BaseEditPasswordPage = Object.assign(
     };
     return (
       <AppPage title="修改密码" className="account-page">
-        <div
-          className="edit-password-body"
-          onClick={(e) => {
-            if (e.target === e.currentTarget) FocusUtil.unfocus();
-          }}
-        >
+        <div className="edit-password-body" onClick={(e) => FocusUtil.unfocusOutsideInputs(e)}>
           <FormTextRow title="旧密码" obscure value={c.oldPassword} onChanged={(v) => c.setOldPassword(v)} />
           <FormTextRow title="新密码" obscure value={c.newPassword} onChanged={(v) => c.setNewPassword(v)} />
           <FormTextRow title="确认新密码" obscure value={c.confirmation} onChanged={(v) => c.setConfirmation(v)} />
           <div className="edit-password-actions">
-            <Button className={ButtonStyles.oval} color="primary" block onClick={() => void submit()}>
+            <Button
+              className={ButtonStyles.oval}
+              color="primary"
+              block
+              disabled={c.requesting}
+              onClick={() => void submit()}
+            >
               提交
             </Button>
           </div>
