@@ -89,6 +89,14 @@ describe('InventoryOutEditController', () => {
     expect(record.outNumber).toBe(2);
   }, 10000);
 
+  it('a stored request without a readable date shows and sends the moment the form opened', () => {
+    const opened = new Date(2025, 0, 2, 9, 30);
+    for (const outTime of [undefined, '2024-02-30']) {
+      const c = new InventoryOutEditController(new InventoryOutModel({ id: 9, outTime, status: 0 }), opened);
+      expect([c.time, c.formData.outTimeSecond]).toEqual([opened, Math.floor(opened.getTime() / 1000)]);
+    }
+  });
+
   it('a refused submit leaves the form as it was; a search left without a code keeps the code', async () => {
     answers['/api/index/equipmentOutStore'] = { code: 0, msg: '库存不足，当前库存 6', data: null };
     const c = new InventoryOutEditController();

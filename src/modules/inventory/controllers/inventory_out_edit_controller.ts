@@ -39,6 +39,8 @@ export class InventoryOutEditController extends BaseController {
     this.formData = data
       ? data.copyWith(uid)
       : new InventoryOutModel({ outTime: toyyyyMMdd(this.time), outUid: uid });
+    // A stored request without a readable date shows today; send what it shows, not the epoch.
+    if (data && this.formData.outTimeSecond === 0) this.formData.outTimeSecond = toSeconds(this.time);
     makeObservable(this, {
       time: observable.ref,
       formData: observable.ref,
