@@ -117,7 +117,18 @@ describe('the repair management tab', () => {
       '故障情况及原因:',
     ]);
     await screenshot(page, 'manage-faults');
-    await page.getByRole('tab', { name: '维修记录' }).click();
+    // a finger swipe to the left brings the second tab page and selects its tab
+    const box = (await page.locator('.manage-tab-pages').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y: box.y + 200 }],
+      });
+    await touch('touchStart', 320);
+    for (let x = 300; x >= 40; x -= 20) await touch('touchMove', x);
+    await touch('touchEnd', 40);
+    await expect.poll(() => page.locator('.body-tab.selected').innerText()).toBe('维修记录');
     const cards = page.locator('[data-tab="maintenance"] .list-item-card');
     await cards.first().waitFor();
     const states = cards.locator('.list-row-value[data-flag]');
