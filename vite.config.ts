@@ -19,12 +19,47 @@ function versionFile(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * Writes .vite/chunks.json into the build: for every JavaScript chunk, its static imports and the
+ * source modules in it. scripts/check_build.mjs reads it to check what a route loads.
+ */
+function chunkModules(): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  return {
+    name: 'chunk-modules',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks: Record<string, { imports: string[]; modules: string[]; facade?: string }> = {};
+      for (const [file, out] of Object.entries(bundle)) {
+        if (out.type !== 'chunk') continue;
+        const rel = (id: string) => (id.startsWith(root) ? id.slice(root.length) : id);
+        chunks[file] = {
+          imports: out.imports,
+          modules: out.moduleIds.map(rel),
+          facade: out.facadeModuleId ? rel(out.facadeModuleId) : undefined,
+        };
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/chunks.json', source: JSON.stringify(chunks) });
+    },
+  };
+}
+
+function entries(mode: string): Record<string, string> {
+  const page = (name: string) => fileURLToPath(new URL(`./${name}.html`, import.meta.url));
+  return mode === 'e2e' ? { index: page('index'), kit: page('kit') } : { index: page('index') };
+}
+
+/**
+ * `vite build` is the production build (index.html only, into dist/). `vite build --mode e2e`
+ * adds the UI-kit preview entry (kit.html) and writes dist-e2e/, which the browser tests serve.
+ */
+export default defineConfig(({ mode }) => ({
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     react(),
     versionFile(),
+    chunkModules(),
     VitePWA({
       // A new deployment waits until the user accepts the update offer (the version check).
       registerType: 'prompt',
@@ -65,5 +100,12 @@ export default defineConfig({
     }),
   ],
   server: { proxy: { '/tessaro': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/stand-in': 'http://localhost:8080' } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 2000 },
-});
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 2000,
+    // Read by scripts/check_build.mjs: what the login route loads, what the precache lists.
+    manifest: true,
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    rolldownOptions: { input: entries(mode) },
+  },
+}));

@@ -50,7 +50,7 @@ const today = () => {
 async function openPreview() {
   context = await phoneContext(browser);
   page = await context.newPage();
-  await page.goto(served.url + '/?kit=form');
+  await page.goto(served.url + '/kit.html?kit=form');
   await page.getByTestId('kit-form').waitFor();
 }
 
@@ -190,7 +190,7 @@ describe('on a wider phone (the column is zoomed)', () => {
       serviceWorkers: 'block',
     });
     const p = await ctx.newPage();
-    await p.goto(served.url + '/?kit=form');
+    await p.goto(served.url + '/kit.html?kit=form');
     await p.getByTestId('kit-form').waitFor();
     const box = p
       .locator('.form-edit-row', { has: p.getByText('外观:', { exact: true }) })

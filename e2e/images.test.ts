@@ -23,7 +23,7 @@ afterAll(async () => {
 async function open(kit: string, opts: { ios?: boolean } = {}) {
   context = await phoneContext(browser, opts);
   page = await context.newPage();
-  await page.goto(served.url + '/?kit=' + kit);
+  await page.goto(served.url + '/kit.html?kit=' + kit);
 }
 
 /** Picks a file through the album entry of the source sheet. */

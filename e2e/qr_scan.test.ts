@@ -44,7 +44,7 @@ async function openPreview(context: BrowserContext): Promise<{ page: Page; reque
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
-  await page.goto(`${served.url}/?kit=scan`);
+  await page.goto(`${served.url}/kit.html?kit=scan`);
   await page.getByTestId('scan-open').waitFor();
   return { page, requests };
 }

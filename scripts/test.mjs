@@ -16,6 +16,8 @@ const results = [];
 let ok = run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 ok = run('typecheck (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']) && ok;
 ok = run('lint', 'npx', ['eslint', '.']) && ok;
+// No import cycle in src (type-only imports aside); imports run modules → main → common.
+ok = run('import rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']) && ok;
 
 /**
  * `cap sync android` over the fresh build must succeed without warnings and leave the committed
@@ -58,6 +60,8 @@ function vitest(label, projects, file) {
 
 ok = vitest('unit, component and server tests', ['unit', 'server', 'tooling'], 'test-results/unit.json') && ok;
 ok = run('client build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && ok;
+// The production build: no preview in it or its precache; the login route loads no inspection screen.
+ok = run('build check', 'node', ['scripts/check_build.mjs']) && ok;
 ok = capSyncAndroid() && ok;
 ok = vitest('browser tests', ['e2e'], 'test-results/e2e.json') && ok;
 

@@ -25,13 +25,17 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** Starts the stand-in server on a free port with a fresh in-memory database and the built client. */
+/**
+ * Starts the stand-in server on a free port with a fresh in-memory database and the client built
+ * for the browser tests (dist-e2e/: the app and the UI-kit previews at "/kit.html?kit=<name>";
+ * the tests' global set-up builds it).
+ */
 export async function startServed(): Promise<Served> {
-  if (!existsSync(path.join(ROOT, 'dist/index.html'))) {
-    throw new Error('dist/ is missing: run `npx vite build` before the browser tests');
+  if (!existsSync(path.join(ROOT, 'dist-e2e/index.html'))) {
+    throw new Error('dist-e2e/ is missing: run `npx vite build --mode e2e` (the browser tests do it themselves)');
   }
   const { startServer } = await import('../../server/src/testing');
-  return startServer({ port: 0, clientDir: path.join(ROOT, 'dist') });
+  return startServer({ port: 0, clientDir: path.join(ROOT, 'dist-e2e') });
 }
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {

@@ -5,7 +5,7 @@ import { NavigatorView, rootNavigator } from '@/common/router/navigator';
 import { ScreenFrame } from '@/main/views/screen_frame';
 
 /**
- * Test-only pages of the UI kit, opened with "?kit=<name>" (browser checks and screenshots).
+ * Test-only pages of the UI kit, opened with "kit.html?kit=<name>" (an entry of their own, outside the production build) (browser checks and screenshots).
  * They are loaded on demand, so normal start-up never loads their code. Add a preview by adding
  * one line to this map.
  */
@@ -13,7 +13,7 @@ const previews: Record<string, () => Promise<{ default: ComponentType }>> = {
   form: () => import('./form_preview'),
   images: () => import('./kit_images_page').then((m) => ({ default: m.KitImagesPage })),
   rows: () => import('./kit_rows_page').then((m) => ({ default: m.KitRowsPage })),
-  scan: () => import('@/modules/qr_scan/widgets/qr_scan_preview'),
+  scan: () => import('./qr_scan_preview'),
 };
 
 const loaded = new Map<string, LazyExoticComponent<ComponentType>>();

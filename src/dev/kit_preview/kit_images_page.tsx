@@ -1,10 +1,10 @@
 import { Button } from 'antd-mobile';
 import { useEffect, useMemo, useState } from 'react';
-import { ImagePickerUtil } from '../../utils/image_picker_util';
-import { AppPage } from '../title_page';
-import { AcNetworkImage } from '../ac_network_image';
-import { showGalleryView } from '../gallery/gallery_view';
-import { ListItemCard, ListItemRow, ListMultipleItemRow, rowPadding } from '../list_items';
+import { ImagePickerUtil } from '@/common/utils/image_picker_util';
+import { AppPage } from '@/common/widgets/title_page';
+import { AcNetworkImage } from '@/common/widgets/ac_network_image';
+import { showGalleryView } from '@/common/widgets/gallery/gallery_view';
+import { ListItemCard, ListItemRow, ListMultipleItemRow, rowPadding } from '@/common/widgets/list_items';
 import sample1 from './sample_1.svg';
 import sample2 from './sample_2.svg';
 import sample3 from './sample_3.svg';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { rootNavigator } from '@/common/router/navigator';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { AppPage } from '@/common/widgets/title_page';
-import { QrScanPage } from '../pages/qr_scan_page';
+import { QrScanPage } from '@/modules/qr_scan/pages/qr_scan_page';
 
 /** Test page of the code scan: opens the scan page and shows what came back, and how often. */
 const QrScanPreview = observer(function QrScanPreview() {

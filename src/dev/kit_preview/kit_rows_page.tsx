@@ -1,8 +1,8 @@
-import { ToastUtil } from '../../utils/toast_util';
-import { AppPage } from '../title_page';
-import { BodyTabBar } from '../body_tab_bar';
-import { DefaultAvatar } from '../default_avatar';
-import { DetailActionBar } from '../detail_action_bar';
+import { ToastUtil } from '@/common/utils/toast_util';
+import { AppPage } from '@/common/widgets/title_page';
+import { BodyTabBar } from '@/common/widgets/body_tab_bar';
+import { DefaultAvatar } from '@/common/widgets/default_avatar';
+import { DetailActionBar } from '@/common/widgets/detail_action_bar';
 import {
   ListItemButton,
   ListItemCard,
@@ -10,8 +10,8 @@ import {
   ListMultipleItemRow,
   SliverSafeAreaBottom,
   rowPadding,
-} from '../list_items';
-import { ListPlannedCard, PlanItemRow } from '../list_planned_card';
+} from '@/common/widgets/list_items';
+import { ListPlannedCard, PlanItemRow } from '@/common/widgets/list_planned_card';
 import icon from '@/assets/images/default_avatar.svg';
 import { kitSamples } from './kit_images_page';
 
