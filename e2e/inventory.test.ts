@@ -239,4 +239,17 @@ describe('the equipment store as a store keeper', () => {
     await screenshot(page, 'inventory-stock-search');
     page.off('request', listen);
   });
+
+  it('the tab pages follow a finger swipe', async () => {
+    await page.goBack();
+    await expect.poll(() => route('InventorySearchPage').count()).toBe(0);
+    expect(await main().locator('.body-tab.selected').textContent()).toBe('备件库存');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
+    await touch('touchStart', 60);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', 60 + i * 22);
+    await touch('touchEnd', 280);
+    await expect.poll(() => main().locator('.body-tab.selected').textContent()).toBe('设备出库');
+  });
 });
