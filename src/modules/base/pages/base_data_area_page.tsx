@@ -20,7 +20,7 @@ export const BaseDataAreaPage = Object.assign(
     else if (c.list.length === 0) body = <div className="area-empty">暂无数据</div>;
     else
       body = (
-        <div className="area-scroll" role="list" aria-label="片区">
+        <div className="area-scroll">
           {c.list.map((city, i) => (
             <section key={i} className="area-city" aria-label={city.city ?? ''}>
               <div className="area-city-header" role="heading" aria-level={2}>
