@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -16,6 +16,8 @@ let context: BrowserContext;
 let page: Page;
 
 const NEWER = '9.9.9';
+/** The version of the built client in dist/. */
+const CURRENT = (JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 
 function deploy(build: string) {
   for (const name of readdirSync(deployment)) rmSync(path.join(deployment, name), { recursive: true, force: true });
@@ -66,7 +68,7 @@ describe('update check in a browser', () => {
     await page.goto(served.url);
     await page.locator('[data-route="/LoginMainPage"]').waitFor();
     await asked;
-    expect(await runningVersion()).toBe('1.0.0');
+    expect(await runningVersion()).toBe(CURRENT);
     // The service worker of this deployment holds the app.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -80,7 +82,7 @@ describe('update check in a browser', () => {
     await page.reload();
     await offer().waitFor({ timeout: 20_000 });
     // The page still runs the old build, from the old service worker; the new one waits.
-    expect(await runningVersion()).toBe('1.0.0');
+    expect(await runningVersion()).toBe(CURRENT);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await expect
       .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null), {
