@@ -136,4 +136,19 @@ describe('session', () => {
     await SessionToken.load();
     expect(SessionToken.current).toBeUndefined();
   });
+
+  it('a changed password reaches the remembered login of the same phone only, and survives a restart', async () => {
+    const auth = await start();
+    await auth.login(aUser(), new LoginData(' 13800000001', 'old-pw'));
+    await auth.rememberNewPassword('new-pw');
+    expect(auth.loginData.password).toBe('new-pw');
+    expect(JSON.stringify(Object.entries(localStorage))).not.toContain('new-pw');
+    expect((await start()).loginData).toMatchObject({ phone: ' 13800000001', password: 'new-pw' });
+
+    // The login remembered is another phone's: it stays as it was.
+    const other = await start();
+    await other.login(aUser(), new LoginData('13900000009', 'theirs'));
+    await other.rememberNewPassword('mine');
+    expect((await start()).loginData).toMatchObject({ phone: '13900000009', password: 'theirs' });
+  });
 });
