@@ -16,7 +16,7 @@ let context: BrowserContext;
 let page: Page;
 
 const NEWER = '9.9.9';
-/** The version of the built client in dist/. */
+/** The version of the client built for the browser tests. */
 const CURRENT = (JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 
 function deploy(build: string) {
@@ -28,16 +28,17 @@ const runningVersion = () => page.evaluate(() => document.documentElement.datase
 const offer = () => page.getByRole('alertdialog').filter({ hasText: '发现新版本，是否立刻更新？' });
 
 beforeAll(async () => {
-  if (!existsSync(path.join(ROOT, 'dist/index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
+  const current = path.join(ROOT, 'dist-e2e');
+  if (!existsSync(path.join(current, 'index.html'))) throw new Error('dist-e2e/ is missing: run `npx vite build --mode e2e` first');
   // The same client built as a newer version, into a folder of its own.
   newerBuild = mkdtempSync(path.join(tmpdir(), 'client-newer-'));
-  execFileSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', newerBuild, '--emptyOutDir', '--logLevel', 'error'], {
+  execFileSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', newerBuild, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: ROOT,
     env: { ...process.env, APP_VERSION: NEWER },
     stdio: 'pipe',
   });
   deployment = mkdtempSync(path.join(tmpdir(), 'client-deployed-'));
-  deploy(path.join(ROOT, 'dist'));
+  deploy(current);
   served = await startServer({ port: 0, clientDir: deployment });
   browser = await launchBrowser();
 }, 180_000);
