@@ -2,7 +2,11 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { describeBuild, measureBuild, shellFiles } from './scripts/build_size.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 /** The version this build is: the package's, unless `APP_VERSION` names another (a release build, tests). */
@@ -44,6 +48,64 @@ function chunkModules(): Plugin {
   };
 }
 
+const BRAND = '#386BD1';
+
+/** Files the stand-in server may send compressed; pictures are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    return statSync(p).isDirectory() ? (name === '.vite' ? [] : filesBelow(p)) : [p];
+  });
+}
+
+/**
+ * After the build (and after the service worker is written): a .br and a .gz next to every text
+ * asset that shrinks, which the server sends as they are; then prints the budgeted figures.
+ */
+function precompressAndReport(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress-and-report',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await Promise.all(
+          filesBelow(outDir)
+            .filter((f) => COMPRESSIBLE.test(f))
+            .map(async (file) => {
+              const raw = readFileSync(file);
+              if (raw.length < 512) return;
+              const [br, gzipped] = await Promise.all([
+                brotli(raw, {
+                  params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+                }),
+                gz(raw, { level: 9 }),
+              ]);
+              if (br.length < raw.length * 0.9) writeFileSync(file + '.br', br);
+              if (gzipped.length < raw.length * 0.9) writeFileSync(file + '.gz', gzipped);
+            }),
+        );
+        const { lines, over } = describeBuild(measureBuild(outDir));
+        // Always shown, also under --logLevel warn.
+        for (const line of [...lines, ...over]) console.warn(line);
+      },
+    },
+  };
+}
+
+function outDir(mode: string): string {
+  return mode === 'e2e' ? 'dist-e2e' : 'dist';
+}
+
 function entries(mode: string): Record<string, string> {
   const page = (name: string) => fileURLToPath(new URL(`./${name}.html`, import.meta.url));
   return mode === 'e2e' ? { index: page('index'), kit: page('kit') } : { index: page('index') };
@@ -64,6 +126,8 @@ export default defineConfig(({ mode }) => ({
       // A new deployment waits until the user accepts the update offer (the version check).
       registerType: 'prompt',
       injectRegister: false,
+      // The icons are listed once, by the glob below.
+      includeManifestIcons: false,
       manifest: {
         name: 'Rivanta',
         short_name: 'Rivanta',
@@ -71,18 +135,47 @@ export default defineConfig(({ mode }) => ({
         start_url: '/',
         display: 'standalone',
         background_color: '#F5F5F5',
-        theme_color: '#386BD1',
-        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        theme_color: BRAND,
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
       },
       workbox: {
         navigateFallbackDenylist: [/^\/tessaro\//, /^\/uploads\//, /^\/stand-in\//],
-        globPatterns: ['**/*.{js,css,html,svg,webp,png,wasm}'],
+        // The app shell only: the page, the start-up code, the login and the tab frame, their
+        // styles, the icons. The screens and the libraries of one action (the HEIC converter, the
+        // scanner's decoder, error reporting) are fetched at their first use and cached then.
+        globPatterns: ['**/*.{js,css,html,svg,webp,png}'],
+        globIgnores: ['**/*.wasm', '**/node_modules/**'],
+        // The shell filter below decides; a big library left out must not fail the build.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        manifestTransforms: [
+          (entries) => {
+            const shell = shellFiles(fileURLToPath(new URL(`./${outDir(mode)}`, import.meta.url)));
+            const isCode = (url: string) => /\.(js|css)$/.test(url);
+            return { manifest: entries.filter((e) => !isCode(e.url) || shell.has(e.url)), warnings: [] };
+          },
+        ],
         runtimeCaching: [
           {
             // API answers always come from the network: some GETs change state (the write-offs).
             urlPattern: ({ url }) => url.pathname.startsWith('/tessaro/'),
             handler: 'NetworkOnly',
+          },
+          {
+            // Hashed build files left out of the precache: kept once fetched (their names change
+            // with their content), so a screen, the HEIC converter and the decoder work offline
+            // once they have been used.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'on-demand',
+              expiration: { maxEntries: 300, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
           },
           {
             // Pictures are addressed by URL and never change once uploaded.
@@ -98,14 +191,23 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
+    precompressAndReport(),
   ],
   server: { proxy: { '/tessaro': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/stand-in': 'http://localhost:8080' } },
   build: {
-    target: 'es2020',
-    chunkSizeWarningLimit: 2000,
+    // Every browser the app supports runs ES2022: class fields and the like stay as written.
+    target: 'es2022',
+    chunkSizeWarningLimit: 3200,
     // Read by scripts/check_build.mjs: what the login route loads, what the precache lists.
     manifest: true,
-    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
-    rolldownOptions: { input: entries(mode) },
+    outDir: outDir(mode),
+    rolldownOptions: {
+      input: entries(mode),
+      output: {
+        // Error reporting under a name of its own, so that the precache can leave it out.
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId?.includes('/node_modules/@sentry/') ? 'assets/sentry-[hash].js' : 'assets/[name]-[hash].js',
+      },
+    },
   },
 }));

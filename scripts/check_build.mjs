@@ -2,9 +2,12 @@
 // - the service worker's precache lists no UI-kit preview (kit.html, src/dev);
 // - no chunk of the build holds a preview module;
 // - the login route (the start-up entry and the login page's chunk, with their static imports)
-//   loads no module of the inspection screens.
+//   loads no module of the inspection screens;
+// - the size budget (scripts/build_size.mjs): the login route's JavaScript at most 150 KB gzip,
+//   the precache at most 1 MiB, every precached file listed once. Fails with the figures.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { describeBuild, measureBuild } from './build_size.mjs';
 
 const dist = process.argv[2] ?? 'dist';
 const problems = [];
@@ -52,8 +55,13 @@ for (const f of closure(start)) {
   }
 }
 
+const sizes = describeBuild(measureBuild(dist));
+problems.push(...sizes.over);
+
 if (problems.length) {
+  for (const line of sizes.lines) console.error('check_build: ' + line);
   console.error('check_build: ' + problems.length + ' problem(s)\n  ' + problems.join('\n  '));
   process.exit(1);
 }
+for (const line of sizes.lines) console.log('check_build: ' + line);
 console.log(`check_build: ${precached.length} precached files, no preview; the login route loads no inspection module`);

@@ -60,7 +60,8 @@ function vitest(label, projects, file) {
 
 ok = vitest('unit, component and server tests', ['unit', 'server', 'tooling'], 'test-results/unit.json') && ok;
 ok = run('client build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && ok;
-// The production build: no preview in it or its precache; the login route loads no inspection screen.
+// The production build: no preview in it or its precache; the login route loads no inspection screen;
+// the size budget (login route JS gzip, precache), failing with the figures.
 ok = run('build check', 'node', ['scripts/check_build.mjs']) && ok;
 ok = capSyncAndroid() && ok;
 ok = vitest('browser tests', ['e2e'], 'test-results/e2e.json') && ok;

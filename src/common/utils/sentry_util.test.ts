@@ -16,7 +16,7 @@ afterAll(async () => {
 
 it('reports to the ingest, without events whose first exception contains "<style>"', async () => {
   const host = new URL(server.url).host;
-  SentryUtil.init(`http://0123456789abcdef0123456789abcdef@${host}/1`);
+  await SentryUtil.init(`http://0123456789abcdef0123456789abcdef@${host}/1`);
   Sentry.captureException(new Error('页面样式 <style>.a{}</style> 解析失败'));
   Sentry.captureException(new Error('巡检记录读取失败'));
   await Sentry.flush(3000);

@@ -1,17 +1,30 @@
-import * as Sentry from '@sentry/react';
+import type { BrowserOptions } from '@sentry/react';
 import { AxiosError } from 'axios';
 import { Settings } from '../config/settings';
 
-type SentryEvent = Parameters<NonNullable<Sentry.BrowserOptions['beforeSend']>>[0];
+type SentryEvent = Parameters<NonNullable<BrowserOptions['beforeSend']>>[0];
+type SentryModule = typeof import('@sentry/react');
 
 let started = false;
+/** The reporting library, loaded on the first start only: without a DSN it is never fetched. */
+let sentry: SentryModule | undefined;
 
 export const SentryUtil = {
-  /** Starts error reporting with the DSN and the event filter; nothing when no DSN is set. */
-  init(dsn: string = Settings.sentryDsn): void {
+  /**
+   * Starts error reporting with the DSN and the event filter; nothing when no DSN is set. The
+   * library is loaded here (after the privacy consent), not with the start-up code.
+   */
+  async init(dsn: string = Settings.sentryDsn): Promise<void> {
     if (started || !dsn) return;
     started = true;
-    Sentry.init({ dsn, beforeSend: SentryUtil.beforeSend as Sentry.BrowserOptions['beforeSend'] });
+    try {
+      sentry = await import('@sentry/react');
+    } catch {
+      // Offline at the first start (the chunk is not precached): no reporting in this run.
+      started = false;
+      return;
+    }
+    sentry.init({ dsn, beforeSend: SentryUtil.beforeSend as BrowserOptions['beforeSend'] });
   },
 
   get started(): boolean {
@@ -41,11 +54,11 @@ export const SentryUtil = {
  */
 export const HttpReporting = {
   reportFailure(error: unknown): void {
-    if (!started || !(error instanceof AxiosError)) return;
+    if (!started || !sentry || !(error instanceof AxiosError)) return;
     const method = error.config?.method?.toUpperCase() ?? 'GET';
     const path = (error.config?.url ?? '').split('?')[0];
     const status = error.response?.status;
-    Sentry.captureException(new Error(`HTTP ${method} ${path} failed: ${status ?? error.code ?? ''}`), {
+    sentry.captureException(new Error(`HTTP ${method} ${path} failed: ${status ?? error.code ?? ''}`), {
       tags: { 'http.method': method, 'http.status_code': String(status ?? '') },
     });
   },

@@ -28,7 +28,7 @@ export class AppController implements Lifecycle {
     const goOn = await this.checkPrivacyDialog();
     if (goOn === true) {
       void VersionUtil.checkVersion();
-      SentryUtil.init();
+      void SentryUtil.init();
     }
   }
 
