@@ -48,8 +48,6 @@ function chunkModules(): Plugin {
   };
 }
 
-const BRAND = '#386BD1';
-
 /** Files the stand-in server may send compressed; pictures are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
 const brotli = promisify(brotliCompress);
@@ -135,7 +133,8 @@ export default defineConfig(({ mode }) => ({
         start_url: '/',
         display: 'standalone',
         background_color: '#F5F5F5',
-        theme_color: BRAND,
+        // The page's theme colour (index.html): the white app bars.
+        theme_color: '#FFFFFF',
         icons: [
           { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

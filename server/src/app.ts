@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { Api } from './api.js';
 import { openDatabase, type Database } from './db/index.js';
 import { ensureSeedPictures, seedDomains } from './db/seed.js';
+import { clientCacheControl, compressApiAnswers } from './delivery.js';
 import { DOMAINS } from './domains/index.js';
 import { UPLOAD_LIMIT_BYTES } from './domains/uploads/routes.js';
 import { ApiError, apiPathOf, MSG, refusal } from './envelope.js';
@@ -112,6 +113,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     return reply.code(status).send(refusal(msg));
   });
 
+  compressApiAnswers(app);
+
   const api = new Api(app, { db, uploadsDir });
   app.decorate('api', api);
 
@@ -142,6 +145,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The build writes a .br and a .gz beside every text file; sent as they are when accepted.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('Cache-Control', clientCacheControl(clientDir, file)),
     });
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 
 /** Width of the design in logical units, and the widest phone column we scale up to. */
 export const DESIGN_WIDTH = 375;
@@ -14,7 +14,8 @@ export function computeZoom(width: number, height: number): number {
 }
 
 export function ScreenFrame({ children }: { children: ReactNode }) {
-  useEffect(() => {
+  // Before the first paint: a column drawn at zoom 1 and then scaled would shift the whole page.
+  useLayoutEffect(() => {
     const apply = () => {
       const z = computeZoom(window.innerWidth, window.innerHeight);
       const root = document.documentElement;
