@@ -12,13 +12,23 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 /** The version this build is: the package's, unless `APP_VERSION` names another (a release build, tests). */
 const appVersion = process.env.APP_VERSION || pkg.version;
 
-/** Writes the build's version into the deployment ("version.json"), where running clients look for updates. */
+/**
+ * Writes the build's version into the deployment ("version.json"), where running clients look for
+ * updates; the dev server answers the same file, so a development start finds its own version.
+ */
 function versionFile(): Plugin {
+  const source = JSON.stringify({ version: appVersion }) + '\n';
   return {
     name: 'version-file',
-    apply: 'build',
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: appVersion }) + '\n' });
+      this.emitFile({ type: 'asset', fileName: 'version.json', source });
+    },
+    configureServer(server) {
+      server.middlewares.use('/version.json', (_req, res) => {
+        res.setHeader('Content-Type', 'application/json; charset=utf-8');
+        res.setHeader('Cache-Control', 'no-store');
+        res.end(source);
+      });
     },
   };
 }
