@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userOfToken, type SessionUser } from './auth.js';
 import type { Database } from './db/index.js';
 import { API_PREFIX, ApiError, MSG, type Envelope } from './envelope.js';
+import { storeAnswer, storedAnswer } from './domains/requests/repository.js';
 import {
   checkOwners,
   readParams,
@@ -42,8 +43,18 @@ export interface RouteSpec<S extends Schema, R extends Schema, U> {
    * same checker, but each may be absent (kept as stored) or null (cleared).
    */
   record?: R;
+  /**
+   * An add: the client sends a `request_key` made once per form. A repeated key of the same user
+   * is answered with the first successful answer instead of running the handler again, so a retry
+   * after a lost answer stores no second record. A request without a key runs as usual.
+   */
+  once?: true;
   handler: (ctx: Context<Values<S>, RecordValues<R>, U>) => Envelope | Promise<Envelope>;
 }
+
+/** The wire key of an add's request key. */
+export const REQUEST_KEY = 'request_key';
+const REQUEST_KEY_MAX = 100;
 
 /** Parameters that always name the session's own user or company; each route must declare it. */
 const SESSION_NAMES = ['uid', 'company_id'];
@@ -51,6 +62,8 @@ const SESSION_NAMES = ['uid', 'company_id'];
 export class Api {
   /** path -> methods registered, to answer a wrong method clearly */
   readonly methods = new Map<string, Set<Method>>();
+  /** Adds under way by "uid key": a repeat sent before the first has answered waits for it. */
+  private readonly pending = new Map<string, Promise<Envelope>>();
 
   constructor(
     private readonly app: FastifyInstance,
@@ -80,6 +93,13 @@ export class Api {
     this.methods.set(spec.path, known);
     const deps = this.deps;
     const recordSchema = spec.record;
+    const run = (req: FastifyRequest, reply: FastifyReply, input: unknown, user: SessionUser | undefined) => {
+      const params = readParams(spec.params, input);
+      if (user) checkOwners(spec.params, params, deps.db, user);
+      const record = (recordSchema ? readRecord(recordSchema, input) : {}) as RecordValues<R>;
+      if (user && recordSchema) checkOwners(recordSchema, record as Record<string, unknown>, deps.db, user);
+      return spec.handler({ params, record, user, req, reply, deps });
+    };
     this.app.route({
       method: spec.method,
       url: API_PREFIX + spec.path,
@@ -87,13 +107,38 @@ export class Api {
         const user = userOfToken(deps.db, req.headers.authorization);
         if (needsAuth && !user) throw new ApiError(MSG.expired);
         const input = spec.method === 'GET' ? req.query : bodyObject(req);
-        const params = readParams(spec.params, input);
-        if (user) checkOwners(spec.params, params, deps.db, user);
-        const record = (recordSchema ? readRecord(recordSchema, input) : {}) as RecordValues<R>;
-        if (user && recordSchema) checkOwners(recordSchema, record as Record<string, unknown>, deps.db, user);
-        return spec.handler({ params, record, user, req, reply, deps });
+        const key = spec.once && user ? requestKeyOf(input) : undefined;
+        if (key === undefined || !user) return run(req, reply, input, user);
+        return this.runOnce(spec.path, user.id, key, () => run(req, reply, input, user));
       },
     });
+  }
+
+  private async runOnce(
+    path: string,
+    uid: number,
+    key: string,
+    run: () => Envelope | Promise<Envelope>,
+  ): Promise<Envelope> {
+    const { db } = this.deps;
+    const slot = `${uid} ${key}`;
+    const before = this.pending.get(slot);
+    if (before) await before.catch(() => undefined);
+    const stored = storedAnswer(db, uid, key);
+    if (stored) {
+      if (stored.path !== path) throw new ApiError('请求标识已用于其他操作');
+      return stored.answer;
+    }
+    const answer = Promise.resolve().then(run);
+    this.pending.set(slot, answer);
+    try {
+      const envelope = await answer;
+      // Only a stored record is remembered: a refused add may be sent again once corrected.
+      if (envelope.code === 1) storeAnswer(db, uid, key, path, envelope, Math.floor(Date.now() / 1000));
+      return envelope;
+    } finally {
+      if (this.pending.get(slot) === answer) this.pending.delete(slot);
+    }
   }
 }
 
@@ -109,6 +154,14 @@ function checkDeclaration(spec: { path: string; params: Schema; record?: Schema 
     if (field && !field.owner)
       throw new Error(`${spec.path}: declare ${name} with ownUid() / ownCompanyId() (or another owner)`);
   }
+}
+
+/** The request key of an add; absent when none was sent. */
+function requestKeyOf(input: unknown): string | undefined {
+  const value = (input as Record<string, unknown>)[REQUEST_KEY];
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string' || value.length > REQUEST_KEY_MAX) throw new ApiError('请求标识无效');
+  return value;
 }
 
 function bodyObject(req: FastifyRequest): unknown {

@@ -7,6 +7,7 @@ import { inspection } from './inspection/index.js';
 import { inventory } from './inventory/index.js';
 import { manage } from './manage/index.js';
 import { planned } from './planned/index.js';
+import { requests } from './requests/index.js';
 import { staff } from './staff/index.js';
 import { uploads } from './uploads/index.js';
 
@@ -19,4 +20,5 @@ export const DOMAINS: readonly Domain[] = [
   inventory,
   planned,
   uploads,
+  requests,
 ];

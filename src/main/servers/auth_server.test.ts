@@ -55,9 +55,9 @@ describe('AuthServer', () => {
     ['workOvertime', () => AuthServer.workOvertime(7), 'POST /api/index/jiabanList', '{"uid":7}'],
     [
       'applyForOvertime (company, way, end, reason, start, type, uid)',
-      () => AuthServer.applyForOvertime(3, 2, end, '夜间抢修', start, 3, 7),
+      () => AuthServer.applyForOvertime(3, 2, end, '夜间抢修', start, 3, 7, 'k1'),
       'POST /api/index/addJiaban',
-      `{"uid":7,"company_id":3,"reason":"夜间抢修","type":3,"way":2,"starttime":${start},"endtime":${end}}`,
+      `{"uid":7,"company_id":3,"reason":"夜间抢修","type":3,"way":2,"starttime":${start},"endtime":${end},"request_key":"k1"}`,
     ],
     [
       'revocationOfOvertime',
@@ -75,7 +75,7 @@ describe('AuthServer', () => {
   });
 
   it('an overtime of 18:00 to 20:30 is sent as whole seconds 9000 apart', async () => {
-    await AuthServer.applyForOvertime(3, 1, end, '夜间抢修', start, 3, 7);
+    await AuthServer.applyForOvertime(3, 1, end, '夜间抢修', start, 3, 7, 'k2');
     const sent = JSON.parse(seen[0].body) as { starttime: number; endtime: number };
     expect(sent.starttime).toBe(Math.floor(new Date(2024, 4, 1, 18).getTime() / 1000));
     expect(sent.endtime - sent.starttime).toBe(9000);

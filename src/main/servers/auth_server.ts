@@ -1,5 +1,6 @@
 import { Settings } from '@/common/config/settings';
 import { DioUtil } from '@/common/network/dio_util';
+import { REQUEST_KEY } from '@/common/network/request_key';
 import type { DioResponse } from '@/common/network/dio_response';
 import { BaseServerData, EmptyServerData } from '@/common/network/server_data';
 import type { JsonMap } from '@/common/protocol/http_data_protocol';
@@ -38,7 +39,10 @@ export class AuthServer {
     return DioUtil.get(url('/api/index/userRule'), { type }, new EmptyServerData<string>());
   }
 
-  static updateAvatar(avatar: string | undefined, uid: number | undefined): Promise<DioResponse<EmptyServerData>> {
+  static updateAvatar(
+    avatar: string | undefined,
+    uid: number | undefined,
+  ): Promise<DioResponse<EmptyServerData>> {
     return DioUtil.post(url('/api/index/updateUserInfo'), { uid, avatar }, new EmptyServerData());
   }
 
@@ -54,7 +58,10 @@ export class AuthServer {
     return DioUtil.post(url('/api/index/jiabanList'), { uid }, new EmptyServerData<JsonMap[]>());
   }
 
-  /** Times are whole seconds since the epoch. */
+  /**
+   * Times are whole seconds since the epoch. `requestKey` is the form's (`newRequestKey`): a retry
+   * with the same key stores no second application.
+   */
   static applyForOvertime(
     companyId: number | undefined,
     way: number | undefined,
@@ -63,10 +70,11 @@ export class AuthServer {
     starttime: number | undefined,
     type: number | undefined,
     uid: number | undefined,
+    requestKey: string,
   ): Promise<DioResponse<EmptyServerData>> {
     return DioUtil.post(
       url('/api/index/addJiaban'),
-      { uid, company_id: companyId, reason, type, way, starttime, endtime },
+      { uid, company_id: companyId, reason, type, way, starttime, endtime, [REQUEST_KEY]: requestKey },
       new EmptyServerData(),
     );
   }

@@ -39,6 +39,10 @@ export class HomeServer {
 
   /** All water-stop notices of the company (`StopWaterModel`). */
   static homeWaterList(companyId: number | undefined): ListAnswer {
-    return DioUtil.post(url('/api/index/stopWaterNotice'), { company_id: companyId }, new EmptyServerData<JsonMap[]>());
+    return DioUtil.post(
+      url('/api/index/stopWaterNotice'),
+      { company_id: companyId },
+      new EmptyServerData<JsonMap[]>(),
+    );
   }
 }

@@ -72,13 +72,13 @@ describe('InspectionServer', () => {
     expect(r.data?.data).toBeUndefined();
   });
 
-  it('resultAdd posts the whole wire map, then "uid", then "company_id"', async () => {
+  it('resultAdd posts the whole wire map, then "uid", "company_id" and the request key', async () => {
     answers['/api/demo/xunjianAdd'] = { code: 1, msg: '新增成功', data: '1043' };
     const model = new InspectionResultModel({ date: '2024-05-20', pumpHouseId: 7 });
-    const r = await InspectionServer.resultAdd(3, model, 12);
+    const r = await InspectionServer.resultAdd(3, model, 12, 'k1');
     const body = seen[0].body as Record<string, unknown>;
     expect(seen[0]).toMatchObject({ method: 'POST', path: '/api/demo/xunjianAdd' });
-    expect(sentKeys(body)).toEqual([...Object.keys(model.toMap()), 'uid', 'company_id']);
+    expect(sentKeys(body)).toEqual([...Object.keys(model.toMap()), 'uid', 'company_id', 'request_key']);
     expect(body).toMatchObject({
       date: '2024-05-20',
       pump_house_id: 7,
@@ -86,6 +86,7 @@ describe('InspectionServer', () => {
       id: null,
       uid: 12,
       company_id: 3,
+      request_key: 'k1',
     });
     expect(addedRecordId(r.data?.data)).toBe(1043);
   });

@@ -1,6 +1,7 @@
 import { Settings } from '@/common/config/settings';
 import type { DioResponse } from '@/common/network/dio_response';
 import { DioUtil } from '@/common/network/dio_util';
+import { REQUEST_KEY } from '@/common/network/request_key';
 import { BaseServerData, EmptyServerData } from '@/common/network/server_data';
 import type { JsonMap } from '@/common/protocol/http_data_protocol';
 import { InspectionResultModel } from '../models/inspection/inspection_result_model';
@@ -51,26 +52,29 @@ export class InspectionServer {
     );
   }
 
-  /** Creates a result; data: the new record's id (integer, or its decimal text). */
+  /**
+   * Creates a result; data: the new record's id (integer, or its decimal text). `requestKey` is
+   * the form's (`newRequestKey`): a retry with the same key gets the first answer.
+   */
   static resultAdd(
     companyId: number | undefined,
     model: InspectionResultModel,
     uid: number | undefined,
+    requestKey: string,
   ): Promise<DioResponse<EmptyServerData<number | string>>> {
     return DioUtil.post(
       url('/api/demo/xunjianAdd'),
-      { ...model.toMap(), uid, company_id: companyId },
+      { ...model.toMap(), uid, company_id: companyId, [REQUEST_KEY]: requestKey },
       new EmptyServerData<number | string>(),
     );
   }
 
   /** Changes a result (header and all categories as they stand in `model`). */
-  static resultEdit(model: InspectionResultModel, uid: number | undefined): Promise<DioResponse<EmptyServerData>> {
-    return DioUtil.post(
-      url('/api/demo/xunjianUpdate'),
-      { ...model.toMap(), uid },
-      new EmptyServerData(),
-    );
+  static resultEdit(
+    model: InspectionResultModel,
+    uid: number | undefined,
+  ): Promise<DioResponse<EmptyServerData>> {
+    return DioUtil.post(url('/api/demo/xunjianUpdate'), { ...model.toMap(), uid }, new EmptyServerData());
   }
 
   /**
@@ -82,11 +86,7 @@ export class InspectionServer {
     type: InspectionResultType,
     uid: number | undefined,
   ): Promise<DioResponse<EmptyServerData>> {
-    return DioUtil.post(
-      url(type.path),
-      { ...model.toMap(), uid },
-      new EmptyServerData(),
-    );
+    return DioUtil.post(url(type.path), { ...model.toMap(), uid }, new EmptyServerData());
   }
 }
 

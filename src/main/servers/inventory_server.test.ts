@@ -57,7 +57,7 @@ describe('InventoryServer', () => {
       equipmentCode: 'WL-1',
       adminId: '',
     });
-    await InventoryServer.outAdd(3, record, 1709222400);
+    await InventoryServer.outAdd(3, record, 1709222400, 'k1');
     const body = seen[0]!.body!;
     expect([seen[0]!.method, seen[0]!.path]).toEqual(['POST', '/api/index/equipmentOutStore']);
     expect(body).toMatchObject({
@@ -67,7 +67,8 @@ describe('InventoryServer', () => {
       admin_id: '',
       out_number: null,
     });
-    expect(Object.keys(body).slice(-2)).toEqual(['models', 'company_id']);
+    expect(Object.keys(body).slice(-3)).toEqual(['models', 'company_id', 'request_key']);
+    expect(body.request_key).toBe('k1');
     expect(Object.keys(body).indexOf('out_time')).toBe(5);
   });
 

@@ -1,6 +1,7 @@
 import { Settings } from '@/common/config/settings';
 import type { DioResponse } from '@/common/network/dio_response';
 import { DioUtil } from '@/common/network/dio_util';
+import { REQUEST_KEY } from '@/common/network/request_key';
 import { EmptyServerData } from '@/common/network/server_data';
 import type { JsonMap } from '@/common/protocol/http_data_protocol';
 import type { InventoryOutModel } from '../models/inventory/inventory_out_model';
@@ -47,15 +48,19 @@ export class InventoryServer {
     );
   }
 
-  /** Adds a store-out request dated `outTime` (whole seconds since the epoch). */
+  /**
+   * Adds a store-out request dated `outTime` (whole seconds since the epoch); a retry with the
+   * form's `requestKey` stores no second one.
+   */
   static outAdd(
     companyId: number | undefined,
     record: InventoryOutModel,
     outTime: number,
+    requestKey: string,
   ): Promise<DioResponse<EmptyServerData>> {
     return DioUtil.post(
       url('/api/index/equipmentOutStore'),
-      { ...record.toMap(), out_time: outTime, company_id: companyId },
+      { ...record.toMap(), out_time: outTime, company_id: companyId, [REQUEST_KEY]: requestKey },
       new EmptyServerData(),
     );
   }

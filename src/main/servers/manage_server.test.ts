@@ -77,7 +77,13 @@ describe('ManageServer', () => {
     new MaintenanceRecordsModel({ id: 51, uid: 99, adminId: '7,9', repairNormal: 1, isChange: 0 });
 
   it.each([
-    ['brokenAdd', () => ManageServer.brokenAdd(3, fault(), 12), '/api/index/faultAdd', fault().toMap(), true],
+    [
+      'brokenAdd',
+      () => ManageServer.brokenAdd(3, fault(), 12, 'k1'),
+      '/api/index/faultAdd',
+      fault().toMap(),
+      true,
+    ],
     [
       'brokenEdit',
       () => ManageServer.brokenEdit(fault(), 12),
@@ -87,7 +93,7 @@ describe('ManageServer', () => {
     ],
     [
       'maintenanceAdd',
-      () => ManageServer.maintenanceAdd(3, repair(), 12),
+      () => ManageServer.maintenanceAdd(3, repair(), 12, 'k1'),
       '/api/index/repairAdd',
       repair().toMap(),
       true,
@@ -105,10 +111,13 @@ describe('ManageServer', () => {
       await call();
       const body = seen[0].body!;
       expect(seen[0]).toMatchObject({ method: 'POST', path });
-      expect(keysOf(body)).toEqual([...Object.keys(wire), ...(withCompany ? ['company_id'] : [])]);
+      expect(keysOf(body)).toEqual([
+        ...Object.keys(wire),
+        ...(withCompany ? ['company_id', 'request_key'] : []),
+      ]);
       expect(body.uid).toBe(12);
       expect(body).not.toHaveProperty('repair_list');
-      if (withCompany) expect(body.company_id).toBe(3);
+      if (withCompany) expect(body).toMatchObject({ company_id: 3, request_key: 'k1' });
     },
   );
 });

@@ -1,6 +1,7 @@
 import { Settings } from '@/common/config/settings';
 import type { DioResponse } from '@/common/network/dio_response';
 import { DioUtil } from '@/common/network/dio_util';
+import { REQUEST_KEY } from '@/common/network/request_key';
 import { BaseServerData, EmptyServerData } from '@/common/network/server_data';
 import type { JsonMap } from '@/common/protocol/http_data_protocol';
 import type { BrokenRecordsModel } from '../models/manage/broken_records_model';
@@ -49,15 +50,16 @@ export class ManageServer {
     );
   }
 
-  /** Stores a new fault record as the user's. */
+  /** Stores a new fault record as the user's; a retry with the form's `requestKey` stores no second one. */
   static brokenAdd(
     companyId: number | undefined,
     record: BrokenRecordsModel,
     uid: number | undefined,
+    requestKey: string,
   ): Promise<DioResponse<EmptyServerData>> {
     return DioUtil.post(
       url('/api/index/faultAdd'),
-      { ...record.toMap(), uid: uid ?? null, company_id: companyId ?? null },
+      { ...record.toMap(), uid: uid ?? null, company_id: companyId ?? null, [REQUEST_KEY]: requestKey },
       new EmptyServerData(),
     );
   }
@@ -74,15 +76,16 @@ export class ManageServer {
     );
   }
 
-  /** Stores a new repair record as the user's. */
+  /** Stores a new repair record as the user's; a retry with the form's `requestKey` stores no second one. */
   static maintenanceAdd(
     companyId: number | undefined,
     record: MaintenanceRecordsModel,
     uid: number | undefined,
+    requestKey: string,
   ): Promise<DioResponse<EmptyServerData>> {
     return DioUtil.post(
       url('/api/index/repairAdd'),
-      { ...record.toMap(), uid: uid ?? null, company_id: companyId ?? null },
+      { ...record.toMap(), uid: uid ?? null, company_id: companyId ?? null, [REQUEST_KEY]: requestKey },
       new EmptyServerData(),
     );
   }

@@ -23,7 +23,9 @@ describe('PlanServer', () => {
     ['refuelList', () => PlanServer.refuelList(12), 5],
   ] as const)('%s posts "uid" and "type" %i to planAll', async (_name, call, type) => {
     await call();
-    expect(seen).toEqual([{ method: 'POST', path: '/api/index/planAll', query: {}, body: { uid: 12, type } }]);
+    expect(seen).toEqual([
+      { method: 'POST', path: '/api/index/planAll', query: {}, body: { uid: 12, type } },
+    ]);
     expect(Object.keys(seen[0].body as object)).toEqual(['uid', 'type']);
   });
 
@@ -31,7 +33,10 @@ describe('PlanServer', () => {
     answers['/api/index/planAll'] = {
       code: 1,
       msg: '',
-      data: { box: [{ id: 1, way: 1, clear_date: '2024-06-02' }], oil: [{ id: 2, way: 5, oil_date: '2024-06-01' }] },
+      data: {
+        box: [{ id: 1, way: 1, clear_date: '2024-06-02' }],
+        oil: [{ id: 2, way: 5, oil_date: '2024-06-01' }],
+      },
     };
     const r = await PlanServer.allList(12);
     expect(r.getOK).toBe(true);
@@ -42,7 +47,12 @@ describe('PlanServer', () => {
     answers['/api/index/planAll'] = {
       code: 1,
       msg: '',
-      data: { box: [{ id: 3, water_code: 'SX-02' }, { id: 1, water_code: 'SX-01' }] },
+      data: {
+        box: [
+          { id: 3, water_code: 'SX-02' },
+          { id: 1, water_code: 'SX-01' },
+        ],
+      },
     };
     const r = await PlanServer.waterTankList(12);
     expect(readPlanList(r.data?.data, 'box', PlannedWaterTankModel.fromMap).map((p) => p.waterCode)).toEqual([
@@ -68,14 +78,31 @@ describe('PlanServer', () => {
   it('writeOff posts the id and the kind', async () => {
     answers['/api/index/checkPlan'] = { code: 1, msg: '核销成功', data: null };
     const r = await PlanServer.writeOff(31, 5);
-    expect(seen).toEqual([{ method: 'POST', path: '/api/index/checkPlan', query: {}, body: { id: 31, way: 5 } }]);
+    expect(seen).toEqual([
+      { method: 'POST', path: '/api/index/checkPlan', query: {}, body: { id: 31, way: 5 } },
+    ]);
     expect([r.getOK, r.getMsg]).toEqual([true, '核销成功']);
   });
 
   it.each([
-    ['waterWriteOff', () => PlanServer.waterWriteOff(7, 2), '/api/index/stopWaterCheck', { id: '7', status: '2' }],
-    ['outWriteOff agree', () => PlanServer.outWriteOff(8, 1), '/api/index/checkOutByAdmin', { id: '8', status: '1' }],
-    ['outWriteOff reject', () => PlanServer.outWriteOff(8, -1), '/api/index/checkOutByAdmin', { id: '8', status: '-1' }],
+    [
+      'waterWriteOff',
+      () => PlanServer.waterWriteOff(7, 2),
+      '/api/index/stopWaterCheck',
+      { id: '7', status: '2' },
+    ],
+    [
+      'outWriteOff agree',
+      () => PlanServer.outWriteOff(8, 1),
+      '/api/index/checkOutByAdmin',
+      { id: '8', status: '1' },
+    ],
+    [
+      'outWriteOff reject',
+      () => PlanServer.outWriteOff(8, -1),
+      '/api/index/checkOutByAdmin',
+      { id: '8', status: '-1' },
+    ],
   ] as const)('%s is a GET with id and status in the query', async (_name, call, path, query) => {
     await call();
     expect(seen).toEqual([{ method: 'GET', path, query, body: undefined }]);
@@ -115,7 +142,14 @@ describe('HomeServer', () => {
   });
 
   it('the water-stop lists read bare lists in order; no data is an empty list', async () => {
-    answers['/api/index/stopWaterByUid'] = { code: 1, msg: '', data: [{ id: 2, status: 1 }, { id: 1, status: 0 }] };
+    answers['/api/index/stopWaterByUid'] = {
+      code: 1,
+      msg: '',
+      data: [
+        { id: 2, status: 1 },
+        { id: 1, status: 0 },
+      ],
+    };
     const r = await HomeServer.homeWaterListById(12);
     expect(readRecords(r.data?.data, StopWaterModel.fromMap).map((n) => [n.id, n.statusText])).toEqual([
       [2, '已确认'],

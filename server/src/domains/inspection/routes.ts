@@ -149,6 +149,7 @@ export function registerInspectionRoutes(api: Api): void {
   api.route({
     method: 'POST',
     path: '/api/demo/xunjianAdd',
+    once: true,
     params: { uid: ownUid(), company_id: ownCompanyId() },
     record: { ...INSPECTION_RECORD, pump_house_id: optional(ownedId(baseData.PUMP_HOUSE)) },
     handler: ({ user, record }) => {

@@ -115,6 +115,7 @@ export function registerInventoryRoutes(api: Api): void {
   api.route({
     method: 'POST',
     path: '/api/index/equipmentOutStore',
+    once: true,
     params: { ...outParams, company_id: ownCompanyId() },
     handler: ({ params, user }) => {
       const input = storeOutInput(repo, user, params);

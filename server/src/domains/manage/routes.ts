@@ -163,6 +163,7 @@ export function registerManageRoutes(api: Api): void {
   api.route({
     method: 'POST',
     path: '/api/index/faultAdd',
+    once: true,
     params: { ...FAULT_PARAMS, company_id: ownCompanyId() },
     handler: ({ params, user }) => {
       const id = repo.addFault(user.company_id, user.id, faultFields(repo, user, params), nowSeconds());
@@ -183,6 +184,7 @@ export function registerManageRoutes(api: Api): void {
   api.route({
     method: 'POST',
     path: '/api/index/repairAdd',
+    once: true,
     params: { ...REPAIR_PARAMS, fault_log_id: optional(ownedId(FAULT)), company_id: ownCompanyId() },
     handler: ({ params, user }) => {
       const faultId = params.fault_log_id;

@@ -67,6 +67,7 @@ export function registerStaffRoutes(api: Api): void {
   api.route({
     method: 'POST',
     path: '/api/index/addJiaban',
+    once: true,
     params: {
       uid: ownUid(),
       company_id: ownCompanyId(),

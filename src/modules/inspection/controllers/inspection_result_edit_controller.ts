@@ -9,11 +9,11 @@ import { BaseDataServer } from '@/main/servers/base_data_server';
 import { addedRecordId, InspectionServer } from '@/main/servers/inspection_server';
 import { currentUser } from '@/main/services/current_user';
 import { InspectionResultController } from './inspection_result_controller';
+import { newRequestKey } from '@/common/network/request_key';
 
 /** What a save of the header editor came to: a new record (with its id, if the answer gave one) or the edited one. */
 export type InspectionEditOutcome =
-  | { kind: 'added'; id: number | undefined }
-  | { kind: 'edited'; record: InspectionResultModel };
+  { kind: 'added'; id: number | undefined } | { kind: 'edited'; record: InspectionResultModel };
 
 /** A new record: today's date, the current time in whole seconds, the user as inspector one. */
 export function newInspectionRecord(now: Date = new Date(), uid?: number): InspectionResultModel {
@@ -40,6 +40,8 @@ export function takeOverRecord(
 export class InspectionResultEditController extends BaseController {
   readonly data: InspectionResultModel | undefined;
   readonly isEdit: boolean;
+  /** Sent with the add, every try the same: a retry after a lost answer stores no second record. */
+  requestKey = newRequestKey();
   formData: InspectionResultModel;
   pumpRooms: PickerOption<number>[] = [];
   inspectors: PickerOption<number>[] = [];
@@ -116,10 +118,13 @@ export class InspectionResultEditController extends BaseController {
 
   async _add(): Promise<InspectionEditOutcome | undefined> {
     const user = currentUser();
-    const r = await this.runOutcome(() => InspectionServer.resultAdd(user.companyId, this.formData, user.id), {
-      success: '新增成功',
-      onSuccess: () => void tryFind(InspectionResultController)?.showIndicator(),
-    });
+    const r = await this.runOutcome(
+      () => InspectionServer.resultAdd(user.companyId, this.formData, user.id, this.requestKey),
+      {
+        success: '新增成功',
+        onSuccess: () => void tryFind(InspectionResultController)?.showIndicator(),
+      },
+    );
     return r ? { kind: 'added', id: addedRecordId(r.data?.data) } : undefined;
   }
 

@@ -8,6 +8,7 @@ import { BaseDataServer } from '@/main/servers/base_data_server';
 import { InventoryServer } from '@/main/servers/inventory_server';
 import { currentUser } from '@/main/services/current_user';
 import { InventoryOutController } from './inventory_list_controllers';
+import { newRequestKey } from '@/common/network/request_key';
 
 /** What a submit came to: a new request added, a request changed, or nothing (refused). */
 export type OutSubmitOutcome = 'added' | 'edited' | undefined;
@@ -26,6 +27,8 @@ export function startTime(record: InventoryOutModel | undefined, now: Date): Dat
 export class InventoryOutEditController extends BaseController {
   readonly data: InventoryOutModel | undefined;
   readonly isEdit: boolean;
+  /** Sent with the add, every try the same: a retry after a lost answer stores no second record. */
+  requestKey = newRequestKey();
   time: Date;
   formData: InventoryOutModel;
   auditors: PickerOption<string>[] = [];
@@ -95,7 +98,7 @@ export class InventoryOutEditController extends BaseController {
   async _add(): Promise<OutSubmitOutcome> {
     const companyId = currentUser().companyId;
     const r = await this.runOutcome(
-      () => InventoryServer.outAdd(companyId, this.formData, toSeconds(this.time)),
+      () => InventoryServer.outAdd(companyId, this.formData, toSeconds(this.time), this.requestKey),
       {
         success: '新增成功',
         onSuccess: () => void tryFind(InventoryOutController)?.showIndicator(),

@@ -8,6 +8,7 @@ import { BaseDataServer } from '@/main/servers/base_data_server';
 import { ManageServer } from '@/main/servers/manage_server';
 import { currentUser } from '@/main/services/current_user';
 import { BrokenController } from './broken_controller';
+import { newRequestKey } from '@/common/network/request_key';
 
 /** A new fault: today's date and the current moment as its notice time; nothing else. */
 export function newBrokenRecord(now: Date = new Date()): BrokenRecordsModel {
@@ -42,6 +43,8 @@ export function momentText(seconds: number | undefined): string {
 export class BrokenEditController extends BaseController {
   readonly data: BrokenRecordsModel | undefined;
   readonly isEdit: boolean;
+  /** Sent with the add, every try the same: a retry after a lost answer stores no second record. */
+  requestKey = newRequestKey();
   formData: BrokenRecordsModel;
   pumpRooms: PickerOption<number>[] = [];
   staff: PickerOption<string>[] = [];
@@ -115,10 +118,13 @@ export class BrokenEditController extends BaseController {
 
   async _add(): Promise<boolean> {
     const { id: uid, companyId } = currentUser();
-    const r = await this.runOutcome(() => ManageServer.brokenAdd(companyId, this.formData, uid), {
-      success: '新增成功',
-      onSuccess: () => void tryFind(BrokenController)?.showIndicator(),
-    });
+    const r = await this.runOutcome(
+      () => ManageServer.brokenAdd(companyId, this.formData, uid, this.requestKey),
+      {
+        success: '新增成功',
+        onSuccess: () => void tryFind(BrokenController)?.showIndicator(),
+      },
+    );
     return r !== undefined;
   }
 

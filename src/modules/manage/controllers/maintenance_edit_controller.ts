@@ -13,6 +13,7 @@ import { ManageServer } from '@/main/servers/manage_server';
 import { currentUser } from '@/main/services/current_user';
 import { namesOf, roomName } from './broken_edit_controller';
 import { MaintenanceController } from './maintenance_controller';
+import { newRequestKey } from '@/common/network/request_key';
 
 /** A new repair: it works normally and no parts were replaced; nothing else. */
 export function newMaintenanceRecord(): MaintenanceRecordsModel {
@@ -28,6 +29,8 @@ export function quantityOf(text: string): number | undefined {
 export class MaintenanceEditController extends BaseController {
   readonly data: MaintenanceRecordsModel | undefined;
   readonly isEdit: boolean;
+  /** Sent with the add, every try the same: a retry after a lost answer stores no second record. */
+  requestKey = newRequestKey();
   formData: MaintenanceRecordsModel;
   pumpRooms: PickerOption<number>[] = [];
   auditors: PickerOption<string>[] = [];
@@ -112,10 +115,13 @@ export class MaintenanceEditController extends BaseController {
 
   async _add(): Promise<boolean> {
     const { id: uid, companyId } = currentUser();
-    const r = await this.runOutcome(() => ManageServer.maintenanceAdd(companyId, this.formData, uid), {
-      success: '新增成功',
-      onSuccess: () => void tryFind(MaintenanceController)?.showIndicator(),
-    });
+    const r = await this.runOutcome(
+      () => ManageServer.maintenanceAdd(companyId, this.formData, uid, this.requestKey),
+      {
+        success: '新增成功',
+        onSuccess: () => void tryFind(MaintenanceController)?.showIndicator(),
+      },
+    );
     return r !== undefined;
   }
 
