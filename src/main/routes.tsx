@@ -22,6 +22,12 @@ export const appRoutes = {
 
   // Home
   '/HomeMainPage': () => import('@/modules/home/pages/home_main_page').then((m) => m.HomeMainPage),
+  '/HomeMessagePage': () => import('@/modules/home/pages/home_message_page').then((m) => m.HomeMessagePage),
+  '/SafetyTrainingPage': () =>
+    import('@/modules/home/pages/safety_training_page').then((m) => m.SafetyTrainingPage),
+  '/WorkOvertimePage': () => import('@/modules/home/pages/work_overtime_page').then((m) => m.WorkOvertimePage),
+  '/WorkOvertimeAddPage': () =>
+    import('@/modules/home/pages/work_overtime_add_page').then((m) => m.WorkOvertimeAddPage),
 
   // Base data
   '/BaseDataPage': () => import('@/modules/base/pages/base_data_page').then((m) => m.BaseDataPage),

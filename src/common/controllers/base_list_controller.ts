@@ -27,6 +27,25 @@ export class EzRefreshController {
 }
 
 /**
+ * Tells the latest of overlapping requests from the older ones: `start()` before sending, and on
+ * the answer `superseded` is true when another request was started since. Requests may answer in
+ * any order; a list keeps the answer of the one started last.
+ */
+export class LatestRequest {
+  private started = 0;
+
+  start(): { readonly superseded: boolean } {
+    const mine = ++this.started;
+    const latest = () => this.started;
+    return {
+      get superseded() {
+        return mine !== latest();
+      },
+    };
+  }
+}
+
+/**
  * A list request that did not give a list (refused, failed, offline). `loadData` throws it, so
  * that a failed load is told apart from an empty list.
  */
@@ -54,6 +73,8 @@ export abstract class BaseListContoller<T> extends BaseController {
   notLoaded = true;
   /** The refresher of the list frame, for `showIndicator()`. */
   readonly refreshController = new EzRefreshController();
+  /** Numbers the loads, so that only the answer of the latest one started is shown. */
+  private readonly loads = new LatestRequest();
 
   constructor() {
     super();
@@ -98,12 +119,16 @@ export abstract class BaseListContoller<T> extends BaseController {
    * list frame's header then says "刷新失败" instead of "刷新成功".
    */
   async refreshData(init = false): Promise<boolean> {
+    const load = this.loads.start();
     try {
       if (init) this.startInit();
       const result = await this.loadData();
+      // A refresh started after this one owns the list: an older answer arriving last is dropped.
+      if (load.superseded) return true;
       this.applyResult(result);
       return true;
     } catch (e) {
+      if (load.superseded) return false;
       action(() => {
         if (init) this.list = [];
         this.setError(e, e instanceof Error ? e.stack : undefined);

@@ -1,0 +1,13 @@
+import { BaseListContoller } from '@/common/controllers/base_list_controller';
+import { listRecords } from '@/main/models/base/record_list';
+import { StopWaterModel } from '@/main/models/home/stop_water_model';
+import { HomeServer } from '@/main/servers/home_server';
+import { currentUser } from '@/main/services/current_user';
+
+/** "消息": every water-stop notice of the user's company, in the server's order. */
+export class HomeMessageController extends BaseListContoller<StopWaterModel> {
+  async loadData(): Promise<StopWaterModel[]> {
+    const { companyId } = currentUser();
+    return listRecords(await HomeServer.homeWaterList(companyId), StopWaterModel.fromMap);
+  }
+}

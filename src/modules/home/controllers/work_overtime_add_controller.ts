@@ -1,0 +1,118 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { BaseController } from '@/common/controllers/base_controller';
+import { tryFind } from '@/common/controllers/registry';
+import { applied, toSeconds } from '@/common/extension/date_extension';
+import { FocusUtil } from '@/common/utils/focus_util';
+import { ToastUtil } from '@/common/utils/toast_util';
+import { addDays, pickDate, pickTime, startOfDay, type TimeOfDay } from '@/common/widgets/form/date_time_pickers';
+import { AuthServer } from '@/main/servers/auth_server';
+import { currentUser } from '@/main/services/current_user';
+import { WorkOvertimeController } from './work_overtime_controller';
+
+export interface TimePickers {
+  date: (initial: Date, first: Date, last: Date) => Promise<Date | undefined>;
+  time: (initial: TimeOfDay) => Promise<TimeOfDay | undefined>;
+}
+
+/**
+ * The date and time chosen from `current`: the calendar (a year either side of `current`), then
+ * the time picker starting at the time of day of `now`. Undefined when the calendar is cancelled;
+ * a cancelled time picker gives the chosen day at 00:00.
+ */
+export async function chooseTime(
+  current: Date,
+  now: Date = new Date(),
+  pickers: TimePickers = { date: pickDate, time: pickTime },
+): Promise<Date | undefined> {
+  const day = await pickers.date(current, addDays(current, -365), addDays(current, 365));
+  if (!day) return undefined;
+  const time = await pickers.time({ hour: now.getHours(), minute: now.getMinutes() });
+  return time ? applied(day, time) : startOfDay(day);
+}
+
+/** The overtime application form. */
+export class WorkOvertimeAddController extends BaseController {
+  reason = '';
+  /** Overtime category code (1 to 5). */
+  type = 1;
+  /** Compensation code: 1 overtime pay, 2 time off. */
+  way = 1;
+  start = new Date();
+  end = new Date();
+
+  constructor(private readonly pickers?: TimePickers) {
+    super();
+    makeObservable(this, { reason: observable, type: observable, way: observable, start: observable.ref, end: observable.ref });
+  }
+
+  setReason(text: string): void {
+    runInAction(() => (this.reason = text));
+  }
+
+  setType(code: number): void {
+    runInAction(() => (this.type = code));
+  }
+
+  setWay(code: number): void {
+    runInAction(() => (this.way = code));
+  }
+
+  /** A new start; an end before it moves to it. */
+  setStart(d: Date): void {
+    runInAction(() => {
+      this.start = d;
+      if (this.end.getTime() < d.getTime()) this.end = d;
+    });
+  }
+
+  /** A new end; a start after it moves to it. */
+  setEnd(d: Date): void {
+    runInAction(() => {
+      this.end = d;
+      if (this.start.getTime() > d.getTime()) this.start = d;
+    });
+  }
+
+  async chooseStart(): Promise<void> {
+    const d = await chooseTime(this.start, new Date(), this.pickers);
+    if (d) this.setStart(d);
+  }
+
+  async chooseEnd(): Promise<void> {
+    const d = await chooseTime(this.end, new Date(), this.pickers);
+    if (d) this.setEnd(d);
+  }
+
+  /**
+   * Sends the application: refused before sending when the reason is empty; on success the
+   * server's message, then the overtime list refreshes. True when the form may close. A second tap
+   * while one is under way sends nothing.
+   */
+  async send(): Promise<boolean> {
+    if (this.requesting) return false;
+    if (this.reason === '') {
+      ToastUtil.show('请输入加班事由');
+      return false;
+    }
+    FocusUtil.unfocus();
+    const { id: uid, companyId } = currentUser();
+    const answer = await this.runOutcome(
+      () =>
+        AuthServer.applyForOvertime(
+          companyId,
+          this.way,
+          toSeconds(this.end),
+          this.reason,
+          toSeconds(this.start),
+          this.type,
+          uid,
+        ),
+      {
+        barrierDismissible: true,
+        success: (r) => r.getMsg,
+        onSuccess: () => void tryFind(WorkOvertimeController)?.showIndicator(),
+      },
+    );
+    return answer !== undefined;
+  }
+}
