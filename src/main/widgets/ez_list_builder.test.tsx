@@ -209,7 +209,7 @@ describe('list frame', () => {
 });
 
 describe('list controller without a frame', () => {
-  it('showIndicator() refreshes directly; the last finishing of two overlapping refreshes sets the list', async () => {
+  it('showIndicator() refreshes directly; of two overlapping refreshes the one started last sets the list, whatever answers last', async () => {
     const first = deferred<unknown>();
     const second = deferred<unknown>();
     const c = new PumpListController();
@@ -220,7 +220,7 @@ describe('list controller without a frame', () => {
     await b;
     first.resolve(ok('先发后至'));
     await a;
-    expect(c.list.map((p) => p.name)).toEqual(['先发后至']);
+    expect(c.list.map((p) => p.name)).toEqual(['后发先至']);
     expect(c.notLoaded).toBe(true);
   });
 });

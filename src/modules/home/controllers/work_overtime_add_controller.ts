@@ -4,7 +4,7 @@ import { tryFind } from '@/common/controllers/registry';
 import { applied, toSeconds } from '@/common/extension/date_extension';
 import { FocusUtil } from '@/common/utils/focus_util';
 import { ToastUtil } from '@/common/utils/toast_util';
-import { addDays, pickDate, pickTime, startOfDay, type TimeOfDay } from '@/common/widgets/form/date_time_pickers';
+import { pickDate, pickTime, startOfDay, type TimeOfDay } from '@/common/widgets/form/date_time_pickers';
 import { AuthServer } from '@/main/servers/auth_server';
 import { currentUser } from '@/main/services/current_user';
 import { WorkOvertimeController } from './work_overtime_controller';
@@ -13,6 +13,9 @@ export interface TimePickers {
   date: (initial: Date, first: Date, last: Date) => Promise<Date | undefined>;
   time: (initial: TimeOfDay) => Promise<TimeOfDay | undefined>;
 }
+
+/** The calendar offers the field's value plus and minus this much (365 days of seconds). */
+const YEAR_MS = 31_536_000 * 1000;
 
 /**
  * The date and time chosen from `current`: the calendar (a year either side of `current`), then
@@ -24,7 +27,7 @@ export async function chooseTime(
   now: Date = new Date(),
   pickers: TimePickers = { date: pickDate, time: pickTime },
 ): Promise<Date | undefined> {
-  const day = await pickers.date(current, addDays(current, -365), addDays(current, 365));
+  const day = await pickers.date(current, new Date(current.getTime() - YEAR_MS), new Date(current.getTime() + YEAR_MS));
   if (!day) return undefined;
   const time = await pickers.time({ hour: now.getHours(), minute: now.getMinutes() });
   return time ? applied(day, time) : startOfDay(day);

@@ -292,7 +292,7 @@ function AlertRow({ label, value }: { label: string; value?: string }) {
 
 function _InventoryAlertItem({ item }: { item: InventoryModel }) {
   return (
-    <div className="home-alert" style={{ backgroundImage: `url(${alertPicture})` }}>
+    <div className="home-alert" style={{ backgroundImage: `url("${alertPicture}")` }}>
       <AlertRow label="设备名称:" value={item.title} />
       <AlertRow label="物料编号:" value={item.code} />
       <AlertRow label="预警数量:" value={item.noticeStore === undefined ? undefined : String(item.noticeStore)} />
