@@ -245,7 +245,7 @@ describe('the equipment store as a store keeper', () => {
     await expect.poll(() => route('InventorySearchPage').count()).toBe(0);
     expect(await main().locator('.body-tab.selected').textContent()).toBe('备件库存');
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
     await touch('touchStart', 60);
     for (let i = 1; i <= 10; i++) await touch('touchMove', 60 + i * 22);
