@@ -122,7 +122,7 @@ describe('the overtime times', () => {
     sent.resolve(answer({ code: 1, msg: '申请成功，请等待审核', data: null }));
     await screen.findByText('申请成功，请等待审核');
     expect(apply).toHaveBeenCalledTimes(1);
-    expect(apply).toHaveBeenCalledWith(1, 1, seconds + 9000, ' ', seconds, 1, 6);
+    expect(apply).toHaveBeenCalledWith(1, 1, seconds + 9000, ' ', seconds, 1, 6, c.requestKey);
     await act(() => LoadingUtil.close());
     expect(await first).toBe(true);
   });

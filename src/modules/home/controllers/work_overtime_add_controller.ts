@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '@/common/controllers/base_controller';
 import { tryFind } from '@/common/controllers/registry';
 import { applied, toSeconds } from '@/common/extension/date_extension';
+import { newRequestKey } from '@/common/network/request_key';
 import { FocusUtil } from '@/common/utils/focus_util';
 import { ToastUtil } from '@/common/utils/toast_util';
 import { pickDate, pickTime, startOfDay, type TimeOfDay } from '@/common/widgets/form/date_time_pickers';
@@ -35,6 +36,8 @@ export async function chooseTime(
 
 /** The overtime application form. */
 export class WorkOvertimeAddController extends BaseController {
+  /** Made once per form, so a retry after a lost answer is not stored twice. */
+  readonly requestKey = newRequestKey();
   reason = '';
   /** Overtime category code (1 to 5). */
   type = 1;
@@ -109,6 +112,7 @@ export class WorkOvertimeAddController extends BaseController {
           toSeconds(this.start),
           this.type,
           uid,
+          this.requestKey,
         ),
       {
         barrierDismissible: true,
