@@ -1,7 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '@/common/controllers/base_controller';
 import { tryFind } from '@/common/controllers/registry';
-import { newRequestKey } from '@/common/network/request_key';
 import { applied, toSeconds } from '@/common/extension/date_extension';
 import { newRequestKey } from '@/common/network/request_key';
 import { FocusUtil } from '@/common/utils/focus_util';
@@ -46,8 +45,6 @@ export class WorkOvertimeAddController extends BaseController {
   way = 1;
   start = new Date();
   end = new Date();
-  /** Made once per form: a resend of the same application is not stored twice. */
-  readonly requestKey = newRequestKey();
 
   constructor(private readonly pickers?: TimePickers) {
     super();
