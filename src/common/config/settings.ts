@@ -53,6 +53,14 @@ export const Settings = {
   get adminPhone(): string {
     return text('VITE_ADMIN_PHONE', '13900001234');
   },
+  /**
+   * Longest edge, in pixels, of a photo as it is uploaded: a larger one is scaled down before it
+   * is compressed. 0 uploads photos at their full size.
+   */
+  get photoMaxEdge(): number {
+    const v = Number(text('VITE_PHOTO_MAX_EDGE', '2048'));
+    return Number.isInteger(v) && v >= 0 ? v : 2048;
+  },
   /** Debug builds log to the console; production builds write nothing. */
   get debug(): boolean {
     return !!import.meta.env.DEV;

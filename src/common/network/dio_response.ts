@@ -23,7 +23,10 @@ export class DioResponse<T> {
     return (this.exception.code ?? HttpCode.def).value;
   }
 
-  static successFromResponse<T>(response: { data?: unknown }, prototype?: ServerEnvelope<any>): DioResponse<T> {
+  static successFromResponse<T>(
+    response: { data?: unknown },
+    prototype?: ServerEnvelope<any>,
+  ): DioResponse<T> {
     const r = new DioResponse<T>();
     r.ok = true;
     const body = response.data;
@@ -103,7 +106,15 @@ export class DioResponse<T> {
   }
 }
 
-const socketCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE', 'EAI_AGAIN']);
+const socketCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+  'EAI_AGAIN',
+]);
 
 function isSocketError(error: AxiosError): boolean {
   const cause = (error as { cause?: { code?: string } }).cause;

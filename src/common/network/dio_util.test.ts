@@ -18,7 +18,14 @@ let server: http.Server;
 let base = '';
 let seen: Seen[] = [];
 /** What the next request answers: status, content type and body. */
-let reply: { status: number; type: string; body: string; delayMs?: number } = {
+let reply: {
+  status: number;
+  type: string;
+  body: string;
+  delayMs?: number;
+  /** The body goes out in this many pieces, one every `everyMs`. */
+  trickle?: { pieces: number; everyMs: number };
+} = {
   status: 200,
   type: 'application/json',
   body: '{}',
@@ -32,7 +39,17 @@ beforeAll(async () => {
       seen.push({ method: req.method, url: req.url, headers: req.headers, body });
       const send = () => {
         res.writeHead(reply.status, { 'Content-Type': reply.type });
-        res.end(reply.body);
+        const trickle = reply.trickle;
+        if (!trickle) return void res.end(reply.body);
+        const size = Math.ceil(reply.body.length / trickle.pieces);
+        let at = 0;
+        const next = () => {
+          res.write(reply.body.slice(at, at + size));
+          at += size;
+          if (at >= reply.body.length) res.end();
+          else setTimeout(next, trickle.everyMs);
+        };
+        next();
       };
       if (reply.delayMs) setTimeout(send, reply.delayMs);
       else send();
@@ -56,9 +73,27 @@ describe('envelope results', () => {
   it.each([
     ['code 1, empty msg, null data', json({ code: 1, msg: '', data: null }), true, undefined, '请求成功'],
     ['code 0, empty msg', json({ code: 0, msg: '', data: null }), false, undefined, '无法连接服务器'],
-    ['code 201, empty msg', json({ code: 201, msg: '', data: null }), false, undefined, '网络连接超时，请检查网络设置'],
-    ['code 0 with a server message', json({ code: 0, msg: '账号或密码错误', data: null }), false, undefined, '账号或密码错误'],
-    ['"message" wins over "msg"', json({ code: 0, msg: 'msg text', message: 'message text' }), false, undefined, 'message text'],
+    [
+      'code 201, empty msg',
+      json({ code: 201, msg: '', data: null }),
+      false,
+      undefined,
+      '网络连接超时，请检查网络设置',
+    ],
+    [
+      'code 0 with a server message',
+      json({ code: 0, msg: '账号或密码错误', data: null }),
+      false,
+      undefined,
+      '账号或密码错误',
+    ],
+    [
+      '"message" wins over "msg"',
+      json({ code: 0, msg: 'msg text', message: 'message text' }),
+      false,
+      undefined,
+      'message text',
+    ],
     ['code 200 counts as success', json({ code: 200, msg: '好的', data: null }), true, undefined, '好的'],
     ['HTTP 401', { status: 401, type: 'text/html', body: '<h1>401</h1>' }, false, 401, '没有权限'],
     ['HTTP 503', { status: 503, type: 'text/html', body: '' }, false, 503, '服务器崩溃'],
@@ -73,7 +108,7 @@ describe('envelope results', () => {
     if (getOK) expect(r.data?.data).toBeUndefined();
   });
 
-  it('an HTML page with status 200 fails with the JSON reader\'s text', async () => {
+  it("an HTML page with status 200 fails with the JSON reader's text", async () => {
     reply = { status: 200, type: 'text/html', body: '<html><body>Bad gateway</body></html>' };
     const r = await DioUtil.get<EmptyServerData>(`${base}/api/x`, undefined, new EmptyServerData());
     expect(r.ok).toBe(false);
@@ -123,6 +158,49 @@ describe('transport failures', () => {
       requestTimeouts.connect = requestTimeouts.send = requestTimeouts.receive = before;
       DioUtil.reset();
     }
+  });
+
+  describe('limits on silence, not on the whole exchange', () => {
+    const limits = async (ms: number, run: () => Promise<void>) => {
+      const before = { ...requestTimeouts };
+      Object.assign(requestTimeouts, { connect: ms, send: ms, receive: ms });
+      DioUtil.reset();
+      try {
+        await run();
+      } finally {
+        Object.assign(requestTimeouts, before);
+        DioUtil.reset();
+      }
+    };
+
+    it('an answer that keeps coming for longer than any limit is read whole', () =>
+      limits(400, async () => {
+        const data = 'x'.repeat(20_000);
+        reply = { ...json({ code: 1, msg: '', data }), trickle: { pieces: 12, everyMs: 100 } };
+        const started = Date.now();
+        const r = await DioUtil.post<EmptyServerData<string>>(
+          `${base}/api/trickle`,
+          {},
+          new EmptyServerData<string>(),
+        );
+        expect(Date.now() - started).toBeGreaterThan(800);
+        expect(r.getOK).toBe(true);
+        expect(r.data?.data).toBe(data);
+      }));
+
+    it('an answer that stops coming ends after the silence limit as a time-out', () =>
+      limits(300, async () => {
+        reply = {
+          ...json({ code: 1, msg: '', data: 'x'.repeat(20_000) }),
+          trickle: { pieces: 2, everyMs: 1500 },
+        };
+        const started = Date.now();
+        const r = await DioUtil.post(`${base}/api/stalls`, {}, new EmptyServerData());
+        expect(Date.now() - started).toBeLessThan(1400);
+        expect(r.exception?.kind).toBe('NetworkException');
+        expect(r.exception?.message).toMatch(/timeout of 300ms/);
+        expect(r.getMsg).toBe('无法连接服务器');
+      }));
   });
 
   it('a refused connection gives "无法连接服务器"', async () => {

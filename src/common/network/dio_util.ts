@@ -1,14 +1,31 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { DioResponse } from './dio_response';
 import type { ServerEnvelope } from './server_data';
 import { SessionToken } from './session_token';
+import { SilenceWatch, type RequestTimeouts } from './silence_watch';
 import { Log } from '../utils/log';
 import { HttpReporting } from '../utils/sentry_util';
 
 export type RequestParams = Record<string, unknown>;
 
-/** Time-outs of every request, in milliseconds (connect, send and receive alike). */
-export const requestTimeouts = { connect: 30000, send: 30000, receive: 30000 };
+/**
+ * Time-outs of every request, in milliseconds: a limit for connecting and limits on silence while
+ * sending and while receiving (see `SilenceWatch`), not one limit for the whole exchange.
+ */
+export const requestTimeouts: RequestTimeouts = { connect: 30000, send: 30000, receive: 30000 };
+
+/** What a caller may follow of one request. */
+export interface RequestOptions {
+  /** Progress of the body: `sent` of `total` bytes have gone out (a photo's upload). */
+  onSendProgress?: (sent: number, total: number | undefined) => void;
+}
+
+/** The per-request part of a request's configuration: its abort signal and progress listeners. */
+type Tracking = {
+  signal: AbortSignal;
+  onUploadProgress: (e: AxiosProgressEvent) => void;
+  onDownloadProgress: (e: AxiosProgressEvent) => void;
+};
 
 /**
  * The one HTTP client. `get` and `post` never throw: every outcome comes back as a
@@ -20,7 +37,8 @@ export class DioUtil {
 
   private constructor() {
     this.dio = axios.create({
-      timeout: Math.max(requestTimeouts.connect, requestTimeouts.send, requestTimeouts.receive),
+      // The limits are those of each request's SilenceWatch.
+      timeout: 0,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       // The body is read here, not by axios, so that a non-JSON body stays text.
       responseType: 'text',
@@ -72,8 +90,8 @@ export class DioUtil {
     transformer?: ServerEnvelope<any>,
     withToken = true,
   ): Promise<DioResponse<T>> {
-    return DioUtil.instance.send<T>(transformer, withToken, (dio, headers) =>
-      dio.get(url, { params: queryParameters, headers }),
+    return DioUtil.instance.send<T>(transformer, withToken, undefined, (dio, headers, tracking) =>
+      dio.get(url, { params: queryParameters, headers, ...tracking }),
     );
   }
 
@@ -82,27 +100,46 @@ export class DioUtil {
     data?: RequestParams | FormData,
     transformer?: ServerEnvelope<any>,
     withToken = true,
+    options?: RequestOptions,
   ): Promise<DioResponse<T>> {
-    return DioUtil.instance.send<T>(transformer, withToken, (dio, headers) => {
+    return DioUtil.instance.send<T>(transformer, withToken, options, (dio, headers, tracking) => {
       if (data instanceof FormData) {
         // Let the platform set the multipart boundary.
-        return dio.post(url, data, { headers: { ...headers, 'Content-Type': undefined } });
+        return dio.post(url, data, { headers: { ...headers, 'Content-Type': undefined }, ...tracking });
       }
-      return dio.post(url, JSON.stringify(data ?? {}, nullForAbsent), { headers });
+      return dio.post(url, JSON.stringify(data ?? {}, nullForAbsent), { headers, ...tracking });
     });
   }
 
   private async send<T>(
     transformer: ServerEnvelope<any> | undefined,
     withToken: boolean,
-    request: (dio: AxiosInstance, headers: Record<string, string>) => Promise<AxiosResponse>,
+    options: RequestOptions | undefined,
+    request: (
+      dio: AxiosInstance,
+      headers: Record<string, string>,
+      tracking: Tracking,
+    ) => Promise<AxiosResponse>,
   ): Promise<DioResponse<T>> {
+    const abort = new AbortController();
+    const watch = new SilenceWatch({ ...requestTimeouts }, () => abort.abort());
+    const tracking: Tracking = {
+      signal: abort.signal,
+      onUploadProgress: (e) => {
+        watch.sent(e.loaded, e.total);
+        options?.onSendProgress?.(e.loaded, e.total);
+      },
+      onDownloadProgress: () => watch.received(),
+    };
     try {
       const auth = DioUtil.getToken(withToken);
-      const response = await request(this.dio, { Authorization: auth });
+      const response = await request(this.dio, { Authorization: auth }, tracking);
       return DioResponse.successFromResponse<T>({ data: readBody(response) }, transformer);
     } catch (error) {
-      return DioResponse.failure<T>(error);
+      // A limit that ran out aborted the request: it is a time-out, not a cancel.
+      return DioResponse.failure<T>(watch.expired ? watch.error() : error);
+    } finally {
+      watch.stop();
     }
   }
 }

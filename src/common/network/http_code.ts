@@ -38,7 +38,9 @@ export class HttpCode {
   static fromValue(value: unknown): HttpCode {
     if (typeof value !== 'number' || !Number.isInteger(value)) return HttpCode.C404;
     if (value === 1 || value === 200) return HttpCode.C200;
-    const listed = HttpCode.values.find((c) => c !== HttpCode.def && c !== HttpCode.C200 && c.value === value);
+    const listed = HttpCode.values.find(
+      (c) => c !== HttpCode.def && c !== HttpCode.C200 && c.value === value,
+    );
     return listed ?? HttpCode.C404;
   }
 

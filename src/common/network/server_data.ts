@@ -6,7 +6,8 @@ function readMsg(map: JsonMap): string | undefined {
   for (const key of ['message', 'msg']) {
     const v = map[key];
     if (v === undefined || v === null) continue;
-    if (typeof v !== 'string') throw new TypeError(`type '${typeof v}' is not a subtype of type 'String?' ("${key}")`);
+    if (typeof v !== 'string')
+      throw new TypeError(`type '${typeof v}' is not a subtype of type 'String?' ("${key}")`);
     return v;
   }
   return undefined;

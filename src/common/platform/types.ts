@@ -87,8 +87,12 @@ export interface TempFilesApi {
 }
 
 export interface JpegCompressorApi {
-  /** The picture re-encoded as JPEG at `quality` (1 to 100); undefined when it cannot be decoded or encoded. */
-  compress(picture: Blob, quality: number): Promise<Blob | undefined>;
+  /**
+   * The picture re-encoded as JPEG at `quality` (1 to 100), upright as its orientation says;
+   * undefined when it cannot be decoded or encoded. With `maxEdge` above 0 a picture whose long
+   * edge is longer is scaled down to that many pixels on its long edge first.
+   */
+  compress(picture: Blob, quality: number, opts?: { maxEdge?: number }): Promise<Blob | undefined>;
 }
 
 /** A decoded QR or bar code: its text and the name of its format ("QRCode", "EAN-13", ...). */

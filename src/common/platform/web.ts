@@ -65,7 +65,11 @@ function idb(): Promise<IDBDatabase> {
   return opening;
 }
 
-function tx<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function tx<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  run: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const t = db.transaction(STORE, mode);
     const req = run(t.objectStore(STORE));
@@ -100,7 +104,10 @@ function aesKey(): Promise<CryptoKey> {
     const db = await idb();
     const existing = await tx<unknown>(db, 'readonly', (s) => s.get(KEY_ID));
     if (existing !== undefined && (await usableKey(existing))) return existing as CryptoKey;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     await new Promise<void>((resolve, reject) => {
       const t = db.transaction(STORE, 'readwrite');
       const s = t.objectStore(STORE);
@@ -235,7 +242,9 @@ export const webSystemBars: SystemBarsApi = {
 };
 
 function mediaDark(): MediaQueryList | undefined {
-  return typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : undefined;
+  return typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-color-scheme: dark)')
+    : undefined;
 }
 
 /** Back listeners; the navigator registers one and pops on the browser's back. */

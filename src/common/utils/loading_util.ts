@@ -1,3 +1,5 @@
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { createElement } from 'react';
 import { rootNavigator, type RouteEntry } from '../router/navigator';
 import { StateDialog, type StateKind } from '../widgets/dialogs';
@@ -9,14 +11,26 @@ import { StateDialog, type StateKind } from '../widgets/dialogs';
  */
 let flag = false;
 let overlay: RouteEntry | undefined;
+/** The busy overlay with a message on screen, whose text a new message changes in place. */
+let messageOverlay: { entry: RouteEntry; dismissible: boolean } | undefined;
+const liveMessage = observable.box<string | undefined>(undefined);
+
+/** The busy state showing the current `liveMessage` (upload progress changes several times a second). */
+const MessageDialog = observer(function MessageDialog() {
+  return createElement(StateDialog, { state: 'loading', message: liveMessage.get(), autoClose: false });
+});
 
 function present(state: StateKind, message: string | undefined, dismissible: boolean, autoClose: boolean) {
-  const element = createElement(StateDialog, {
-    state,
-    message,
-    autoClose,
-    onAutoClose: autoClose ? () => LoadingUtil.close() : undefined,
-  });
+  const live = state === 'loading' && message !== undefined;
+  if (live) runInAction(() => liveMessage.set(message));
+  const element = live
+    ? createElement(MessageDialog)
+    : createElement(StateDialog, {
+        state,
+        message,
+        autoClose,
+        onAutoClose: autoClose ? () => LoadingUtil.close() : undefined,
+      });
   const entry = rootNavigator.makeEntry(element, {
     kind: 'dialog',
     name: '/LoadingDialog',
@@ -25,6 +39,7 @@ function present(state: StateKind, message: string | undefined, dismissible: boo
     useSafeArea: false,
   });
   overlay = entry;
+  messageOverlay = live ? { entry, dismissible } : undefined;
   flag = true;
   const done = rootNavigator.push(entry).then(() => {
     // Dismissed by Back or a tap outside: the flag goes with it.
@@ -56,6 +71,10 @@ export const LoadingUtil = {
 
   /** Shows the busy state with a message (the inspection upload's progress). */
   showMessage(message: string, barrierDismissible = false): void {
+    if (flag && messageOverlay?.entry === overlay && messageOverlay?.dismissible === barrierDismissible) {
+      runInAction(() => liveMessage.set(message));
+      return;
+    }
     if (flag) closeOverlay();
     void present('loading', message, barrierDismissible, false);
   },

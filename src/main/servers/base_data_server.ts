@@ -78,13 +78,19 @@ export class BaseDataServer {
   /**
    * Uploads one file as the multipart field "file", under its base name (`fileName`, else the
    * file's own name). The answer's data is a map whose "fullurl" is the stored file's address; read
-   * it with `uploadedUrl`.
+   * it with `uploadedUrl`. `onProgress` follows how many bytes of the request have gone out.
    */
-  static uploadImage(file: Blob, fileName?: string): Promise<DioResponse<EmptyServerData<JsonMap>>> {
+  static uploadImage(
+    file: Blob,
+    fileName?: string,
+    onProgress?: (sent: number, total: number | undefined) => void,
+  ): Promise<DioResponse<EmptyServerData<JsonMap>>> {
     const name = baseName(fileName ?? (file instanceof File ? file.name : '') ?? '');
     const form = new FormData();
     form.append('file', file, name);
-    return DioUtil.post(url('/api/common/upload'), form, new EmptyServerData<JsonMap>());
+    return DioUtil.post(url('/api/common/upload'), form, new EmptyServerData<JsonMap>(), true, {
+      onSendProgress: onProgress,
+    });
   }
 }
 

@@ -51,7 +51,10 @@ describe('result detail', () => {
     ['open', { pumpLei: 0 }, '未完成', false],
     ['flag absent', {}, '未完成', false],
   ] as const)('category line: %s', (_name, fields, text, ok) => {
-    expect(categoryState(InspectionResultType.environment, new InspectionResultModel(fields))).toEqual({ text, ok });
+    expect(categoryState(InspectionResultType.environment, new InspectionResultModel(fields))).toEqual({
+      text,
+      ok,
+    });
   });
 
   it('names a unit without a name "无设备名称"', () => {

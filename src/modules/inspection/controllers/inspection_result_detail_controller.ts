@@ -38,7 +38,12 @@ export class InspectionResultDetailController extends BaseController {
     this.applyDetail(r.getOK, r.data?.data, r.getOK ? undefined : r.getMsg, r.exception);
   }
 
-  applyDetail(ok: boolean, data: InspectionResultModel | undefined, message?: string, failure?: unknown): void {
+  applyDetail(
+    ok: boolean,
+    data: InspectionResultModel | undefined,
+    message?: string,
+    failure?: unknown,
+  ): void {
     if (ok) {
       this.data = data;
       this.failureMessage = undefined;

@@ -6,6 +6,7 @@ import { InspectionResultType } from '@/main/models/inspection/inspection_result
 import {
   compressionQuality,
   failureText,
+  firstProgress,
   InspectionResultTypeEditController,
   UPLOAD_ITEMS,
   uploadAllFiles,
@@ -19,7 +20,9 @@ const pic = (name: string, size = 1000) => new File([new Uint8Array(size)], name
  * (counted from 1 over the whole life of the fake) answer with `message`; `compressFails` names
  * pictures the compressor cannot read.
  */
-function fakeDeps(opts: { failAt?: number[]; message?: string; compressFails?: string[] } = {}) {
+function fakeDeps(
+  opts: { failAt?: number[]; message?: string; compressFails?: string[]; compressedSize?: number } = {},
+) {
   const log: string[] = [];
   let clock = 1_700_000_000_000;
   let uploads = 0;
@@ -30,14 +33,17 @@ function fakeDeps(opts: { failAt?: number[]; message?: string; compressFails?: s
       const name = (picture as File).name;
       log.push(`compress ${name} q${quality}`);
       if (opts.compressFails?.includes(name)) return undefined;
-      const out = new Blob([name], { type: 'image/jpeg' });
+      const out = new Blob([opts.compressedSize ? new Uint8Array(opts.compressedSize) : name], {
+        type: 'image/jpeg',
+      });
       compressedFrom.set(out, name);
       return out;
     },
-    async upload(file, fileName) {
+    async upload(file, fileName, onProgress) {
       uploads += 1;
-      const source = await file.text();
+      const source = opts.compressedSize ? `${file.size} bytes` : await file.text();
       log.push(`upload ${source} as ${fileName}`);
+      onProgress?.(file.size / 2, file.size);
       if (opts.failAt?.includes(uploads)) return { message: opts.message ?? '上传失败' };
       return { url: `http://s/uploads/${source}`, message: '' };
     },
@@ -107,14 +113,20 @@ describe('uploading the pictures of a record', () => {
     expect(m.fanImages).toBe('http://s/old.jpg,http://s/uploads/a,http://s/uploads/b,http://s/uploads/c');
     expect(m.fanImageFiles).toEqual([]);
     expect(log.filter((l) => !l.startsWith('upload'))).toEqual([
+      'progress 正在上传排风扇（第1张，共3张）0%',
       'compress a q95',
-      'progress 正在上传排风扇',
+      'progress 正在上传排风扇（第1张，共3张）50%',
+      'progress 正在上传排风扇（第1张，共3张）100%',
       'pause 2000',
+      'progress 正在上传排风扇（第2张，共3张）0%',
       'compress b q50',
-      'progress 正在上传排风扇',
+      'progress 正在上传排风扇（第2张，共3张）50%',
+      'progress 正在上传排风扇（第2张，共3张）100%',
       'pause 2000',
+      'progress 正在上传排风扇（第3张，共3张）0%',
       'compress c q95',
-      'progress 正在上传排风扇',
+      'progress 正在上传排风扇（第3张，共3张）50%',
+      'progress 正在上传排风扇（第3张，共3张）100%',
       'pause 2000',
     ]);
     const names = log.filter((l) => l.startsWith('upload')).map((l) => l.split(' as ')[1]);
@@ -147,12 +159,13 @@ describe('uploading the pictures of a record', () => {
     });
     const { deps, log } = fakeDeps();
     await uploadAllFiles(m, deps);
-    expect(log.filter((l) => l.startsWith('progress'))).toEqual([
-      'progress 正在上传门口',
-      'progress 正在上传四周',
-      'progress 正在上传水箱状况',
-      'progress 正在上传电缆桩头',
+    expect(log.filter((l) => l.startsWith('progress') && l.endsWith('100%'))).toEqual([
+      'progress 正在上传门口（第1张，共4张）100%',
+      'progress 正在上传四周（第2张，共4张）100%',
+      'progress 正在上传水箱状况（第3张，共4张）100%',
+      'progress 正在上传电缆桩头（第4张，共4张）100%',
     ]);
+    expect(firstProgress(m)).toBeUndefined();
     expect(m.controlBoxDlztImages).toBe('http://s/uploads/cabinet');
   });
 
@@ -188,6 +201,35 @@ describe('uploading the pictures of a record', () => {
     expect(m.allAroundImages).toBe('http://s/kept.jpg,http://s/uploads/around1,http://s/uploads/around2');
     expect(m.lightingImages).toBe('http://s/uploads/light');
     expect(done).toEqual(['door_images', 'all_around_images', 'lighting_images']);
+  });
+
+  it.each([
+    ['smaller than the photo: the copy', 600, '600 bytes', /^compressed_image_\d{13}\.jpg$/],
+    ['as large as the photo: the photo', 1000, '1000 bytes', /^original_image_\d{13}\.jpg$/],
+    ['larger than the photo: the photo', 1500, '1000 bytes', /^original_image_\d{13}\.jpg$/],
+  ])('a re-encoded copy %s is sent', async (_, compressedSize, sent, name) => {
+    const m = new InspectionResultModel({ doorImageFiles: [pic('door', 1000)] });
+    const { deps, log } = fakeDeps({ compressedSize });
+    await uploadAllFiles(m, deps);
+    const [upload] = log.filter((l) => l.startsWith('upload'));
+    expect(upload.split(' as ')[0]).toBe(`upload ${sent}`);
+    expect(upload.split(' as ')[1]).toMatch(name);
+  });
+
+  it('a larger copy of a picture that is no JPEG is still sent as the copy', async () => {
+    const png = new File([new Uint8Array(1000)], 'p.png', { type: 'image/png' });
+    const m = new InspectionResultModel({ doorImageFiles: [png] });
+    const { deps, log } = fakeDeps({ compressedSize: 1500 });
+    await uploadAllFiles(m, deps);
+    expect(log.find((l) => l.startsWith('upload'))).toMatch(/^upload 1500 bytes as compressed_image_/);
+  });
+
+  it('the first progress text names the first item with pictures and counts every picture of the save', () => {
+    const m = new InspectionResultModel({
+      allAroundImageFiles: [pic('a'), pic('b')],
+      waterBoxImageFiles: [pic('c')],
+    });
+    expect(firstProgress(m)).toBe('正在上传四周（第1张，共3张）0%');
   });
 
   it('a picture the compressor cannot read fails with "图片压缩失败" before anything of that item is sent', async () => {
@@ -226,7 +268,7 @@ describe('the category editor', () => {
     release(undefined);
   });
 
-  it('closed while its first picture is on its way, it shows no progress, saves nothing and keeps the record as it was', async () => {
+  it('closed while its first picture is on its way, it shows no more progress, saves nothing and keeps the record as it was', async () => {
     let release: (v: Blob | undefined) => void = () => {};
     const fake = fakeDeps();
     const deps: UploadDeps = {
@@ -245,7 +287,10 @@ describe('the category editor', () => {
     c.onClose();
     release(new Blob(['door'], { type: 'image/jpeg' }));
     await saving;
-    expect(fake.log.filter((l) => !l.startsWith('upload'))).toEqual(['compress door']);
+    expect(fake.log.filter((l) => !l.startsWith('upload'))).toEqual([
+      'progress 正在上传门口（第1张，共2张）0%',
+      'compress door',
+    ]);
     expect(c.formData.doorImages).toBeUndefined();
     expect(c.formData.doorImageFiles).toHaveLength(2);
     expect(LoadingUtil.isShowing).toBe(false);
@@ -281,9 +326,9 @@ describe('the category editor', () => {
     c.setLocalFiles(item, [pic('dqyj')]);
     expect(c.localFilesOf(item)).toHaveLength(1);
     await c.checkUploadFiles();
-    expect(fake.log.filter((l) => l.startsWith('progress'))).toEqual([
-      'progress 正在上传电缆桩头',
-      'progress 正在上传电气元件',
+    expect(fake.log.filter((l) => l.startsWith('progress') && l.endsWith('100%'))).toEqual([
+      'progress 正在上传电缆桩头（第1张，共2张）100%',
+      'progress 正在上传电气元件（第2张，共2张）100%',
     ]);
     expect(c.formData.controlBoxDqyjImages).toBe('http://s/before.jpg,http://s/uploads/dqyj');
     expect(c.localFilesOf(item)).toEqual([]);

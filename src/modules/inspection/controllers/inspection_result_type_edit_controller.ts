@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { Settings } from '@/common/config/settings';
 import { BaseController } from '@/common/controllers/base_controller';
 import { JpegCompressor, TempFiles, type TempFilesApi } from '@/common/platform';
 import { ImagePickerUtil } from '@/common/utils/image_picker_util';
@@ -135,11 +136,19 @@ export const COMPRESS_FAILED = '图片压缩失败';
 
 /** What the upload step needs from the outside; tests give their own. */
 export interface UploadDeps {
+  /** The picture as JPEG at `quality`, upright and scaled down to the photo size setting. */
   compress(picture: Blob, quality: number): Promise<Blob | undefined>;
-  /** Uploads one file; `url` is the stored address, absent on failure (then `message` says why). */
-  upload(file: File, fileName: string): Promise<{ url?: string; message: string }>;
+  /**
+   * Uploads one file; `url` is the stored address, absent on failure (then `message` says why).
+   * `onProgress` is told how many bytes of the request have gone out.
+   */
+  upload(
+    file: File,
+    fileName: string,
+    onProgress?: (sent: number, total: number | undefined) => void,
+  ): Promise<{ url?: string; message: string }>;
   tempFiles: Pick<TempFilesApi, 'mkdir' | 'write' | 'removeDir'>;
-  /** Shows the progress text ("正在上传门口"). */
+  /** Shows the progress text ("正在上传门口（第1张，共2张）40%"). */
   progress(text: string): void;
   pause(ms: number): Promise<void>;
   now(): number;
@@ -148,6 +157,21 @@ export interface UploadDeps {
 }
 
 export const PAUSE_AFTER_UPLOAD_MS = 2000;
+
+/** Where a save's uploads stand: pictures begun so far, of how many in the whole save. */
+export interface UploadCount {
+  begun: number;
+  readonly total: number;
+}
+
+/** The progress text: the item, which picture of how many, and how much of it has gone. */
+export function progressText(label: string, count: UploadCount, percent: number): string {
+  const p = Math.max(0, Math.min(100, Math.floor(percent)));
+  return `正在上传${label}（第${count.begun}张，共${count.total}张）${p}%`;
+}
+
+/** Originals that are sent as they are when their re-encoded copy would be larger. */
+const SENDABLE_ORIGINAL = /^image\/jpe?g$/i;
 
 let directorySerial = 0;
 
@@ -167,9 +191,11 @@ export async function uploadItemFiles(
   it: { readonly label: string; readonly key: string },
   local: LocalFiles,
   deps: UploadDeps,
+  count?: UploadCount,
 ): Promise<boolean> {
   const files = local.get();
   if (!files || files.length === 0) return false;
+  const counter = count ?? { begun: 0, total: files.length };
   const current = model.toMap()[it.key];
   const working = (typeof current === 'string' ? current : '').split(',');
   const uploaded = new Set<PictureFile>();
@@ -178,6 +204,8 @@ export async function uploadItemFiles(
   try {
     for (const picture of files) {
       if (deps.cancelled?.()) throw new UploadCancelled();
+      counter.begun += 1;
+      deps.progress(progressText(it.label, counter, 0));
       let jpeg: Blob | undefined;
       try {
         jpeg = await deps.compress(picture, compressionQuality(picture.size));
@@ -185,13 +213,19 @@ export async function uploadItemFiles(
         jpeg = undefined;
       }
       if (!jpeg) throw new UploadFailure(COMPRESS_FAILED);
-      const fileName = `compressed_image_${deps.now()}.jpg`;
-      const file = await deps.tempFiles.write(`${dir}/${fileName}`, jpeg, 'image/jpeg');
-      const answer = await deps.upload(file, fileName);
+      if (deps.cancelled?.()) throw new UploadCancelled();
+      // A copy larger than the photo it came from is not worth sending: the photo goes as it is.
+      const original = jpeg.size >= picture.size && SENDABLE_ORIGINAL.test(picture.type);
+      const fileName = `${original ? 'original' : 'compressed'}_image_${deps.now()}.jpg`;
+      const file = await deps.tempFiles.write(`${dir}/${fileName}`, original ? picture : jpeg, 'image/jpeg');
+      const answer = await deps.upload(file, fileName, (sent, total) => {
+        if (deps.cancelled?.()) return;
+        deps.progress(progressText(it.label, counter, total ? (sent * 100) / total : 0));
+      });
       if (answer.url === undefined) throw new UploadFailure(answer.message);
       // No progress dialog over the screen the user went back to.
       if (deps.cancelled?.()) throw new UploadCancelled();
-      deps.progress('正在上传' + it.label);
+      deps.progress(progressText(it.label, counter, 100));
       const empty = working.indexOf('');
       if (empty >= 0) working.splice(empty, 1);
       working.push(answer.url);
@@ -219,19 +253,36 @@ export async function uploadAllFiles(
   onItemDone?: (key: string) => void,
   extras: readonly ExtraUpload[] = [],
 ): Promise<void> {
-  for (const it of UPLOAD_ITEMS) {
-    if (await uploadItemFiles(model, it, recordFiles(model, it.files), deps)) onItemDone?.(it.key);
+  const items = [
+    ...UPLOAD_ITEMS.map((it) => ({ it, local: recordFiles(model, it.files) })),
+    ...extras.map((x) => ({ it: x, local: x.local })),
+  ];
+  const count: UploadCount = { begun: 0, total: items.reduce((n, i) => n + (i.local.get()?.length ?? 0), 0) };
+  for (const { it, local } of items) {
+    if (await uploadItemFiles(model, it, local, deps, count)) onItemDone?.(it.key);
   }
-  for (const x of extras) {
-    if (await uploadItemFiles(model, x, x.local, deps)) onItemDone?.(x.key);
-  }
+}
+
+/** The progress text of the save's first picture, shown the moment "完成" is pressed; undefined without pictures. */
+export function firstProgress(
+  model: InspectionResultModel,
+  extras: readonly ExtraUpload[] = [],
+): string | undefined {
+  const lists = [
+    ...UPLOAD_ITEMS.map((it) => ({ label: it.label, files: model[it.files] })),
+    ...extras.map((x) => ({ label: x.label, files: x.local.get() })),
+  ];
+  const total = lists.reduce((n, l) => n + (l.files?.length ?? 0), 0);
+  const first = lists.find((l) => l.files?.length);
+  return first ? progressText(first.label, { begun: 1, total }, 0) : undefined;
 }
 
 /** The upload step as the app runs it: the platform compressor and temporary files, the upload endpoint. */
 export const appUploadDeps: UploadDeps = {
-  compress: (picture, quality) => JpegCompressor.compress(picture, quality),
-  async upload(file, fileName) {
-    const r = await BaseDataServer.uploadImage(file, fileName);
+  compress: (picture, quality) =>
+    JpegCompressor.compress(picture, quality, { maxEdge: Settings.photoMaxEdge }),
+  async upload(file, fileName, onProgress) {
+    const r = await BaseDataServer.uploadImage(file, fileName, onProgress);
     const url = uploadedUrl(r);
     if (url !== undefined) return { url, message: '' };
     return { message: uploadFailureText(r) };

@@ -1,0 +1,180 @@
+// A phone camera's photo over a weak link: scaled down, upright, smaller than it was, with its
+// progress on screen from the moment "完成" is pressed.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import {
+  API_BASE,
+  launchBrowser,
+  openLoggedIn,
+  OUT,
+  postApi,
+  screenshot,
+  startServed,
+  type Served,
+} from './support/harness';
+
+const INSPECTOR = { phone: '13800000002', password: '123456' };
+const DATE = '2031-03-04';
+const FIXTURE = path.join(OUT, 'photo-12mp.jpg');
+/** 300 kbit/s, in bytes per second. */
+const WEAK_LINK = 300_000 / 8;
+
+let served: Served;
+let browser: Browser;
+let token = '';
+let original = 0;
+let inspectionId = 0;
+
+/**
+ * A 4000x3000 camera photo stored sideways with EXIF orientation 6 (shown upright it is 3000 wide
+ * and 4000 high): colour ramps with sensor-like noise, so it compresses as a photo does.
+ */
+async function makeFixture(): Promise<void> {
+  const W = 4000;
+  const H = 3000;
+  const rgb = Buffer.alloc(W * H * 3);
+  let seed = 0x2545f491;
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      const n = (seed >>> 24) & 31;
+      const i = (y * W + x) * 3;
+      rgb[i] = ((x * 255) / W + n) & 255;
+      rgb[i + 1] = ((y * 255) / H + n) & 255;
+      // the top rows of the stored picture are red: shown upright they are its right-hand edge
+      rgb[i + 2] = y < 200 ? 0 : (((x + y) * 128) / W + n) & 255;
+      if (y < 200) rgb[i] = 255;
+    }
+  }
+  const jpeg = await sharp(rgb, { raw: { width: W, height: H, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+  mkdirSync(OUT, { recursive: true });
+  writeFileSync(FIXTURE, jpeg);
+  original = jpeg.length;
+}
+
+beforeAll(async () => {
+  served = await startServed();
+  browser = await launchBrowser();
+  await makeFixture();
+  const login = await postApi(served.url, '/api/index/login', INSPECTOR);
+  token = login.data.token;
+  const rooms = await fetch(`${served.url}${API_BASE}/api/index/pumpHouseForSelect?company_id=1`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const room = ((await rooms.json()) as { data: { id: number }[] }).data;
+  const added = await postApi(
+    served.url,
+    '/api/demo/xunjianAdd',
+    { date: DATE, times: 1930363200, pump_house_id: room[0].id, uid: login.data.id, company_id: 1 },
+    token,
+  );
+  inspectionId = Number(added.data);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+async function openEnvironmentEditor(page: Page): Promise<void> {
+  await page.locator('.main-navigation-bar').getByText('现场巡检').click();
+  await page.locator('.body-tab-bar').getByText('结果记录').click();
+  await page.locator('[data-tab="result"] .inspection-card-slot').filter({ hasText: DATE }).first().click();
+  const detail = page.locator('[data-route="/InspectionResultDetailPage"]');
+  await detail.getByText('巡检日期:').waitFor();
+  await detail.locator('.inspection-type-line').filter({ hasText: '环境类' }).click();
+  await page
+    .locator('[data-route="/InspectionResultTypeEditPage"]')
+    .getByText('环境类修改')
+    .first()
+    .waitFor();
+}
+
+it('a 12-megapixel photo goes up at 2048 pixels on its long edge, upright and smaller, over 300 kbit/s with its progress shown', async () => {
+  const page = await openLoggedIn(browser, served.url, INSPECTOR);
+  await openEnvironmentEditor(page);
+  const editor = page.locator('[data-route="/InspectionResultTypeEditPage"]');
+  const door = editor.locator('[data-field="door"]');
+  await door.getByRole('combobox').first().click();
+  await page.getByRole('menu', { name: '弹出菜单' }).getByText('有杂物', { exact: true }).click();
+  await door.getByRole('button', { name: '添加图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相簿中选择').click();
+  await (await chooser).setFiles(FIXTURE);
+  await expect.poll(() => door.locator('[data-kind="file"]').count(), { timeout: 15_000 }).toBe(1);
+
+  // Every text the progress dialog shows, with the moment it appeared (page clock).
+  await page.evaluate(() => {
+    const w = window as unknown as { seen: { t: number; text: string }[]; pressed: number };
+    w.seen = [];
+    w.pressed = 0;
+    document.addEventListener('click', () => void (w.pressed ||= performance.now()), true);
+    new MutationObserver(() => {
+      for (const d of document.querySelectorAll('.state-dialog')) {
+        const text = (d as HTMLElement).innerText;
+        if (text && w.seen.at(-1)?.text !== text) w.seen.push({ t: performance.now(), text });
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 100,
+    uploadThroughput: WEAK_LINK,
+    downloadThroughput: WEAK_LINK,
+  });
+  await editor.locator('.inspection-edit-bar').getByRole('button', { name: '完成' }).click();
+  await page.locator('.state-dialog').filter({ hasText: '正在上传门口（第1张，共1张）' }).waitFor();
+  await expect
+    .poll(() => page.locator('.state-dialog').innerText(), { timeout: 60_000 })
+    .toMatch(/正在上传门口（第1张，共1张）([1-9]\d?)%/);
+  await screenshot(page, 'photo-upload-progress');
+  await page.locator('.state-dialog').filter({ hasText: '保存成功' }).waitFor({ timeout: 120_000 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    uploadThroughput: -1,
+    downloadThroughput: -1,
+  });
+
+  const { seen, pressed } = await page.evaluate(() => {
+    const w = window as unknown as { seen: { t: number; text: string }[]; pressed: number };
+    return { seen: w.seen, pressed: w.pressed };
+  });
+  const first = seen.find((s) => s.text.includes('正在上传门口（第1张，共1张）'));
+  expect(first, JSON.stringify(seen.slice(0, 5))).toBeDefined();
+  expect(first!.t - pressed).toBeLessThan(500);
+  const percents = seen
+    .map((s) => /）(\d+)%/.exec(s.text)?.[1])
+    .filter(Boolean)
+    .map(Number);
+  expect(percents.some((p) => p > 0 && p < 100)).toBe(true);
+
+  // On the server: the address of a picture 2048 high and 1536 wide (upright), smaller than the photo.
+  const saved = (await postApi(served.url, '/api/demo/xunjianDetail', { id: inspectionId }, token)).data;
+  const address = String(saved.door_images);
+  expect(address).toMatch(/\/uploads\/[^,]+$/);
+  const stored = Buffer.from(await (await fetch(address)).arrayBuffer());
+  const meta = await sharp(stored).metadata();
+  expect(stored.length).toBeLessThan(original);
+  expect([meta.width, meta.height]).toEqual([1536, 2048]);
+  expect(meta.orientation ?? 1).toBe(1);
+  // Upright: the red edge of the stored rows is now on the right.
+  const { data } = await sharp(stored)
+    .extract({ left: 1500, top: 1000, width: 20, height: 20 })
+    .raw()
+    .toBuffer({
+      resolveWithObject: true,
+    });
+  expect(data[0]).toBeGreaterThan(200);
+  expect(data[2]).toBeLessThan(60);
+  await page.context().close();
+});
