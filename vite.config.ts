@@ -74,20 +74,22 @@ function filesBelow(dir: string): string[] {
  * After the build (and after the service worker is written): a .br and a .gz next to every text
  * asset that shrinks, which the server sends as they are; then prints the budgeted figures.
  */
+/** The folder this build writes, as resolved (`--outDir` included). */
+let builtDir = '';
+
 function precompressAndReport(): Plugin {
-  let outDir = 'dist';
   return {
     name: 'precompress-and-report',
     apply: 'build',
     configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
+      builtDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       order: 'post',
       sequential: true,
       async handler() {
         await Promise.all(
-          filesBelow(outDir)
+          filesBelow(builtDir)
             .filter((f) => COMPRESSIBLE.test(f))
             .map(async (file) => {
               const raw = readFileSync(file);
@@ -102,7 +104,7 @@ function precompressAndReport(): Plugin {
               if (gzipped.length < raw.length * 0.9) writeFileSync(file + '.gz', gzipped);
             }),
         );
-        const { lines, over } = describeBuild(measureBuild(outDir));
+        const { lines, over } = describeBuild(measureBuild(builtDir));
         // Always shown, also under --logLevel warn.
         for (const line of [...lines, ...over]) console.warn(line);
       },
@@ -163,7 +165,7 @@ export default defineConfig(({ mode }) => ({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         manifestTransforms: [
           (entries) => {
-            const shell = shellFiles(fileURLToPath(new URL(`./${outDir(mode)}`, import.meta.url)));
+            const shell = shellFiles(builtDir);
             const isCode = (url: string) => /\.(js|css)$/.test(url);
             return { manifest: entries.filter((e) => !isCode(e.url) || shell.has(e.url)), warnings: [] };
           },

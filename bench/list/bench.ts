@@ -1,209 +1,157 @@
-// The list benchmark: a list screen of 10,000 records served by the stand-in server, opened in
-// Chromium at 375x667 with a 4x CPU slowdown. It reports the time from navigation to the first
-// rows shown and the number of DOM elements inside the list, for the list frame (virtualised
-// rows) and for a plain rendering of every row in the same run, and their ratios.
-import { execFileSync } from 'node:child_process';
+// The list benchmark: the inspection result list ("结果记录") of the production client, with the
+// company's records topped up to 100 and to 10,000 copies of the seeded records (their real size),
+// each on a stand-in server of its own, opened in Chromium at 375x667 with a 4x CPU slowdown.
+// It reports the time from the tap on the tab to the first rows drawn for both sizes in the same
+// run, their ratio, the size of the list answer, and the DOM elements of the 10,000-row list.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath } from '../../e2e/support/harness';
-import { startServer } from '../../server/src/testing';
+import type { Browser } from 'playwright-core';
+import type { StartedServer } from '../../server/src/testing';
+import { buildApp, CPU_SLOWDOWN, dbOf, launch, loggedInPage, median, OUT, serveApp, throttle, timeTap, type Db } from '../support/app';
 
-const ROOT = path.resolve(import.meta.dirname, '../..');
-const OUT = path.join(ROOT, 'bench/.out');
-const DIST = path.join(OUT, 'list-dist');
-const RECORDS = Number(process.env.BENCH_RECORDS ?? 10_000);
+const LARGE = Number(process.env.BENCH_RECORDS ?? 10_000);
+const SMALL = 100;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const CPU_SLOWDOWN = 4;
+/** The first rows of the large list must be drawn within this (ms, at 4x CPU). */
+const LARGE_LIMIT_MS = 2500;
 const DOM_LIMIT = 1000;
-const PHONE = '13800000003';
-const PASSWORD = '123456';
+const COMPANY = 1;
 
-type Mode = 'virtual' | 'plain';
-interface Sample {
-  firstRowsMs: number;
-  domElements: number;
-  rows: number;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-async function login(apiBase: string): Promise<{ uid: number; companyId: number; token: string }> {
-  const r = await fetch(apiBase + '/api/index/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: PHONE, password: PASSWORD }),
-  });
-  const body = (await r.json()) as {
-    code: number;
-    msg: string;
-    data?: { id: number; company_id: number; token: string };
-  };
-  if (body.code !== 1 || !body.data) throw new Error('demo login refused: ' + body.msg);
-  return { uid: body.data.id, companyId: body.data.company_id, token: body.data.token };
-}
-
-/** Tops the user's records up to `count`, straight in the server's database (ten thousand requests would only measure the server). */
-function seedOvertimes(
-  db: import('better-sqlite3').Database,
-  uid: number,
-  companyId: number,
-  count: number,
-): void {
-  const insert = db.prepare(
-    `INSERT INTO overtimes (uid, company_id, reason, type, way, starttime, endtime, status, createtime)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const start = Math.floor(new Date('2024-01-01T18:00:00').getTime() / 1000);
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM overtimes WHERE uid = ?').get(uid) as { n: number };
+/** Tops company 1's inspections up to `count` with copies of its seeded ones, older each time. */
+function topUp(db: Db, count: number): void {
+  const seeded = db
+    .prepare('SELECT pump_house_id, createtime, record FROM inspections WHERE company_id = ? ORDER BY id')
+    .all(COMPANY) as { pump_house_id: number; createtime: number; record: string }[];
+  if (seeded.length === 0) throw new Error('the seed holds no inspection of company 1');
+  const insert = db.prepare('INSERT INTO inspections (company_id, pump_house_id, createtime, record) VALUES (?, ?, ?, ?)');
   db.transaction(() => {
-    for (let i = n; i < count; i++) {
-      const s = start + i * 3600;
-      insert.run(
-        uid,
-        companyId,
-        `泵房设备检修 第${i + 1}次`,
-        (i % 5) + 1,
-        (i % 2) + 1,
-        s,
-        s + 7200,
-        i % 3,
-        s,
-      );
+    for (let i = seeded.length; i < count; i++) {
+      const s = seeded[i % seeded.length];
+      insert.run(COMPANY, s.pump_house_id, s.createtime - 86_400 * (1 + Math.floor(i / seeded.length)), s.record);
     }
   })();
 }
 
-async function measure(browser: Browser, url: string, token: string, mode: Mode): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
+async function listAnswerBytes(server: StartedServer): Promise<{ records: number; bytes: number }> {
+  const login = await fetch(server.apiBase + '/api/index/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '13800000002', password: '123456' }),
   });
-  await context.addInitScript((t) => sessionStorage.setItem('benchToken', t), token);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url + `&mode=${mode}`, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__firstRows !== undefined, undefined, {
-    timeout: 180_000,
-    polling: 100,
+  const user = ((await login.json()) as { data: { id: number; token: string } }).data;
+  const r = await fetch(server.apiBase + '/api/demo/xunjianList', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}`, 'accept-encoding': 'identity' },
+    body: JSON.stringify({ uid: user.id }),
   });
-  const sample = await page.evaluate(() => {
-    const list = document.querySelector('.bench-list')!;
-    return {
-      firstRowsMs: window.__firstRows!,
-      domElements: list.querySelectorAll('*').length,
-      rows: list.querySelectorAll('.bench-row').length,
-    };
-  });
-  if (mode === 'virtual') {
-    // The DOM stays small wherever the list is scrolled to.
-    for (const at of [0.5, 1]) {
-      await page.evaluate((f) => {
-        const el = document.querySelector('.ez-scroll')!;
-        el.scrollTop = (el.scrollHeight - el.clientHeight) * f;
-      }, at);
-      await page.waitForTimeout(500);
-      const n = await page.evaluate(
-        () => document.querySelector('.bench-list')!.querySelectorAll('*').length,
-      );
-      sample.domElements = Math.max(sample.domElements, n);
+  const text = await r.text();
+  return { records: (JSON.parse(text) as { data: unknown[] }).data.length, bytes: Buffer.byteLength(text) };
+}
+
+interface Sample {
+  firstRowsMs: number;
+  /** from the list request sent to the first byte of its answer: the server's share */
+  serverMs: number;
+  rows: number;
+  domElements: number;
+}
+
+async function measure(browser: Browser, server: StartedServer, large: boolean): Promise<Sample> {
+  const { page, cdp, close } = await loggedInPage(browser, server.url);
+  try {
+    await page.locator('.main-navigation-bar').getByText('现场巡检').click();
+    const main = page.locator('.inspection-main');
+    await main.locator('.body-tab-bar').waitFor();
+    await page.waitForLoadState('networkidle');
+    await throttle(cdp);
+    const firstRowsMs = await timeTap(
+      page,
+      '.inspection-main .body-tab-bar [role="tab"]:nth-of-type(2)',
+      '[data-tab="result"] .inspection-card-slot',
+    );
+    const serverMs = await page.evaluate(`(() => {
+      const all = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/demo/xunjianList'));
+      const e = all[all.length - 1];
+      return e ? e.responseStart - e.requestStart : NaN;
+    })()`);
+    const count = () => page.evaluate(() => document.querySelector('[data-tab="result"]')!.querySelectorAll('*').length);
+    const rows = await page.evaluate(() => document.querySelectorAll('[data-tab="result"] .inspection-card-slot').length);
+    let domElements = await count();
+    if (large) {
+      await throttle(cdp, 1);
+      // The DOM stays small wherever the list is scrolled to.
+      for (const at of [0.5, 1]) {
+        await page.evaluate((f) => {
+          const el = document.querySelector('[data-tab="result"] .ez-scroll')!;
+          el.scrollTop = (el.scrollHeight - el.clientHeight) * f;
+        }, at);
+        await page.waitForTimeout(400);
+        domElements = Math.max(domElements, await count());
+      }
     }
+    return { firstRowsMs, serverMs: serverMs as number, rows, domElements };
+  } finally {
+    await close();
   }
-  await context.close();
-  return sample;
 }
 
 async function main(): Promise<void> {
-  console.log('building the bench page ...');
-  execFileSync(
-    process.execPath,
-    [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'bench/list/vite.config.ts'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
-  const server = await startServer({ port: 0, clientDir: DIST });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  buildApp();
+  const servers = { small: await serveApp(), large: await serveApp() };
+  topUp(dbOf(servers.small), SMALL);
+  topUp(dbOf(servers.large), LARGE);
+  const browser = await launch();
   try {
-    const user = await login(server.apiBase);
-    seedOvertimes(
-      server.app.db as unknown as import('better-sqlite3').Database,
-      user.uid,
-      user.companyId,
-      RECORDS,
+    const answers = { small: await listAnswerBytes(servers.small), large: await listAnswerBytes(servers.large) };
+    console.log(
+      `list answers: ${answers.small.records} records ${(answers.small.bytes / 1e6).toFixed(2)} MB, ` +
+        `${answers.large.records} records ${(answers.large.bytes / 1e6).toFixed(1)} MB ` +
+        `(${Math.round(answers.large.bytes / answers.large.records)} bytes a record)`,
     );
-    const check = await fetch(server.apiBase + '/api/index/jiabanList', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
-      body: JSON.stringify({ uid: user.uid }),
-    });
-    const listed = ((await check.json()) as { data?: unknown[] }).data?.length ?? 0;
-    console.log(`the server lists ${listed} records`);
-    const url = `${server.url}/?uid=${user.uid}`;
-
-    const samples: Record<Mode, Sample[]> = { virtual: [], plain: [] };
+    const samples: { small: Sample[]; large: Sample[] } = { small: [], large: [] };
     // One warm-up of each, then alternating runs.
-    await measure(browser, url, user.token, 'virtual');
-    await measure(browser, url, user.token, 'plain');
+    await measure(browser, servers.small, false);
+    await measure(browser, servers.large, true);
     for (let i = 0; i < RUNS; i++) {
-      for (const mode of ['virtual', 'plain'] as Mode[]) {
-        const s = await measure(browser, url, user.token, mode);
-        samples[mode].push(s);
+      for (const size of ['small', 'large'] as const) {
+        const s = await measure(browser, servers[size], size === 'large');
+        samples[size].push(s);
         console.log(
-          `  run ${i + 1} ${mode.padEnd(7)} first rows ${s.firstRowsMs.toFixed(0)} ms, ${s.domElements} DOM elements, ${s.rows} rows built`,
+          `  run ${i + 1} ${String(answers[size].records).padStart(6)} records: first rows ${s.firstRowsMs.toFixed(0)} ms (server ${s.serverMs.toFixed(0)} ms of it), ${s.rows} rows built, ${s.domElements} DOM elements`,
         );
       }
     }
-    const v = {
-      ms: median(samples.virtual.map((s) => s.firstRowsMs)),
-      dom: Math.max(...samples.virtual.map((s) => s.domElements)),
-    };
-    const p = {
-      ms: median(samples.plain.map((s) => s.firstRowsMs)),
-      dom: median(samples.plain.map((s) => s.domElements)),
-    };
+    const small = median(samples.small.map((s) => s.firstRowsMs));
+    const large = median(samples.large.map((s) => s.firstRowsMs));
+    const server = { small: median(samples.small.map((s) => s.serverMs)), large: median(samples.large.map((s) => s.serverMs)) };
+    const dom = Math.max(...samples.large.map((s) => s.domElements));
     const result = {
-      records: listed,
       cpuSlowdown: CPU_SLOWDOWN,
       viewport: '375x667',
       runs: RUNS,
-      virtualised: { firstRowsMs: Math.round(v.ms), domElements: v.dom },
-      plain: { firstRowsMs: Math.round(p.ms), domElements: p.dom },
-      ratios: {
-        firstRows: +(v.ms / p.ms).toFixed(3),
-        domElements: +(v.dom / p.dom).toFixed(4),
-      },
-      domUnderLimit: v.dom < DOM_LIMIT,
+      small: { records: answers.small.records, answerBytes: answers.small.bytes, firstRowsMs: Math.round(small), serverMs: Math.round(server.small) },
+      large: { records: answers.large.records, answerBytes: answers.large.bytes, firstRowsMs: Math.round(large), serverMs: Math.round(server.large), domElements: dom },
+      ratio: +(large / small).toFixed(2),
+      largeWithinLimit: large <= LARGE_LIMIT_MS,
+      domUnderLimit: dom < DOM_LIMIT,
     };
     console.log('');
-    console.log(`list of ${listed} records, ${CPU_SLOWDOWN}x CPU slowdown, 375x667 (median of ${RUNS} runs)`);
-    console.log(`                      list frame     plain rows     ratio (frame / plain)`);
-    console.log(
-      `first rows shown   ${String(result.virtualised.firstRowsMs).padStart(9)} ms  ${String(result.plain.firstRowsMs).padStart(10)} ms     ${result.ratios.firstRows}`,
-    );
-    console.log(
-      `DOM elements       ${String(v.dom).padStart(12)}  ${String(p.dom).padStart(13)}     ${result.ratios.domElements}`,
-    );
-    console.log(`DOM under ${DOM_LIMIT} at every scroll position: ${result.domUnderLimit ? 'yes' : 'NO'}`);
+    console.log(`inspection result list, ${CPU_SLOWDOWN}x CPU slowdown, 375x667, tap on "结果记录" to first rows drawn (median of ${RUNS} runs)`);
+    for (const r of [result.small, result.large]) {
+      console.log(
+        `  ${String(r.records).padStart(6)} records: ${String(r.firstRowsMs).padStart(6)} ms, of it ${r.serverMs} ms waiting for the stand-in server` +
+          (r === result.large ? `   (${result.ratio}x the ${result.small.records}-record list)` : ''),
+      );
+    }
+    console.log(`  ${result.large.records} records within ${LARGE_LIMIT_MS} ms: ${result.largeWithinLimit ? 'yes' : 'NO'}`);
+    console.log(`  DOM elements of the ${result.large.records}-record list at top, middle and end: at most ${dom} (under ${DOM_LIMIT}: ${result.domUnderLimit ? 'yes' : 'NO'})`);
     mkdirSync(OUT, { recursive: true });
     writeFileSync(path.join(OUT, 'list.json'), JSON.stringify(result, null, 2) + '\n');
-    if (!result.domUnderLimit) process.exitCode = 1;
+    if (!result.largeWithinLimit || !result.domUnderLimit) process.exitCode = 1;
   } finally {
     await browser.close();
-    await server.close();
+    await servers.small.close();
+    await servers.large.close();
   }
 }
 

@@ -40,8 +40,10 @@ export class DioUtil {
       // The limits are those of each request's SilenceWatch.
       timeout: 0,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      // The body is read here, not by axios, so that a non-JSON body stays text.
-      responseType: 'text',
+      // The body is read here, not by axios, so that a non-JSON body stays text. It arrives as
+      // bytes and is decoded in one pass: the browser's incremental text decoding of a long list
+      // answer (tens of MB) costs about as much again as parsing it.
+      responseType: 'arraybuffer',
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status <= 299,
     });
@@ -144,10 +146,23 @@ export class DioUtil {
   }
 }
 
+/** The body as text, in the charset the answer names (UTF-8 when it names none or an unknown one). */
+function bodyText(body: unknown, type: string): unknown {
+  if (!(body instanceof ArrayBuffer) && !ArrayBuffer.isView(body)) return body;
+  const charset = /charset=["']?([\w-]+)/i.exec(type)?.[1] ?? 'utf-8';
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    decoder = new TextDecoder();
+  }
+  return decoder.decode(body);
+}
+
 /** A JSON body is decoded; any other content type is handed on as text. */
 function readBody(response: AxiosResponse): unknown {
-  const body = response.data;
   const type = String(response.headers?.['content-type'] ?? '');
+  const body = bodyText(response.data, type);
   if (typeof body === 'string' && /\bjson\b/i.test(type) && body.length > 0) return JSON.parse(body);
   return body;
 }

@@ -70,6 +70,17 @@ export function latestOfPumpHouse(db: Database, pumpHouseId: number): Inspection
     .get(pumpHouseId) as InspectionRow | undefined;
 }
 
+/**
+ * The stored map of an inspection as stored, with the id and room of its row: keys it lacks are
+ * absent, not null. For answers that read each key with `?? null` (a long list reads 10,000).
+ */
+export function storedAsIs(row: InspectionRow): WireMap {
+  const m = JSON.parse(row.record) as WireMap;
+  m.id = row.id;
+  m.pump_house_id = row.pump_house_id;
+  return m;
+}
+
 /** The stored map of an inspection, with the id and room of its row. */
 export function storedOf(row: InspectionRow): WireMap {
   return { ...parseStored(row.record), id: row.id, pump_house_id: row.pump_house_id };

@@ -36,12 +36,18 @@ function isCalendarDate(text: string): boolean {
   return day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d;
 }
 
-/** The answer form of a stored map: every key in order, own picture addresses made absolute. */
+/** The keys of an answer in order, and which of them hold picture addresses. */
+const ANSWER_KEYS = INSPECTION_KEYS.map(([key]) => [key, key.endsWith('_images')] as const);
+
+/**
+ * The answer form of a stored map: every key in order (absent ones null), own picture addresses
+ * made absolute.
+ */
 export function recordAnswer(record: WireMap, origin: string): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key] of INSPECTION_KEYS) {
+  for (const [key, pictures] of ANSWER_KEYS) {
     const v = record[key] ?? null;
-    out[key] = key.endsWith('_images') && typeof v === 'string' ? absolutePictures(v, origin) : v;
+    out[key] = pictures && typeof v === 'string' ? absolutePictures(v, origin) : v;
   }
   return out;
 }
@@ -111,7 +117,7 @@ export function registerInspectionRoutes(api: Api): void {
       const words = params.keywords?.trim();
       const list = repo
         .inspectionsOf(db, user.company_id)
-        .map((r) => recordAnswer(repo.storedOf(r), origin))
+        .map((r) => recordAnswer(repo.storedAsIs(r), origin))
         .filter(
           (r) =>
             !words ||

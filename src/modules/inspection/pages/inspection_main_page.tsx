@@ -5,7 +5,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { usePut } from '@/common/controllers/use_put';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { AppPage } from '@/common/widgets/title_page';
-import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
+import type { InspectionResultRow } from '@/main/models/inspection/inspection_result_row';
 import type { ProcessModel } from '@/main/models/inspection/process_model';
 import { EzListBuilder } from '@/main/widgets/ez_list_builder';
 import { InspectionProcessController } from '../controllers/inspection_process_controller';
@@ -108,12 +108,12 @@ const _ResultCecord = observer(function ResultCecord() {
     <EzListBuilder
       type={InspectionResultController}
       estimateSize={120}
-      itemBuilder={(item: InspectionResultModel, i) => <_ResultCecordItem item={item} index={i} />}
+      itemBuilder={(item: InspectionResultRow, i) => <_ResultCecordItem item={item} index={i} />}
     />
   );
 });
 
-function _ResultCecordItem({ item }: { item: InspectionResultModel; index: number }) {
+function _ResultCecordItem({ item }: { item: InspectionResultRow; index: number }) {
   return (
     <div className="inspection-card-slot">
       <ListItemCard onTap={() => void NavigatorUtil.pushNamed('/InspectionResultDetailPage', { id: item.id })}>

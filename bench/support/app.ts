@@ -1,0 +1,92 @@
+// What the app benchmarks share: the production build of the client (built into bench/.out),
+// a stand-in server on a fresh in-memory database serving it, and a phone page logged in through
+// the login screen.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath, loginViaUi, phoneContext, skipConsent } from '../../e2e/support/harness';
+import { startServer, type StartedServer } from '../../server/src/testing';
+
+export const ROOT = path.resolve(import.meta.dirname, '../..');
+export const OUT = path.join(ROOT, 'bench/.out');
+export const APP_DIST = path.join(OUT, 'app-dist');
+export const CPU_SLOWDOWN = 4;
+/** A demo inspector of the seed (company 1). */
+export const INSPECTOR = { phone: '13800000002', password: '123456' };
+
+/** Builds the client as `npm start` does (the production build), into bench/.out/app-dist. */
+export function buildApp(): void {
+  console.log('building the client ...');
+  execFileSync(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', APP_DIST, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+}
+
+export function serveApp(): Promise<StartedServer> {
+  return startServer({ port: 0, clientDir: APP_DIST });
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+}
+
+export type Db = import('better-sqlite3').Database;
+
+export function dbOf(server: StartedServer): Db {
+  return server.app.db as unknown as Db;
+}
+
+/** A new 375x667 phone page (no service worker), logged in as the inspector, on the five-tab screen. */
+export async function loggedInPage(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await phoneContext(browser);
+  await skipConsent(context);
+  const page = await context.newPage();
+  await page.goto(url);
+  await loginViaUi(page, INSPECTOR.phone, INSPECTOR.password);
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, close: () => context.close() };
+}
+
+export async function throttle(cdp: CDPSession, rate = CPU_SLOWDOWN): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Taps the element found by `selector` from inside the page and resolves with the milliseconds
+ * until `ready` (a selector) is in the document and a frame has been drawn with it.
+ */
+export async function timeTap(page: Page, selector: string, ready: string, timeout = 180_000): Promise<number> {
+  // Handed over as text: the TypeScript loader would wrap inner functions in a helper the page lacks.
+  await page.evaluate(`(() => {
+    const tapSel = ${JSON.stringify(selector)};
+    const readySel = ${JSON.stringify(ready)};
+    window.__benchMs = undefined;
+    const target = document.querySelector(tapSel);
+    if (!target) throw new Error('nothing to tap at ' + tapSel);
+    const start = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(readySel)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (window.__benchMs = performance.now() - start), 0));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    target.click();
+  })()`);
+  await page.waitForFunction(() => (window as unknown as { __benchMs?: number }).__benchMs !== undefined, undefined, {
+    timeout,
+    polling: 50,
+  });
+  return page.evaluate(() => (window as unknown as { __benchMs: number }).__benchMs);
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
