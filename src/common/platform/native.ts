@@ -125,7 +125,10 @@ export const nativeLifecycle: AppLifecycleApi = {
     return () => void h.then((x) => x.remove());
   },
   onBack(listener) {
-    const h = App.addListener('backButton', () => listener());
+    // Our listener replaces the shell's own Back handling, so leaving the app is ours to do.
+    const h = App.addListener('backButton', () => {
+      if (!listener()) void App.minimizeApp();
+    });
     return () => void h.then((x) => x.remove());
   },
 };

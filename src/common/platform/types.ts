@@ -54,8 +54,11 @@ export interface AppLifecycleApi {
   onBrightnessChange(listener: (b: Brightness) => void): () => void;
   /** 'resumed' when the app comes to the front, 'paused' when it goes to the background. */
   onStateChange(listener: (state: 'resumed' | 'paused') => void): () => void;
-  /** The phone's back action; return true when handled. */
-  onBack(listener: () => void): () => void;
+  /**
+   * The phone's back action. The listener returns true when the app handled it; false (Back on
+   * the first page) leaves the app as the phone does by default (Android: to the background).
+   */
+  onBack(listener: () => boolean): () => void;
 }
 
 export type PictureSource = 'camera' | 'album';

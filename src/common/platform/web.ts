@@ -269,5 +269,5 @@ export const webLifecycle: AppLifecycleApi = {
   },
 };
 
-export const backListeners = new Set<() => void>();
+export const backListeners = new Set<() => boolean>();
 export * from './web_pictures';

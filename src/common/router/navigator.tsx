@@ -126,13 +126,17 @@ export class NavigatorState {
     entry.resolve(result);
   }
 
-  /** The back action: pops the top entry when it may be dismissed, else does nothing. */
-  back(): void {
+  /**
+   * The back action: pops the top entry when it may be dismissed, else does nothing. False when
+   * there is nothing to go back to (the first page alone): the phone then leaves the app, a
+   * browser stays where it is.
+   */
+  back(): boolean {
     const top = this.top;
-    if (!top || !top.dismissible) return;
     // The first page is never popped by Back: that would leave an empty app.
-    if (this.entries.length === 1) return;
-    this.pop();
+    if (!top || this.entries.length === 1) return false;
+    if (top.dismissible) this.pop();
+    return true;
   }
 }
 
@@ -166,6 +170,7 @@ function useBackIntegration(nav: NavigatorState) {
     }
     const onPop = () => {
       window.history.pushState({ appGuard: true }, '');
+      // In a browser Back never leaves the app's history, also on the first page.
       nav.back();
     };
     window.addEventListener('popstate', onPop);
