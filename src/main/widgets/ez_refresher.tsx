@@ -161,7 +161,8 @@ export function EzRefresher({
       } catch {
         failed = true;
       }
-      if (mounted.current) setLastTime(new Date());
+      // The last-refresh line names the last refresh that brought the list, not a failed one.
+      if (mounted.current && !failed) setLastTime(new Date());
       setStatus(failed ? 'failed' : 'processed');
       settled();
       await sleep(RESULT_MS);
