@@ -34,7 +34,7 @@ beforeAll(async () => {
   newerBuild = mkdtempSync(path.join(tmpdir(), 'client-newer-'));
   execFileSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', newerBuild, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: ROOT,
-    env: { ...process.env, APP_VERSION: NEWER },
+    env: { ...process.env, NODE_ENV: 'production', APP_VERSION: NEWER },
     stdio: 'pipe',
   });
   deployment = mkdtempSync(path.join(tmpdir(), 'client-deployed-'));

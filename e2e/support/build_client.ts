@@ -25,5 +25,10 @@ export default function buildClient(): void {
     ...['src', 'public', 'index.html', 'kit.html', 'vite.config.ts', 'package.json'].map((p) => newest(path.join(ROOT, p))),
   );
   if (built > sources) return;
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+  // A production build (the test runner's NODE_ENV=test would give React's development build and no service worker).
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
 }
