@@ -244,12 +244,14 @@ describe('the 30-second refresh, with the page clock controlled', () => {
     await page.goto(served.url);
     await loginViaUi(page, INSPECTOR.phone, INSPECTOR.password);
     await expect.poll(fetches).toBe(1);
-    await settle(page);
+    // From here the page's time moves only when the test moves it. A few real seconds may have
+    // passed since the first fetch on a loaded machine, hence the margin before the 30 s mark.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
 
-    await page.clock.runFor(29_000);
+    await page.clock.runFor(25_000);
     await settle(page);
     expect(fetches()).toBe(1);
-    await page.clock.runFor(1_500);
+    await page.clock.runFor(5_500);
     await expect.poll(fetches).toBe(2);
     // Single-shot: nothing more.
     await page.clock.runFor(90_000);
