@@ -1,7 +1,8 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { DioResponse } from './dio_response';
-import type { ServerEnvelope } from './server_data';
-import { SessionToken } from './session_token';
+import { ServerEnvelope } from './server_data';
+import { UnauthorisedException } from './dio_exception';
+import { SessionToken, TOKEN_REFUSED_MSG } from './session_token';
 import { SilenceWatch, type RequestTimeouts } from './silence_watch';
 import { Log } from '../utils/log';
 import { HttpReporting } from '../utils/sentry_util';
@@ -136,14 +137,26 @@ export class DioUtil {
     try {
       const auth = DioUtil.getToken(withToken);
       const response = await request(this.dio, { Authorization: auth }, tracking);
-      return DioResponse.successFromResponse<T>({ data: readBody(response) }, transformer);
+      const r = DioResponse.successFromResponse<T>({ data: readBody(response) }, transformer);
+      if (auth && tokenRefused(r)) SessionToken.refused();
+      return r;
     } catch (error) {
       // A limit that ran out aborted the request: it is a time-out, not a cancel.
-      return DioResponse.failure<T>(watch.expired ? watch.error() : error);
+      const r = DioResponse.failure<T>(watch.expired ? watch.error() : error);
+      if (r.exception instanceof UnauthorisedException && DioUtil.getToken(withToken)) SessionToken.refused();
+      return r;
     } finally {
       watch.stop();
     }
   }
+}
+
+/** The server answered that it no longer accepts the session's token. */
+function tokenRefused(r: DioResponse<unknown>): boolean {
+  const e = r.data as { code?: unknown; msg?: unknown } | undefined;
+  if (!e || typeof e !== 'object' || e.msg !== TOKEN_REFUSED_MSG) return false;
+  // A read envelope says it itself; a body read without one still carries the refusal's code.
+  return e instanceof ServerEnvelope ? !e.ok : e.code === 0;
 }
 
 /** The body as text, in the charset the answer names (UTF-8 when it names none or an unknown one). */

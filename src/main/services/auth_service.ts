@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createElement } from 'react';
+import { FormDrafts } from '@/common/drafts/form_draft';
+import { NetworkStatus } from '@/common/network/network_status';
 import { SessionToken } from '@/common/network/session_token';
 import type { Lifecycle } from '@/common/controllers/registry';
 import { tryFind } from '@/common/controllers/registry';
@@ -26,6 +28,11 @@ export class AuthService implements Lifecycle {
   sessionEnd: SessionEnd | undefined = undefined;
   /** True while an avatar change runs: a second one meanwhile does nothing. */
   private changingAvatar = false;
+  /** The stored user could not be checked (no network): checked again when the network returns. */
+  private unverified = false;
+  /** The end of an expired session while it runs (drafts being kept, then the logout). */
+  private expiring: Promise<void> | undefined;
+  private readonly disposers: (() => void)[] = [];
 
   constructor() {
     this.user = new User().readFromSP();
@@ -43,25 +50,69 @@ export class AuthService implements Lifecycle {
     return this.user.isNotEmpty;
   }
 
+  onInit(): void {
+    // A token refused by any request during the session ends it, as a refused user at start does.
+    this.disposers.push(SessionToken.onRefused(() => void this.expire()));
+    this.disposers.push(
+      NetworkStatus.onBackOnline(() => {
+        if (this.unverified) void this.fetchUserData();
+      }),
+    );
+  }
+
   onReady(): void {
     void this.fetchUserData();
+  }
+
+  onClose(): void {
+    for (const d of this.disposers.splice(0)) d();
   }
 
   setUser(user: User): void {
     this.user = user;
   }
 
-  /** Re-reads the stored user from the server; any failure ends the session as expired. */
+  /**
+   * Re-reads the stored user from the server. Only an answer refusing the user (or the token)
+   * ends the session as expired; when the server cannot be reached the stored user stays, and
+   * is checked again once the network returns.
+   */
   async fetchUserData(): Promise<void> {
     if (!this.user.isNotEmpty) return;
-    const r = await AuthServer.userInfo(this.user.id);
+    const asked = this.user;
+    const r = await AuthServer.userInfo(asked.id);
+    // Logged out or someone else logged in meanwhile: this answer is about nobody on screen.
+    if (this.user !== asked) return;
+    if (!r.ok) {
+      this.unverified = true;
+      return;
+    }
+    this.unverified = false;
     const fresh = r.getOK ? r.data?.data : undefined;
     if (fresh?.isNotEmpty) {
       runInAction(() => (this.user = fresh));
       await fresh.saveToSP();
       return;
     }
-    await this.logout('expired');
+    await this.expire();
+  }
+
+  /**
+   * Ends the session because the server no longer accepts it: the open forms' drafts are kept
+   * first, then the session ends as expired (the root says "登录已过期" and shows the login).
+   * Calls while one runs share it.
+   */
+  expire(): Promise<void> {
+    if (!this.logined) return Promise.resolve();
+    this.expiring ??= (async () => {
+      try {
+        await FormDrafts.flushAll();
+      } finally {
+        await this.logout('expired');
+        this.expiring = undefined;
+      }
+    })();
+    return this.expiring;
   }
 
   async login(user: User, loginData?: LoginData): Promise<void> {
@@ -88,6 +139,7 @@ export class AuthService implements Lifecycle {
 
   /** Ends the session: the user emptied (in memory and stored), the token forgotten, the push alias dropped. */
   async logout(reason: SessionEnd = 'logout'): Promise<void> {
+    this.unverified = false;
     const empty = new User();
     runInAction(() => {
       this.sessionEnd = reason;

@@ -5,6 +5,7 @@ import { put } from '@/common/controllers/registry';
 import { exitListeners } from '@/common/platform';
 import { NavigatorView, rootNavigator } from '@/common/router/navigator';
 import { routeViewElement } from '@/common/router/route_table';
+import { OfflineBar } from '@/common/widgets/offline_bar';
 import { SpUtil } from '@/common/utils/sp_util';
 import { AppController, FIRST_RUN_KEY } from '../controllers/app_controller';
 import '../routes';
@@ -48,7 +49,10 @@ export function MainPage() {
   }
   return (
     <ConfigProvider locale={zhCN}>
-      <ScreenFrame>{built && <NavigatorView />}</ScreenFrame>
+      <ScreenFrame>
+        {built && <NavigatorView />}
+        <OfflineBar />
+      </ScreenFrame>
     </ConfigProvider>
   );
 }

@@ -15,6 +15,9 @@ import type { InspectionResultType } from '@/main/models/inspection/inspection_r
 import { BaseDataServer, uploadFailureText, uploadedUrl } from '@/main/servers/base_data_server';
 import { InspectionServer } from '@/main/servers/inspection_server';
 import { currentUser } from '@/main/services/current_user';
+import { formDraft } from '@/main/services/form_drafts';
+import { categoryDraftRecord, categoryDraftTarget, type CategoryDraft } from './category_draft';
+import type { FormDraft } from '@/common/drafts/form_draft';
 
 /** One state item whose local pictures are uploaded: progress label, uploaded-picture key, local list. */
 export interface UploadItem {
@@ -322,6 +325,8 @@ export class InspectionResultTypeEditController extends BaseController {
   /** The page has closed: a save still under way stops and hands nothing back. */
   private closed = false;
   private readonly deps: UploadDeps;
+  /** What has been chosen, typed and photographed, kept on the device until the category is saved. */
+  readonly draft: FormDraft<CategoryDraft>;
 
   constructor(type: InspectionResultType, data: InspectionResultModel, deps: UploadDeps = appUploadDeps) {
     super();
@@ -334,6 +339,7 @@ export class InspectionResultTypeEditController extends BaseController {
       refreshForm: action,
       itemUploaded: action,
     });
+    this.draft = formDraft(this, 'inspection-category', categoryDraftRecord(type, data), categoryDraftTarget(this));
   }
 
   override onClose(): void {
@@ -423,6 +429,7 @@ export class InspectionResultTypeEditController extends BaseController {
       },
     );
     if (!r) return undefined;
+    await this.draft.saved();
     const saved = this.formData;
     saved[this.type.flagField] = 1;
     return saved;

@@ -4,6 +4,7 @@ import { ButtonStyles } from '@/assets/themes/button_styles';
 import { usePut } from '@/common/controllers/use_put';
 import { FocusUtil } from '@/common/utils/focus_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
+import { DraftForm } from '@/common/widgets/draft_notice';
 import { AppPage } from '@/common/widgets/title_page';
 import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
@@ -30,7 +31,9 @@ export const InspectionResultTypeEditPage = Object.assign(
     return (
       <AppPage title={typeEditTitle(type, data)} className="inspection-edit">
         <div className="inspection-edit-body" onClick={FocusUtil.unfocusOutsideInputs}>
-          <CategorySection type={type} c={c} />
+          <DraftForm draft={c.draft}>
+            <CategorySection type={type} c={c} />
+          </DraftForm>
         </div>
         <div className="inspection-edit-bar">
           <Button

@@ -1,0 +1,225 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Log } from '../utils/log';
+import { IdbDraftStore, type DraftStoreApi } from './draft_store';
+
+/**
+ * What a form gives its draft: what it holds now, and a way to put a held value back.
+ *
+ * `capture` returns plain data (objects, arrays, text, numbers, blobs and files): it is stored by
+ * structured clone and compared between calls, so it must not hand out the form's own objects to
+ * be changed later. `restore` puts such a value back into the form (before its rows are drawn).
+ */
+export interface DraftTarget<V> {
+  capture(): V;
+  restore(value: V): void;
+}
+
+/** A draft not written for a week is dropped. */
+export const DRAFT_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
+/** How often an open form is looked at for changes; a change is written at the next look. */
+export const DRAFT_WATCH_MS = 200;
+
+/** The value's text for comparing: blobs by identity, everything else by content. */
+function fingerprint(value: unknown): string {
+  return JSON.stringify(value, (_k, v: unknown) => {
+    if (typeof Blob !== 'undefined' && v instanceof Blob) return { blob: blobId(v) };
+    return v;
+  });
+}
+
+const blobIds = new WeakMap<Blob, number>();
+let nextBlobId = 1;
+function blobId(b: Blob): number {
+  let id = blobIds.get(b);
+  if (id === undefined) {
+    id = nextBlobId++;
+    blobIds.set(b, id);
+  }
+  return id;
+}
+
+/**
+ * The draft of one open form: per user, form and record, on the device. Opening it reads an
+ * earlier draft and puts it into the form (`restored` then says so); while the form is open each
+ * change is written within `DRAFT_WATCH_MS`; `saved()` after a successful save deletes it;
+ * `discard()` drops it and puts the form back as it opened. Without a user it does nothing.
+ *
+ *     this.draft = new FormDraft(uid, 'repair', id ?? 'new', {
+ *       capture: () => ({ ...this.form }),
+ *       restore: (v) => Object.assign(this.form, v),
+ *     });
+ *     void this.draft.open();
+ *     // after the save: await this.draft.saved();   on close: void this.draft.close();
+ */
+export class FormDraft<V> {
+  /** The earlier draft has been read (and put in) — the form may be drawn. */
+  ready = false;
+  /** The form shows a draft kept from before. */
+  restored = false;
+  /** Bumped when the form's values were replaced from outside (restore, discard): redraw its rows. */
+  round = 0;
+
+  readonly key: string;
+  private initial: V | undefined;
+  private initialPrint = '';
+  private lastPrint = '';
+  private timer: ReturnType<typeof setInterval> | undefined;
+  /** The store's operations, one after the other. */
+  private chain: Promise<void> = Promise.resolve();
+  private stopped = false;
+  private opened: Promise<void> | undefined;
+
+  constructor(
+    readonly uid: number | undefined,
+    readonly form: string,
+    readonly record: string | number,
+    private readonly target: DraftTarget<V>,
+    private readonly store: DraftStoreApi = FormDrafts.store,
+  ) {
+    this.key = `${uid ?? ''}|${form}|${record}`;
+    makeObservable<FormDraft<V>, 'markReady'>(this, {
+      ready: observable,
+      restored: observable,
+      round: observable,
+      markReady: action,
+      discard: action,
+    });
+  }
+
+  private get enabled(): boolean {
+    return this.uid !== undefined && !this.stopped;
+  }
+
+  /** Reads an earlier draft into the form and starts watching it. Calls after the first share it. */
+  open(): Promise<void> {
+    this.opened ??= this.doOpen();
+    return this.opened;
+  }
+
+  private async doOpen(): Promise<void> {
+    this.initial = this.target.capture();
+    this.initialPrint = fingerprint(this.initial);
+    this.lastPrint = this.initialPrint;
+    let restored = false;
+    if (this.enabled) {
+      FormDrafts.live.add(this);
+      await FormDrafts.purgeOnce(this.store);
+      try {
+        const entry = await this.store.get(this.key);
+        if (entry && entry.uid === this.uid && entry.savedAt >= Date.now() - DRAFT_MAX_AGE_MS && !this.stopped) {
+          this.target.restore(entry.value as V);
+          this.lastPrint = fingerprint(this.target.capture());
+          restored = true;
+        }
+      } catch (e) {
+        Log.e('draft not read', e instanceof Error ? e.message : String(e));
+      }
+      if (!this.stopped) this.timer = setInterval(() => this.look(), DRAFT_WATCH_MS);
+    }
+    this.markReady(restored);
+  }
+
+  private markReady(restored: boolean): void {
+    this.restored = restored;
+    if (restored) this.round++;
+    this.ready = true;
+  }
+
+  /** Compares the form with what was last written and queues a write (or, back as opened, a delete). */
+  private look(): void {
+    if (!this.enabled || !this.ready) return;
+    let value: V;
+    try {
+      value = this.target.capture();
+    } catch (e) {
+      Log.e('draft not taken', e instanceof Error ? e.message : String(e));
+      return;
+    }
+    const print = fingerprint(value);
+    if (print === this.lastPrint) return;
+    this.lastPrint = print;
+    if (print === this.initialPrint) {
+      this.queue(() => this.store.delete(this.key));
+      return;
+    }
+    const entry = { key: this.key, uid: this.uid!, form: this.form, record: String(this.record), savedAt: Date.now(), value };
+    this.queue(() => this.store.put(entry));
+  }
+
+  private queue(op: () => Promise<void>): Promise<void> {
+    this.chain = this.chain.then(op).catch((e: unknown) => {
+      Log.e('draft not written', e instanceof Error ? e.message : String(e));
+    });
+    return this.chain;
+  }
+
+  /** Writes a change not yet written and waits until the store has it. */
+  async flush(): Promise<void> {
+    if (this.opened) await this.opened;
+    this.look();
+    await this.chain;
+  }
+
+  /** After a successful save: stops watching and deletes the draft. */
+  async saved(): Promise<void> {
+    if (this.opened) await this.opened;
+    this.stop();
+    if (this.uid === undefined) return;
+    await this.queue(() => this.store.delete(this.key));
+  }
+
+  /** Drops the draft and puts the form back as it opened. */
+  async discard(): Promise<void> {
+    if (!this.restored || this.initial === undefined) return;
+    this.target.restore(this.initial);
+    this.lastPrint = fingerprint(this.target.capture());
+    this.restored = false;
+    this.round++;
+    if (this.enabled) await this.queue(() => this.store.delete(this.key));
+  }
+
+  /** The form closes: its last change is written, then watching stops. */
+  async close(): Promise<void> {
+    if (this.stopped) return;
+    await this.flush();
+    this.stop();
+  }
+
+  private stop(): void {
+    this.stopped = true;
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    FormDrafts.live.delete(this);
+  }
+}
+
+/** Every open form's draft, and the store they use. */
+export const FormDrafts = {
+  store: IdbDraftStore as DraftStoreApi,
+  live: new Set<FormDraft<unknown>>() as Set<{ flush(): Promise<void> }>,
+  purged: false,
+
+  /** Writes the pending change of every open form (before the session ends, when the app is hidden). */
+  async flushAll(): Promise<void> {
+    await Promise.all([...FormDrafts.live].map((d) => d.flush().catch(() => undefined)));
+  },
+
+  /** Drops drafts older than a week, once per run. */
+  async purgeOnce(store: DraftStoreApi): Promise<void> {
+    if (FormDrafts.purged) return;
+    FormDrafts.purged = true;
+    try {
+      await store.deleteOlderThan(Date.now() - DRAFT_MAX_AGE_MS);
+    } catch (e) {
+      Log.e('old drafts not removed', e instanceof Error ? e.message : String(e));
+    }
+  },
+};
+
+if (typeof document !== 'undefined') {
+  // A page put in the background may be killed without a word: write what is pending now.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') void FormDrafts.flushAll();
+  });
+  window.addEventListener('pagehide', () => void FormDrafts.flushAll());
+}
