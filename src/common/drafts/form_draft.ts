@@ -223,3 +223,29 @@ if (typeof document !== 'undefined') {
   });
   window.addEventListener('pagehide', () => void FormDrafts.flushAll());
 }
+
+/**
+ * The draft target of a form that edits some fields of one record: those fields are kept and put
+ * back (lists copied, so the draft never shares them with the form). `model` is read at each call,
+ * so a form that replaces its record still works.
+ *
+ *     fieldsDraft(() => this.formData, ['faultDate', 'remark', 'peoples'])
+ */
+export function fieldsDraft<M extends object, K extends keyof M & string>(
+  model: () => M,
+  fields: readonly K[],
+): DraftTarget<Partial<Pick<M, K>>> {
+  const copy = <T>(v: T): T => (Array.isArray(v) ? ([...v] as T) : v);
+  return {
+    capture: () => {
+      const m = model();
+      const out: Partial<Pick<M, K>> = {};
+      for (const f of fields) if (m[f] !== undefined) out[f] = copy(m[f]);
+      return out;
+    },
+    restore: (v) => {
+      const m = model();
+      for (const f of fields) m[f] = copy(v[f]) as M[K];
+    },
+  };
+}

@@ -1,3 +1,4 @@
+import { TOKEN_REFUSED_MSG } from '../network/session_token';
 import { LoadingUtil } from './loading_util';
 
 /** What the outcome helper needs of an answer: whether it was accepted and the server's text. */
@@ -45,6 +46,14 @@ function defaultErrorText(error: unknown): string {
 }
 
 /**
+ * The server refused the session's token: the end of the session says so ("登录已过期") and
+ * shows the login, so the screen that asked shows no failure text of its own over it.
+ */
+function isTokenRefusal(text: string): boolean {
+  return text.includes(TOKEN_REFUSED_MSG);
+}
+
+/**
  * Runs one request of a user's action with the loading overlay and its result: the failure text
  * (the answer's `getMsg`, or the text of what the request threw) or the success text. Resolves
  * with the accepted answer, or undefined when it was refused, failed or cancelled. Callers that
@@ -65,7 +74,9 @@ export async function runOutcome<R extends OutcomeAnswer>(
       return undefined;
     }
     opts.onFailure?.();
-    void LoadingUtil.fail((opts.errorText ?? defaultErrorText)(e));
+    const text = (opts.errorText ?? defaultErrorText)(e);
+    if (isTokenRefusal(text)) LoadingUtil.close();
+    else void LoadingUtil.fail(text);
     return undefined;
   }
   if (cancelled()) {
@@ -74,7 +85,8 @@ export async function runOutcome<R extends OutcomeAnswer>(
   }
   if (!(opts.accept ? opts.accept(answer) : answer.getOK)) {
     opts.onFailure?.();
-    void LoadingUtil.fail(answer.getMsg);
+    if (isTokenRefusal(answer.getMsg)) LoadingUtil.close();
+    else void LoadingUtil.fail(answer.getMsg);
     return undefined;
   }
   const success = typeof opts.success === 'function' ? opts.success(answer) : opts.success;

@@ -6,7 +6,9 @@ import { pumpRoomOptions, repairUserOptions, type PickerOption } from '@/main/mo
 import { BrokenRecordsModel } from '@/main/models/manage/broken_records_model';
 import { BaseDataServer } from '@/main/servers/base_data_server';
 import { ManageServer } from '@/main/servers/manage_server';
+import { fieldsDraft, type FormDraft } from '@/common/drafts/form_draft';
 import { currentUser } from '@/main/services/current_user';
+import { formDraft } from '@/main/services/form_drafts';
 import { BrokenController } from './broken_controller';
 import { newRequestKey } from '@/common/network/request_key';
 
@@ -39,6 +41,12 @@ export function momentText(seconds: number | undefined): string {
   return seconds === undefined || seconds === null ? '' : toyyyyMMddHHmm(secondSinceEpoch(seconds));
 }
 
+/** What the fault form's draft keeps: every field the form edits, with the names shown for the chosen ids. */
+const DRAFT_FIELDS = [
+  'faultDate', 'noticeTime', 'pumpHouseId', 'pumpHouse', 'arrivalTime', 'getFault', 'faultDescription',
+  'record', 'peoples', 'operatorsName', 'status', 'remark',
+] as const satisfies readonly (keyof BrokenRecordsModel)[];
+
 /** The fault form: adds a new record or changes the one it was opened with (merged back on success). */
 export class BrokenEditController extends BaseController {
   readonly data: BrokenRecordsModel | undefined;
@@ -48,6 +56,8 @@ export class BrokenEditController extends BaseController {
   formData: BrokenRecordsModel;
   pumpRooms: PickerOption<number>[] = [];
   staff: PickerOption<string>[] = [];
+  /** What has been typed and chosen, kept on the device until the server takes the record. */
+  readonly draft: FormDraft<Partial<Pick<BrokenRecordsModel, (typeof DRAFT_FIELDS)[number]>>>;
 
   constructor(data?: BrokenRecordsModel, now: Date = new Date()) {
     super();
@@ -60,6 +70,7 @@ export class BrokenEditController extends BaseController {
       staff: observable.ref,
       change: action,
     });
+    this.draft = formDraft(this, 'fault', data?.id ?? 'new', fieldsDraft(() => this.formData, DRAFT_FIELDS));
   }
 
   override onReady(): void {
@@ -125,6 +136,7 @@ export class BrokenEditController extends BaseController {
         onSuccess: () => void tryFind(BrokenController)?.showIndicator(),
       },
     );
+    if (r) await this.draft.saved();
     return r !== undefined;
   }
 
@@ -137,6 +149,7 @@ export class BrokenEditController extends BaseController {
         this.data?.merge(this.formData);
       },
     });
+    if (r) await this.draft.saved();
     return r !== undefined;
   }
 }

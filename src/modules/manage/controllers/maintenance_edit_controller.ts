@@ -10,7 +10,9 @@ import {
 import { MaintenanceRecordsModel } from '@/main/models/manage/maintenance_records_model';
 import { BaseDataServer } from '@/main/servers/base_data_server';
 import { ManageServer } from '@/main/servers/manage_server';
+import { fieldsDraft, type FormDraft } from '@/common/drafts/form_draft';
 import { currentUser } from '@/main/services/current_user';
+import { formDraft } from '@/main/services/form_drafts';
 import { namesOf, roomName } from './broken_edit_controller';
 import { MaintenanceController } from './maintenance_controller';
 import { newRequestKey } from '@/common/network/request_key';
@@ -25,6 +27,12 @@ export function quantityOf(text: string): number | undefined {
   return /^\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
 }
 
+/** What the repair form's draft keeps: every field the form edits, with the names shown for the chosen ids. */
+const DRAFT_FIELDS = [
+  'pumpHouseId', 'pumpHouse', 'equipmentCode', 'faultContent', 'resolvent', 'repairNormal', 'isChange', 'parts',
+  'number', 'peoples', 'operatorsName', 'adminId', 'checkingName', 'remark',
+] as const satisfies readonly (keyof MaintenanceRecordsModel)[];
+
 /** The repair form: adds a new record or changes the one it was opened with (merged back on success). */
 export class MaintenanceEditController extends BaseController {
   readonly data: MaintenanceRecordsModel | undefined;
@@ -35,6 +43,8 @@ export class MaintenanceEditController extends BaseController {
   pumpRooms: PickerOption<number>[] = [];
   auditors: PickerOption<string>[] = [];
   staff: PickerOption<string>[] = [];
+  /** What has been typed and chosen, kept on the device until the server takes the record. */
+  readonly draft: FormDraft<Partial<Pick<MaintenanceRecordsModel, (typeof DRAFT_FIELDS)[number]>>>;
 
   constructor(data?: MaintenanceRecordsModel) {
     super();
@@ -48,6 +58,7 @@ export class MaintenanceEditController extends BaseController {
       staff: observable.ref,
       change: action,
     });
+    this.draft = formDraft(this, 'repair', data?.id ?? 'new', fieldsDraft(() => this.formData, DRAFT_FIELDS));
   }
 
   override onReady(): void {
@@ -122,6 +133,7 @@ export class MaintenanceEditController extends BaseController {
         onSuccess: () => void tryFind(MaintenanceController)?.showIndicator(),
       },
     );
+    if (r) await this.draft.saved();
     return r !== undefined;
   }
 
@@ -134,6 +146,7 @@ export class MaintenanceEditController extends BaseController {
         this.data?.merge(this.formData);
       },
     });
+    if (r) await this.draft.saved();
     return r !== undefined;
   }
 }

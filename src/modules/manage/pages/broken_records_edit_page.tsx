@@ -13,6 +13,7 @@ import {
   FormTextRow,
   type FormItem,
 } from '@/common/widgets/form';
+import { DraftForm } from '@/common/widgets/draft_notice';
 import { AppPage } from '@/common/widgets/title_page';
 import type { BrokenRecordsModel } from '@/main/models/manage/broken_records_model';
 import { BrokenEditController, momentText, splitIds } from '../controllers/broken_edit_controller';
@@ -32,7 +33,9 @@ export const BrokenRecordsEditPage = Object.assign(
     return (
       <AppPage title={c.isEdit ? '修改故障记录' : '新增故障记录'} className="manage-edit">
         <div className="manage-edit-body" onClick={FocusUtil.unfocusOutsideInputs}>
-          <_Form c={c} />
+          <DraftForm draft={c.draft}>
+            <_Form c={c} />
+          </DraftForm>
         </div>
         <div className="manage-edit-bar">
           <Button

@@ -11,6 +11,7 @@ import {
   FormTextRow,
   type FormItem,
 } from '@/common/widgets/form';
+import { DraftForm } from '@/common/widgets/draft_notice';
 import { AppPage } from '@/common/widgets/title_page';
 import type { MaintenanceRecordsModel } from '@/main/models/manage/maintenance_records_model';
 import { splitIds } from '../controllers/broken_edit_controller';
@@ -31,7 +32,9 @@ export const MaintenanceRecordsEditPage = Object.assign(
     return (
       <AppPage title={c.isEdit ? '修改维修记录' : '新增维修记录'} className="manage-edit">
         <div className="manage-edit-body" onClick={FocusUtil.unfocusOutsideInputs}>
-          <_Form c={c} />
+          <DraftForm draft={c.draft}>
+            <_Form c={c} />
+          </DraftForm>
         </div>
         <div className="manage-edit-bar">
           <Button
