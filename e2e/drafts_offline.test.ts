@@ -4,7 +4,15 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type StartedServer } from '../server/src/testing';
-import { chromiumPath, loginViaUi, postApi, ROOT, screenshot, skipConsent, startServed } from './support/harness';
+import {
+  chromiumPath,
+  loginViaUi,
+  postApi,
+  ROOT,
+  screenshot,
+  skipConsent,
+  startServed,
+} from './support/harness';
 
 // Drafts survive Back, a reload and a closed browser; the session survives a dead network and
 // ends, keeping the open form's draft, when the server refuses the token.
@@ -27,11 +35,21 @@ afterAll(async () => {
 });
 
 /** A phone with its own browser profile in `dir`: closing and launching it again keeps its storage (IndexedDB included). */
-function launchPhone(dir: string, opts: { offline?: boolean; serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
+function launchPhone(
+  dir: string,
+  opts: { offline?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -129,7 +147,9 @@ const draftCount = (page: Page) =>
   );
 
 const revoke = (phone: string) =>
-  served.app.db.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE phone = ?)').run(phone);
+  served.app.db
+    .prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE phone = ?)')
+    .run(phone);
 
 describe('a category editor draft', () => {
   it('survives Back, a reload, a closed browser and a refused token; another user sees none of it; the restored draft saves and leaves no draft', async () => {
@@ -144,7 +164,11 @@ describe('a category editor draft', () => {
     await page.getByRole('button', { name: '新增结果记录' }).click();
     const header = page.locator('[data-route="/InspectionResultEditPage"]');
     await header.locator('.form-edit-row').first().waitFor();
-    await header.locator('.form-edit-row').filter({ has: page.getByText('所属泵房:', { exact: true }) }).locator('.form-tile').click();
+    await header
+      .locator('.form-edit-row')
+      .filter({ has: page.getByText('所属泵房:', { exact: true }) })
+      .locator('.form-tile')
+      .click();
     await page.locator('[data-route="/FormChooserPage"]').getByText(ROOM, { exact: true }).click();
     await header.locator('.inspection-edit-bar').getByRole('button').click();
     await detail(page).getByText('巡检日期:').waitFor({ timeout: 20_000 });
@@ -186,7 +210,9 @@ describe('a category editor draft', () => {
 
     // The server withdraws the token while the form is open: the next request ends the session
     // as expired, after the last change was kept.
-    await stateRow(page, 'door').getByPlaceholder('备注').fill(FILLED.remark + '，已通知物业');
+    await stateRow(page, 'door')
+      .getByPlaceholder('备注')
+      .fill(FILLED.remark + '，已通知物业');
     revoke(INSPECTOR.phone);
     await editor(page).locator('.inspection-edit-bar').getByRole('button').click();
     await expiredDialog(page).waitFor({ timeout: 20_000 });
@@ -219,10 +245,17 @@ describe('a category editor draft', () => {
     await expect.poll(() => editor(page).count(), { timeout: 15_000 }).toBe(0);
 
     const login = await postApi(served.url, '/api/index/login', INSPECTOR);
-    const list = (await postApi(served.url, '/api/demo/xunjianList', { keywords: null, uid: login.data.id }, login.data.token))
-      .data as Record<string, unknown>[];
+    const list = (
+      await postApi(
+        served.url,
+        '/api/demo/xunjianList',
+        { keywords: null, uid: login.data.id },
+        login.data.token,
+      )
+    ).data as Record<string, unknown>[];
     const record = list.find((r) => r.pump_house === ROOM && r.date === today())!;
-    const saved = (await postApi(served.url, '/api/demo/xunjianDetail', { id: record.id }, login.data.token)).data;
+    const saved = (await postApi(served.url, '/api/demo/xunjianDetail', { id: record.id }, login.data.token))
+      .data;
     expect(saved.door).toBe(-1);
     expect(saved.door_text).toBe(FILLED.remark + '，已通知物业');
     expect(String(saved.door_images).split(',').filter(Boolean)).toHaveLength(2);
@@ -238,7 +271,8 @@ describe('the network', () => {
   // app on the device as the installed app does: it starts without any network.
   let installed: StartedServer;
   beforeAll(async () => {
-    if (!existsSync(path.join(ROOT, 'dist/index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
+    if (!existsSync(path.join(ROOT, 'dist/index.html')))
+      throw new Error('dist/ is missing: run `npx vite build` first');
     installed = await startServer({ port: 0, clientDir: path.join(ROOT, 'dist') });
   });
   afterAll(async () => {

@@ -206,7 +206,7 @@ describe('a fault record from the "+" menu to its edit', () => {
     });
   });
 
-  it('its detail shows every row in order; Back from the form changes nothing; "提交" shows the new values at once', async () => {
+  it('its detail shows every row in order; Back from the form changes nothing on the server and keeps a draft, which can be discarded; "提交" shows the new values at once', async () => {
     await page.locator('[data-tab="broken"] .list-item-card').first().click();
     const detail = route(page, 'BrokenRecordsDetailPage');
     await detail.waitFor();
@@ -244,6 +244,13 @@ describe('a fault record from the "+" menu to its edit', () => {
     form = route(page, 'BrokenRecordsEditPage');
     await form.waitFor();
     expect(await form.locator('.app-bar').innerText()).toContain('修改故障记录');
+    // What was typed before Back is kept on the device as a draft; discarding it shows the record again.
+    const draft = form.locator('.draft-notice');
+    await draft.getByText('已恢复未提交的内容').waitFor();
+    expect(await row(form, '故障情况及原因').locator('textarea').inputValue()).toBe('不会保存的描述');
+    await draft.getByRole('button', { name: '放弃' }).click();
+    await page.getByRole('alertdialog').getByText('确定').click();
+    await expect.poll(() => draft.count()).toBe(0);
     expect(await row(form, '故障情况及原因').locator('textarea').inputValue()).toBe('止回阀阀体砂眼渗水');
     await fill(form, '故障情况及原因', '止回阀阀体砂眼，已更换');
     await choose(form, '所属泵房', ['王店镇中心泵房']);

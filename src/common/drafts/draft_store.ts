@@ -69,7 +69,8 @@ function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRe
 }
 
 export const IdbDraftStore: DraftStoreApi = {
-  get: (key) => run<DraftEntry | undefined>('readonly', (s) => s.get(key) as IDBRequest<DraftEntry | undefined>),
+  get: (key) =>
+    run<DraftEntry | undefined>('readonly', (s) => s.get(key) as IDBRequest<DraftEntry | undefined>),
   put: (entry) => run<IDBValidKey>('readwrite', (s) => s.put(entry)).then(() => undefined),
   delete: (key) => run<undefined>('readwrite', (s) => s.delete(key)).then(() => undefined),
   deleteOlderThan: (time) =>
@@ -78,7 +79,10 @@ export const IdbDraftStore: DraftStoreApi = {
         new Promise<number>((resolve, reject) => {
           const tx = db.transaction(STORE, 'readwrite');
           let count = 0;
-          const cursor = tx.objectStore(STORE).index('savedAt').openCursor(IDBKeyRange.upperBound(time, true));
+          const cursor = tx
+            .objectStore(STORE)
+            .index('savedAt')
+            .openCursor(IDBKeyRange.upperBound(time, true));
           cursor.onsuccess = () => {
             const c = cursor.result;
             if (!c) return;

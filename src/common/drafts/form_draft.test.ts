@@ -20,7 +20,8 @@ function form(): { values: Form; target: DraftTarget<Form> } {
   };
 }
 
-const photo = (name: string) => new File([new Uint8Array([0xff, 0xd8, 1, 2, 3])], name, { type: 'image/jpeg' });
+const photo = (name: string) =>
+  new File([new Uint8Array([0xff, 0xd8, 1, 2, 3])], name, { type: 'image/jpeg' });
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function clearStore(): Promise<void> {

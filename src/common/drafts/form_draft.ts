@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Log } from '../utils/log';
 import { IdbDraftStore, type DraftStoreApi } from './draft_store';
 
@@ -106,8 +106,13 @@ export class FormDraft<V> {
       await FormDrafts.purgeOnce(this.store);
       try {
         const entry = await this.store.get(this.key);
-        if (entry && entry.uid === this.uid && entry.savedAt >= Date.now() - DRAFT_MAX_AGE_MS && !this.stopped) {
-          this.target.restore(entry.value as V);
+        if (
+          entry &&
+          entry.uid === this.uid &&
+          entry.savedAt >= Date.now() - DRAFT_MAX_AGE_MS &&
+          !this.stopped
+        ) {
+          runInAction(() => this.target.restore(entry.value as V));
           this.lastPrint = fingerprint(this.target.capture());
           restored = true;
         }
@@ -142,7 +147,14 @@ export class FormDraft<V> {
       this.queue(() => this.store.delete(this.key));
       return;
     }
-    const entry = { key: this.key, uid: this.uid!, form: this.form, record: String(this.record), savedAt: Date.now(), value };
+    const entry = {
+      key: this.key,
+      uid: this.uid!,
+      form: this.form,
+      record: String(this.record),
+      savedAt: Date.now(),
+      value,
+    };
     this.queue(() => this.store.put(entry));
   }
 
@@ -247,5 +259,43 @@ export function fieldsDraft<M extends object, K extends keyof M & string>(
       const m = model();
       for (const f of fields) m[f] = copy(v[f]) as M[K];
     },
+  };
+}
+
+/**
+ * One draft target of several parts, each kept under its name (the record's fields, a value the
+ * controller holds itself, the add's request key):
+ *
+ *     draftParts({
+ *       form: fieldsDraft(() => this.formData, FIELDS),
+ *       requestKey: { capture: () => this.requestKey, restore: (k) => (this.requestKey = k) },
+ *     })
+ *
+ * A part absent from a stored draft (kept by an older version of the form) is left as it opened.
+ */
+export function draftParts<P extends Record<string, DraftTarget<any>>>(
+  parts: P,
+): DraftTarget<{ [K in keyof P]?: ReturnType<P[K]['capture']> }> {
+  return {
+    capture: () => {
+      const out: Record<string, unknown> = {};
+      for (const [name, part] of Object.entries(parts)) out[name] = part.capture();
+      return out as { [K in keyof P]?: ReturnType<P[K]['capture']> };
+    },
+    restore: (value) => {
+      const v = value as Record<string, unknown>;
+      for (const [name, part] of Object.entries(parts)) if (v[name] !== undefined) part.restore(v[name]);
+    },
+  };
+}
+
+/**
+ * The request key of an add form as a draft part: a restored draft sends the key of its first
+ * try, so that a save whose answer was lost before the form closed stores no second record.
+ */
+export function requestKeyDraft(host: { requestKey: string }): DraftTarget<string> {
+  return {
+    capture: () => host.requestKey,
+    restore: (k) => void (typeof k === 'string' && k && (host.requestKey = k)),
   };
 }

@@ -21,12 +21,15 @@ describe('a failed action', () => {
   it.each([
     ['answered', () => Promise.resolve(refused(TOKEN_REFUSED_MSG))],
     ['thrown by an upload step', () => Promise.reject(new Error(TOKEN_REFUSED_MSG))],
-  ])('the token refused (%s) shows no text of its own: the end of the session says it', async (_, request) => {
-    const fail = vi.spyOn(LoadingUtil, 'fail').mockResolvedValue();
-    const close = vi.spyOn(LoadingUtil, 'close').mockImplementation(() => {});
-    vi.spyOn(LoadingUtil, 'show').mockImplementation(() => {});
-    expect(await runOutcome(request)).toBeUndefined();
-    expect(fail).not.toHaveBeenCalled();
-    expect(close).toHaveBeenCalled();
-  });
+  ])(
+    'the token refused (%s) shows no text of its own: the end of the session says it',
+    async (_, request) => {
+      const fail = vi.spyOn(LoadingUtil, 'fail').mockResolvedValue();
+      const close = vi.spyOn(LoadingUtil, 'close').mockImplementation(() => {});
+      vi.spyOn(LoadingUtil, 'show').mockImplementation(() => {});
+      expect(await runOutcome(request)).toBeUndefined();
+      expect(fail).not.toHaveBeenCalled();
+      expect(close).toHaveBeenCalled();
+    },
+  );
 });

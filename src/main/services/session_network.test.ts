@@ -13,7 +13,8 @@ import { AuthService } from './auth_service';
 
 const server = withRecordingServer((r) => r.path);
 
-const stored = () => User.parse({ id: 7, name: '李巡检', company_id: 1, phone: '13800000001', type: 2, token: 'a'.repeat(64) });
+const stored = () =>
+  User.parse({ id: 7, name: '李巡检', company_id: 1, phone: '13800000001', type: 2, token: 'a'.repeat(64) });
 
 async function started(): Promise<AuthService> {
   localStorage.clear();
@@ -65,7 +66,7 @@ describe('the session and the network', () => {
     expect(auth.sessionEnd).toBe('expired');
   });
 
-  it('a token refused by any request during the session writes the open form\'s draft, then ends the session as expired', async () => {
+  it("a token refused by any request during the session writes the open form's draft, then ends the session as expired", async () => {
     const order: string[] = [];
     const put = IdbDraftStore.put;
     FormDrafts.store = { ...IdbDraftStore, put: (e) => (order.push('draft'), put(e)) };

@@ -7,7 +7,9 @@ import { FocusUtil } from '@/common/utils/focus_util';
 import { ToastUtil } from '@/common/utils/toast_util';
 import { pickDate, pickTime, startOfDay, type TimeOfDay } from '@/common/widgets/form/date_time_pickers';
 import { AuthServer } from '@/main/servers/auth_server';
+import { draftParts, requestKeyDraft } from '@/common/drafts/form_draft';
 import { currentUser } from '@/main/services/current_user';
+import { formDraft } from '@/main/services/form_drafts';
 import { WorkOvertimeController } from './work_overtime_controller';
 
 export interface TimePickers {
@@ -28,7 +30,11 @@ export async function chooseTime(
   now: Date = new Date(),
   pickers: TimePickers = { date: pickDate, time: pickTime },
 ): Promise<Date | undefined> {
-  const day = await pickers.date(current, new Date(current.getTime() - YEAR_MS), new Date(current.getTime() + YEAR_MS));
+  const day = await pickers.date(
+    current,
+    new Date(current.getTime() - YEAR_MS),
+    new Date(current.getTime() + YEAR_MS),
+  );
   if (!day) return undefined;
   const time = await pickers.time({ hour: now.getHours(), minute: now.getMinutes() });
   return time ? applied(day, time) : startOfDay(day);
@@ -36,8 +42,8 @@ export async function chooseTime(
 
 /** The overtime application form. */
 export class WorkOvertimeAddController extends BaseController {
-  /** Made once per form, so a retry after a lost answer is not stored twice. */
-  readonly requestKey = newRequestKey();
+  /** Made once per form (and kept with its draft), so a retry after a lost answer is not stored twice. */
+  requestKey = newRequestKey();
   reason = '';
   /** Overtime category code (1 to 5). */
   type = 1;
@@ -45,10 +51,43 @@ export class WorkOvertimeAddController extends BaseController {
   way = 1;
   start = new Date();
   end = new Date();
+  /** What has been typed and chosen, kept on the device until the server takes the application. */
+  readonly draft;
 
   constructor(private readonly pickers?: TimePickers) {
     super();
-    makeObservable(this, { reason: observable, type: observable, way: observable, start: observable.ref, end: observable.ref });
+    makeObservable(this, {
+      reason: observable,
+      type: observable,
+      way: observable,
+      start: observable.ref,
+      end: observable.ref,
+    });
+    this.draft = formDraft(
+      this,
+      'overtime',
+      'new',
+      draftParts({
+        form: {
+          capture: () => ({
+            reason: this.reason,
+            type: this.type,
+            way: this.way,
+            start: this.start.getTime(),
+            end: this.end.getTime(),
+          }),
+          restore: (v: { reason: string; type: number; way: number; start: number; end: number }) =>
+            runInAction(() => {
+              this.reason = v.reason;
+              this.type = v.type;
+              this.way = v.way;
+              this.start = new Date(v.start);
+              this.end = new Date(v.end);
+            }),
+        },
+        requestKey: requestKeyDraft(this),
+      }),
+    );
   }
 
   setReason(text: string): void {
@@ -120,6 +159,7 @@ export class WorkOvertimeAddController extends BaseController {
         onSuccess: () => void tryFind(WorkOvertimeController)?.showIndicator(),
       },
     );
+    if (answer) await this.draft.saved();
     return answer !== undefined;
   }
 }

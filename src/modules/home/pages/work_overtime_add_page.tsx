@@ -4,6 +4,7 @@ import { usePut } from '@/common/controllers/use_put';
 import { toyyyyMMddHHmm } from '@/common/extension/date_extension';
 import { FocusUtil } from '@/common/utils/focus_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
+import { DraftForm } from '@/common/widgets/draft_notice';
 import { AppPage } from '@/common/widgets/title_page';
 import {
   optionText,
@@ -38,42 +39,44 @@ export const WorkOvertimeAddPage = Object.assign(
         }
       >
         <div className="overtime-form" onClick={(e) => FocusUtil.unfocusOutsideInputs(e)}>
-          <div className="overtime-reason">
-            <div className="overtime-reason-title">
-              <span className="overtime-star">*</span>加班事由
+          <DraftForm draft={c.draft}>
+            <div className="overtime-reason">
+              <div className="overtime-reason-title">
+                <span className="overtime-star">*</span>加班事由
+              </div>
+              <textarea
+                placeholder="请输入"
+                rows={4}
+                aria-label="加班事由"
+                value={c.reason}
+                onChange={(e) => c.setReason(e.target.value)}
+                onInput={(e) => {
+                  const el = e.currentTarget;
+                  el.rows = Math.min(8, Math.max(4, el.value.split('\n').length));
+                }}
+              />
             </div>
-            <textarea
-              placeholder="请输入"
-              rows={4}
-              aria-label="加班事由"
-              value={c.reason}
-              onChange={(e) => c.setReason(e.target.value)}
-              onInput={(e) => {
-                const el = e.currentTarget;
-                el.rows = Math.min(8, Math.max(4, el.value.split('\n').length));
+            <div className="overtime-gap" />
+            <_Row
+              title="加班类别"
+              value={optionText(OVERTIME_TYPES, c.type)}
+              onTap={async () => {
+                const code = await NavigatorUtil.dialog<number>(<_TypeDialog />);
+                if (code !== undefined) c.setType(code);
               }}
             />
-          </div>
-          <div className="overtime-gap" />
-          <_Row
-            title="加班类别"
-            value={optionText(OVERTIME_TYPES, c.type)}
-            onTap={async () => {
-              const code = await NavigatorUtil.dialog<number>(<_TypeDialog />);
-              if (code !== undefined) c.setType(code);
-            }}
-          />
-          <_Row
-            title="计算类型"
-            value={optionText(OVERTIME_WAYS, c.way)}
-            onTap={async () => {
-              const code = await NavigatorUtil.dialog<number>(<_ConvertedDialog />);
-              if (code !== undefined) c.setWay(code);
-            }}
-          />
-          <_Row title="开始时间" value={toyyyyMMddHHmm(c.start)} onTap={() => c.chooseStart()} />
-          <_Row title="结束时间" value={toyyyyMMddHHmm(c.end)} onTap={() => c.chooseEnd()} />
-          <div className="overtime-gap" />
+            <_Row
+              title="计算类型"
+              value={optionText(OVERTIME_WAYS, c.way)}
+              onTap={async () => {
+                const code = await NavigatorUtil.dialog<number>(<_ConvertedDialog />);
+                if (code !== undefined) c.setWay(code);
+              }}
+            />
+            <_Row title="开始时间" value={toyyyyMMddHHmm(c.start)} onTap={() => c.chooseStart()} />
+            <_Row title="结束时间" value={toyyyyMMddHHmm(c.end)} onTap={() => c.chooseEnd()} />
+            <div className="overtime-gap" />
+          </DraftForm>
         </div>
       </AppPage>
     );

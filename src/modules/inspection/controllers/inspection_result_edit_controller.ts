@@ -7,7 +7,11 @@ import { inspectorOptions, pumpRoomOptions, type PickerOption } from '@/main/mod
 import { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import { BaseDataServer } from '@/main/servers/base_data_server';
 import { addedRecordId, InspectionServer } from '@/main/servers/inspection_server';
+import { draftParts, requestKeyDraft, type DraftTarget } from '@/common/drafts/form_draft';
+import type { JsonMap } from '@/common/protocol/http_data_protocol';
+import { SENT_FIELDS } from '@/main/models/inspection/inspection_fields';
 import { currentUser } from '@/main/services/current_user';
+import { formDraft } from '@/main/services/form_drafts';
 import { InspectionResultController } from './inspection_result_controller';
 import { newRequestKey } from '@/common/network/request_key';
 
@@ -36,6 +40,24 @@ export function takeOverRecord(
   return latest;
 }
 
+/**
+ * The header editor's record as a draft part: its wire map (a scanned pump room's latest record
+ * fills more than the header rows, and all of it is sent). A restored map goes into a copy of the
+ * record, so what the map does not hold (the unit records) stays.
+ */
+function headerRecordDraft(c: InspectionResultEditController): DraftTarget<JsonMap> {
+  return {
+    capture: () => c.formData.toMap(),
+    restore: (map) => {
+      const fresh = InspectionResultModel.fromMap(map) as unknown as Record<string, unknown>;
+      const m = c.formData.copyWith();
+      const target = m as unknown as Record<string, unknown>;
+      for (const f of SENT_FIELDS) target[f.name] = fresh[f.name];
+      c.setFormData(m);
+    },
+  };
+}
+
 /** The header editor of an inspection result: adds a new record or changes a given one. */
 export class InspectionResultEditController extends BaseController {
   readonly data: InspectionResultModel | undefined;
@@ -45,6 +67,8 @@ export class InspectionResultEditController extends BaseController {
   formData: InspectionResultModel;
   pumpRooms: PickerOption<number>[] = [];
   inspectors: PickerOption<number>[] = [];
+  /** What has been typed and chosen, kept on the device until the server takes the record. */
+  readonly draft;
 
   constructor(data?: InspectionResultModel) {
     super();
@@ -57,6 +81,12 @@ export class InspectionResultEditController extends BaseController {
       inspectors: observable.ref,
       setFormData: action,
     });
+    this.draft = formDraft(
+      this,
+      'inspection-header',
+      data?.id ?? 'new',
+      draftParts({ record: headerRecordDraft(this), requestKey: requestKeyDraft(this) }),
+    );
   }
 
   override onReady(): void {
@@ -125,6 +155,7 @@ export class InspectionResultEditController extends BaseController {
         onSuccess: () => void tryFind(InspectionResultController)?.showIndicator(),
       },
     );
+    if (r) await this.draft.saved();
     return r ? { kind: 'added', id: addedRecordId(r.data?.data) } : undefined;
   }
 
@@ -133,6 +164,7 @@ export class InspectionResultEditController extends BaseController {
       success: '修改成功',
       onSuccess: () => void tryFind(InspectionResultController)?.showIndicator(),
     });
+    if (r) await this.draft.saved();
     // The detail screen takes the edited record as its data.
     return r ? { kind: 'edited', record: this.formData } : undefined;
   }

@@ -7,6 +7,7 @@ import { secondSinceEpoch, toHHmm } from '@/common/extension/date_extension';
 import { FocusUtil } from '@/common/utils/focus_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { FormDateTimeRow, FormDateTimeType, FormSingleRow, FormTextRow } from '@/common/widgets/form';
+import { DraftForm } from '@/common/widgets/draft_notice';
 import { AppPage } from '@/common/widgets/title_page';
 import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import { InspectionResultEditController } from '../controllers/inspection_result_edit_controller';
@@ -19,7 +20,8 @@ export const InspectionResultEditPage = Object.assign(
     const scan = async () => c.takeOverScanned(await NavigatorUtil.pushNamed('/QrScanPage'));
     const submit = async () => {
       const outcome = await c.submit();
-      if (outcome?.kind === 'added') void NavigatorUtil.pushReplacementNamed('/InspectionResultDetailPage', { id: outcome.id });
+      if (outcome?.kind === 'added')
+        void NavigatorUtil.pushReplacementNamed('/InspectionResultDetailPage', { id: outcome.id });
       else if (outcome?.kind === 'edited') NavigatorUtil.pop(outcome.record);
     };
     return (
@@ -40,7 +42,9 @@ export const InspectionResultEditPage = Object.assign(
         }
       >
         <div className="inspection-edit-body" onClick={FocusUtil.unfocusOutsideInputs}>
-          <_HeaderForm c={c} />
+          <DraftForm draft={c.draft}>
+            <_HeaderForm c={c} />
+          </DraftForm>
         </div>
         <div className="inspection-edit-bar">
           <Button

@@ -6,7 +6,9 @@ import { inventoryAuditorOptions, type PickerOption } from '@/main/models/base/p
 import { InventoryOutModel } from '@/main/models/inventory/inventory_out_model';
 import { BaseDataServer } from '@/main/servers/base_data_server';
 import { InventoryServer } from '@/main/servers/inventory_server';
+import { draftParts, fieldsDraft, requestKeyDraft } from '@/common/drafts/form_draft';
 import { currentUser } from '@/main/services/current_user';
+import { formDraft } from '@/main/services/form_drafts';
 import { InventoryOutController } from './inventory_list_controllers';
 import { newRequestKey } from '@/common/network/request_key';
 
@@ -23,6 +25,16 @@ export function startTime(record: InventoryOutModel | undefined, now: Date): Dat
   }
 }
 
+/** What the store-out form's draft keeps of the request: every field the form edits. */
+const DRAFT_FIELDS = [
+  'equipmentCode',
+  'outTimeSecond',
+  'outNumber',
+  'useful',
+  'adminId',
+  'remark',
+] as const satisfies readonly (keyof InventoryOutModel)[];
+
 /** The store-out form: a new request, or a change of one that still waits for review. */
 export class InventoryOutEditController extends BaseController {
   readonly data: InventoryOutModel | undefined;
@@ -32,6 +44,8 @@ export class InventoryOutEditController extends BaseController {
   time: Date;
   formData: InventoryOutModel;
   auditors: PickerOption<string>[] = [];
+  /** What has been typed and chosen, kept on the device until the server takes the request. */
+  readonly draft;
 
   constructor(data?: InventoryOutModel, now: Date = new Date()) {
     super();
@@ -52,6 +66,19 @@ export class InventoryOutEditController extends BaseController {
       pickTime: action,
       applyEquipmentCode: action,
     });
+    this.draft = formDraft(
+      this,
+      'store-out',
+      data?.id ?? 'new',
+      draftParts({
+        form: fieldsDraft(() => this.formData, DRAFT_FIELDS),
+        time: {
+          capture: () => this.time.getTime(),
+          restore: (ms: number) => void (this.time = new Date(ms)),
+        },
+        requestKey: requestKeyDraft(this),
+      }),
+    );
   }
 
   override onReady(): void {
@@ -104,6 +131,7 @@ export class InventoryOutEditController extends BaseController {
         onSuccess: () => void tryFind(InventoryOutController)?.showIndicator(),
       },
     );
+    if (r) await this.draft.saved();
     return r ? 'added' : undefined;
   }
 
@@ -112,6 +140,7 @@ export class InventoryOutEditController extends BaseController {
       success: '修改成功',
       onSuccess: () => void tryFind(InventoryOutController)?.showIndicator(),
     });
+    if (r) await this.draft.saved();
     return r ? 'edited' : undefined;
   }
 }

@@ -12,6 +12,7 @@ import {
   FormMultiselectRow,
   FormTextRow,
 } from '@/common/widgets/form';
+import { DraftForm } from '@/common/widgets/draft_notice';
 import { AppPage } from '@/common/widgets/title_page';
 import type { InventoryOutModel } from '@/main/models/inventory/inventory_out_model';
 import { InventoryOutEditController } from '../controllers/inventory_out_edit_controller';
@@ -37,7 +38,9 @@ export const InventoryOutEditPage = Object.assign(
     return (
       <AppPage title={c.isEdit ? '修改设备出库' : '新增设备出库'} className="inventory-edit">
         <div className="inventory-edit-body" onClick={(e) => FocusUtil.unfocusOutsideInputs(e)}>
-          <_OutForm c={c} />
+          <DraftForm draft={c.draft}>
+            <_OutForm c={c} />
+          </DraftForm>
         </div>
         <div className="inventory-edit-bar">
           <Button

@@ -6,7 +6,7 @@ import { pumpRoomOptions, repairUserOptions, type PickerOption } from '@/main/mo
 import { BrokenRecordsModel } from '@/main/models/manage/broken_records_model';
 import { BaseDataServer } from '@/main/servers/base_data_server';
 import { ManageServer } from '@/main/servers/manage_server';
-import { fieldsDraft, type FormDraft } from '@/common/drafts/form_draft';
+import { draftParts, fieldsDraft, requestKeyDraft } from '@/common/drafts/form_draft';
 import { currentUser } from '@/main/services/current_user';
 import { formDraft } from '@/main/services/form_drafts';
 import { BrokenController } from './broken_controller';
@@ -43,8 +43,18 @@ export function momentText(seconds: number | undefined): string {
 
 /** What the fault form's draft keeps: every field the form edits, with the names shown for the chosen ids. */
 const DRAFT_FIELDS = [
-  'faultDate', 'noticeTime', 'pumpHouseId', 'pumpHouse', 'arrivalTime', 'getFault', 'faultDescription',
-  'record', 'peoples', 'operatorsName', 'status', 'remark',
+  'faultDate',
+  'noticeTime',
+  'pumpHouseId',
+  'pumpHouse',
+  'arrivalTime',
+  'getFault',
+  'faultDescription',
+  'record',
+  'peoples',
+  'operatorsName',
+  'status',
+  'remark',
 ] as const satisfies readonly (keyof BrokenRecordsModel)[];
 
 /** The fault form: adds a new record or changes the one it was opened with (merged back on success). */
@@ -57,7 +67,7 @@ export class BrokenEditController extends BaseController {
   pumpRooms: PickerOption<number>[] = [];
   staff: PickerOption<string>[] = [];
   /** What has been typed and chosen, kept on the device until the server takes the record. */
-  readonly draft: FormDraft<Partial<Pick<BrokenRecordsModel, (typeof DRAFT_FIELDS)[number]>>>;
+  readonly draft;
 
   constructor(data?: BrokenRecordsModel, now: Date = new Date()) {
     super();
@@ -70,7 +80,15 @@ export class BrokenEditController extends BaseController {
       staff: observable.ref,
       change: action,
     });
-    this.draft = formDraft(this, 'fault', data?.id ?? 'new', fieldsDraft(() => this.formData, DRAFT_FIELDS));
+    this.draft = formDraft(
+      this,
+      'fault',
+      data?.id ?? 'new',
+      draftParts({
+        form: fieldsDraft(() => this.formData, DRAFT_FIELDS),
+        requestKey: requestKeyDraft(this),
+      }),
+    );
   }
 
   override onReady(): void {

@@ -10,7 +10,7 @@ import {
 import { MaintenanceRecordsModel } from '@/main/models/manage/maintenance_records_model';
 import { BaseDataServer } from '@/main/servers/base_data_server';
 import { ManageServer } from '@/main/servers/manage_server';
-import { fieldsDraft, type FormDraft } from '@/common/drafts/form_draft';
+import { draftParts, fieldsDraft, requestKeyDraft } from '@/common/drafts/form_draft';
 import { currentUser } from '@/main/services/current_user';
 import { formDraft } from '@/main/services/form_drafts';
 import { namesOf, roomName } from './broken_edit_controller';
@@ -29,8 +29,20 @@ export function quantityOf(text: string): number | undefined {
 
 /** What the repair form's draft keeps: every field the form edits, with the names shown for the chosen ids. */
 const DRAFT_FIELDS = [
-  'pumpHouseId', 'pumpHouse', 'equipmentCode', 'faultContent', 'resolvent', 'repairNormal', 'isChange', 'parts',
-  'number', 'peoples', 'operatorsName', 'adminId', 'checkingName', 'remark',
+  'pumpHouseId',
+  'pumpHouse',
+  'equipmentCode',
+  'faultContent',
+  'resolvent',
+  'repairNormal',
+  'isChange',
+  'parts',
+  'number',
+  'peoples',
+  'operatorsName',
+  'adminId',
+  'checkingName',
+  'remark',
 ] as const satisfies readonly (keyof MaintenanceRecordsModel)[];
 
 /** The repair form: adds a new record or changes the one it was opened with (merged back on success). */
@@ -44,7 +56,7 @@ export class MaintenanceEditController extends BaseController {
   auditors: PickerOption<string>[] = [];
   staff: PickerOption<string>[] = [];
   /** What has been typed and chosen, kept on the device until the server takes the record. */
-  readonly draft: FormDraft<Partial<Pick<MaintenanceRecordsModel, (typeof DRAFT_FIELDS)[number]>>>;
+  readonly draft;
 
   constructor(data?: MaintenanceRecordsModel) {
     super();
@@ -58,7 +70,15 @@ export class MaintenanceEditController extends BaseController {
       staff: observable.ref,
       change: action,
     });
-    this.draft = formDraft(this, 'repair', data?.id ?? 'new', fieldsDraft(() => this.formData, DRAFT_FIELDS));
+    this.draft = formDraft(
+      this,
+      'repair',
+      data?.id ?? 'new',
+      draftParts({
+        form: fieldsDraft(() => this.formData, DRAFT_FIELDS),
+        requestKey: requestKeyDraft(this),
+      }),
+    );
   }
 
   override onReady(): void {
