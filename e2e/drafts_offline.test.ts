@@ -1,9 +1,9 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type StartedServer } from '../server/src/testing';
+import type { StartedServer } from '../server/src/testing';
 import {
   chromiumPath,
   loginViaUi,
@@ -267,26 +267,13 @@ describe('a category editor draft', () => {
 });
 
 describe('the network', () => {
-  // The production build (dist/, as the update check's test uses), whose service worker holds the
-  // app on the device as the installed app does: it starts without any network.
-  let installed: StartedServer;
-  beforeAll(async () => {
-    if (!existsSync(path.join(ROOT, 'dist/index.html')))
-      throw new Error('dist/ is missing: run `npx vite build` first');
-    installed = await startServer({ port: 0, clientDir: path.join(ROOT, 'dist') });
-  });
-  afterAll(async () => {
-    await installed?.close();
-  });
-
   it('started offline with a stored user: the main screen with "网络不可用" and no "登录已过期"; online again the bar goes and the session stays', async () => {
-    const served = installed;
     const dir = profile();
     let context = await launchPhone(dir, { serviceWorkers: 'allow' });
     let page = await firstPage(context);
     await page.goto(served.url);
     await loginViaUi(page, INSPECTOR.phone, INSPECTOR.password);
-    // The service worker holds the app.
+    // The service worker holds the app, as on a phone that has opened it before.
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await page.reload();
     await page.locator('[data-route="/MainNavigationPage"] .adm-tab-bar').waitFor();
