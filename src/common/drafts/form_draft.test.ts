@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IdbDraftStore, type DraftEntry, type DraftStoreApi } from './draft_store';
-import { DRAFT_MAX_AGE_MS, DRAFT_WATCH_MS, FormDraft, FormDrafts, type DraftTarget } from './form_draft';
+import {
+  DRAFT_MAX_AGE_MS,
+  DRAFT_WATCH_MS,
+  draftParts,
+  fieldsDraft,
+  FormDraft,
+  FormDrafts,
+  requestKeyDraft,
+  type DraftTarget,
+} from './form_draft';
 
 interface Form {
   remark: string;
@@ -216,5 +225,39 @@ describe('a form draft', () => {
     expect((await IdbDraftStore.get('7|repair|1'))?.value).toMatchObject({ remark: 'a' });
     expect((await IdbDraftStore.get('7|fault|1'))?.value).toMatchObject({ remark: 'b' });
     await Promise.all([da.close(), db.close()]);
+  });
+});
+
+describe('draft targets of records', () => {
+  interface Repair {
+    remark?: string;
+    peoples?: string;
+    number?: number;
+    records?: string[];
+  }
+
+  it('the listed fields go into the draft and back, a field cleared in the draft clears in the form; the rest stays', () => {
+    const form: Repair = { remark: '换密封圈', peoples: '3,4', number: 2, records: ['r1'] };
+    const target = fieldsDraft(() => form, ['remark', 'peoples', 'number'] as const);
+    const kept = target.capture();
+    expect(kept).toEqual({ remark: '换密封圈', peoples: '3,4', number: 2 });
+    const reopened: Repair = { remark: '服务器上的', peoples: '5', records: ['r2'] };
+    fieldsDraft(() => reopened, ['remark', 'peoples', 'number'] as const).restore({ remark: '换密封圈' });
+    expect(reopened).toEqual({ remark: '换密封圈', peoples: undefined, number: undefined, records: ['r2'] });
+  });
+
+  it('parts are kept by name; a part a stored draft lacks is left as the form opened; the request key comes back', () => {
+    const form: Repair = { remark: '' };
+    const host = { requestKey: 'k-opened' };
+    const target = draftParts({
+      form: fieldsDraft(() => form, ['remark'] as const),
+      requestKey: requestKeyDraft(host),
+    });
+    target.restore({ form: { remark: '旧版本的草稿' } });
+    expect(form.remark).toBe('旧版本的草稿');
+    expect(host.requestKey).toBe('k-opened');
+    target.restore({ form: {}, requestKey: 'k-first-try' });
+    expect(host.requestKey).toBe('k-first-try');
+    expect(target.capture()).toEqual({ form: {}, requestKey: 'k-first-try' });
   });
 });

@@ -73,7 +73,8 @@ export class FormDraft<V> {
     readonly uid: number | undefined,
     readonly form: string,
     readonly record: string | number,
-    private readonly target: DraftTarget<V>,
+    /** How the form's values are taken and put back. */
+    readonly target: DraftTarget<V>,
     private readonly store: DraftStoreApi = FormDrafts.store,
   ) {
     this.key = `${uid ?? ''}|${form}|${record}`;
