@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LoadingUtil } from '@/common/utils/loading_util';
 import { STATE_ITEMS } from '@/main/models/inspection/inspection_fields';
 import { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
@@ -260,7 +260,7 @@ describe('the category editor', () => {
     const record = new InspectionResultModel({ doorImageFiles: [pic('door')] });
     const c = new InspectionResultTypeEditController(InspectionResultType.environment, record, deps);
     void c.submit();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(compressions).toBe(1));
     expect(c.saving).toBe(true);
     void c.submit();
     await Promise.resolve();
@@ -283,11 +283,13 @@ describe('the category editor', () => {
     const record = new InspectionResultModel({ doorImageFiles: [pic('door'), pic('door2')] });
     const c = new InspectionResultTypeEditController(InspectionResultType.environment, record, deps);
     const saving = c.submit();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(fake.log).toContain('compress door'));
     c.onClose();
     release(new Blob(['door'], { type: 'image/jpeg' }));
     await saving;
     expect(fake.log.filter((l) => !l.startsWith('upload'))).toEqual([
+      // shown the moment "完成" is pressed, and again as the picture is begun
+      'progress 正在上传门口（第1张，共2张）0%',
       'progress 正在上传门口（第1张，共2张）0%',
       'compress door',
     ]);

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Settings } from '@/common/config/settings';
 import { BaseController } from '@/common/controllers/base_controller';
+import type { OutcomeAnswer } from '@/common/utils/outcome_util';
 import { JpegCompressor, TempFiles, type TempFilesApi } from '@/common/platform';
 import { ImagePickerUtil } from '@/common/utils/image_picker_util';
 import { LoadingUtil } from '@/common/utils/loading_util';
@@ -18,6 +19,7 @@ import { currentUser } from '@/main/services/current_user';
 import { formDraft } from '@/main/services/form_drafts';
 import { categoryDraftRecord, categoryDraftTarget, type CategoryDraft } from './category_draft';
 import type { FormDraft } from '@/common/drafts/form_draft';
+import { changedFields, fetchCategory, takeCategory } from './category_changes';
 
 /** One state item whose local pictures are uploaded: progress label, uploaded-picture key, local list. */
 export interface UploadItem {
@@ -296,6 +298,17 @@ export const appUploadDeps: UploadDeps = {
   now: () => Date.now(),
 };
 
+/** Someone else saved the category since the editor opened: the save stops before overwriting it. */
+export class CategoryChanged extends Error {
+  constructor() {
+    super('changed');
+    this.name = 'CategoryChanged';
+  }
+}
+
+/** What came of "完成": the saved record, `'changed'` (someone else saved it meanwhile) or nothing. */
+export type CategorySaveOutcome = InspectionResultModel | 'changed' | undefined;
+
 /** The failure text shown for an error of the picture step. */
 export function failureText(error: unknown): string {
   if (error instanceof UploadFailure) return error.toString();
@@ -322,6 +335,13 @@ export class InspectionResultTypeEditController extends BaseController {
    * as this editor.
    */
   private readonly outsideFiles = new Map<string, PictureFile[]>();
+  /**
+   * The category as the editor opened it (or last reloaded it): a save first checks that the
+   * server still has it so, and stops instead of overwriting someone else's save.
+   */
+  private opened: InspectionResultModel;
+  /** Times the category was reloaded from the server; the form is drawn anew each time. */
+  reloads = 0;
   /** The page has closed: a save still under way stops and hands nothing back. */
   private closed = false;
   private readonly deps: UploadDeps;
@@ -332,14 +352,22 @@ export class InspectionResultTypeEditController extends BaseController {
     super();
     this.type = type;
     this.formData = data.copyWith();
+    this.opened = data.copyWith();
     this.deps = { ...deps, cancelled: () => this.closed || (deps.cancelled?.() ?? false) };
     makeObservable(this, {
       formData: observable.ref,
       uploadRounds: observable.shallow,
+      reloads: observable,
       refreshForm: action,
       itemUploaded: action,
+      applyReload: action,
     });
-    this.draft = formDraft(this, 'inspection-category', categoryDraftRecord(type, data), categoryDraftTarget(this));
+    this.draft = formDraft(
+      this,
+      'inspection-category',
+      categoryDraftRecord(type, data),
+      categoryDraftTarget(this),
+    );
   }
 
   override onClose(): void {
@@ -399,35 +427,108 @@ export class InspectionResultTypeEditController extends BaseController {
     return key === undefined ? 0 : (this.uploadRounds.get(key) ?? 0);
   }
 
+  private countLocalFiles(): number {
+    const inRecord = UPLOAD_ITEMS.reduce((n, it) => n + (this.formData[it.files]?.length ?? 0), 0);
+    return this.extraUploads().reduce((n, x) => n + (x.local.get()?.length ?? 0), inRecord);
+  }
+
+  /**
+   * Takes the category as the server has it now (after someone else saved it) into the form:
+   * their states, remarks and pictures; pictures of this device not yet uploaded stay. True once
+   * it is on screen; false when the server could not be asked (its text is on screen).
+   */
+  async reloadCategory(): Promise<boolean> {
+    let record: InspectionResultModel | undefined;
+    const r = await this.runOutcome(
+      async () => {
+        const server = await fetchCategory(this.opened, this.type);
+        record = server?.record;
+        if (server && server.answer.getOK && !record) return { getOK: false, getMsg: '记录不存在' };
+        return server?.answer ?? { getOK: true, getMsg: '' };
+      },
+      { cancelled: () => this.closed },
+    );
+    if (!r || !record) return false;
+    this.applyReload(record);
+    return true;
+  }
+
+  applyReload(server: InspectionResultModel): void {
+    const next = this.formData.copyWith();
+    takeCategory(next, server, this.opened, this.type);
+    this.formData = next;
+    this.opened = server.copyWith();
+    this.reloads += 1;
+    this.update();
+  }
+
   async checkUploadFiles(): Promise<void> {
     await uploadAllFiles(this.formData, this.deps, (key) => this.itemUploaded(key), this.extraUploads());
   }
 
   /**
-   * Uploads the section's pictures and saves the category; resolves, once "保存成功" has closed,
-   * with the saved record (its category flag set), for the page to close with. Undefined when
-   * the save failed (its text is on screen), was given up by leaving, or another one was under way.
+   * Whether the server still has the category as the editor opened it. Resolves with a failed
+   * answer to show when the server could not be asked; throws `CategoryChanged` when someone
+   * else saved it meanwhile.
    */
-  async submit(): Promise<InspectionResultModel | undefined> {
-    const r = await this.runOutcome(
+  private async checkUnchanged(): Promise<OutcomeAnswer | undefined> {
+    const server = await fetchCategory(this.opened, this.type);
+    if (!server) return undefined;
+    if (!server.answer.getOK) return server.answer;
+    // A record the server no longer has: the save itself says so.
+    if (server.record && changedFields(this.opened, server.record, this.type).length > 0) {
+      throw new CategoryChanged();
+    }
+    return undefined;
+  }
+
+  /**
+   * Uploads the section's pictures and saves the category; resolves, once "保存成功" has closed,
+   * with the saved record (its category flag set), for the page to close with. `'changed'` when
+   * someone else saved the category since the editor opened (nothing was saved; the page offers
+   * `reloadCategory`). Undefined when the save failed (its text is on screen), was given up by
+   * leaving, or another one was under way.
+   */
+  async submit(): Promise<CategorySaveOutcome> {
+    let changed = false;
+    const r = await this.runOutcome<OutcomeAnswer>(
       async () => {
+        // Progress from the first moment: the first picture's text, else the busy overlay.
+        const first = firstProgress(this.formData, this.extraUploads());
+        if (first) this.deps.progress(first);
+        else LoadingUtil.show(false);
+        const unreachable = await this.checkUnchanged();
+        if (unreachable) return unreachable;
+        const uploaded = this.countLocalFiles() > 0;
         await this.checkUploadFiles();
         // Left before the pictures were through (Back while the first one was on its way): the
         // changes are given up, and nothing is saved or closed on the screen the user is on now.
         if (this.closed) throw new UploadCancelled();
         // The upload's progress dialog, if any, stays in place of the overlay.
         if (!LoadingUtil.isShowing) LoadingUtil.show(false);
+        // The pictures took a while: ask again right before writing.
+        if (uploaded) {
+          const again = await this.checkUnchanged();
+          if (again) return again;
+        }
         return InspectionServer.resultTypeEdit(this.formData, this.type, currentUser().id);
       },
       {
         overlay: false,
         success: '保存成功',
         cancelled: () => this.closed,
-        isSilent: (e) => e instanceof UploadCancelled,
+        isSilent: (e) => {
+          changed = e instanceof CategoryChanged;
+          return changed || e instanceof UploadCancelled;
+        },
         errorText: failureText,
         onFailure: () => this.refreshForm(),
       },
     );
+    if (changed) {
+      this.refreshForm();
+      return 'changed';
+    }
     if (!r) return undefined;
     await this.draft.saved();
     const saved = this.formData;

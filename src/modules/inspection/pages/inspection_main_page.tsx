@@ -34,7 +34,13 @@ export const InspectionMainPage = Object.assign(
         back={false}
         className="inspection-main"
         right={
-          <button type="button" className="app-bar-action" title="新增结果记录" aria-label="新增结果记录" onClick={add}>
+          <button
+            type="button"
+            className="app-bar-action"
+            title="新增结果记录"
+            aria-label="新增结果记录"
+            onClick={add}
+          >
             <AddOutline fontSize={24} />
           </button>
         }
@@ -116,7 +122,9 @@ const _ResultCecord = observer(function ResultCecord() {
 function _ResultCecordItem({ item }: { item: InspectionResultRow; index: number }) {
   return (
     <div className="inspection-card-slot">
-      <ListItemCard onTap={() => void NavigatorUtil.pushNamed('/InspectionResultDetailPage', { id: item.id })}>
+      <ListItemCard
+        onTap={() => void NavigatorUtil.pushNamed('/InspectionResultDetailPage', { id: item.id })}
+      >
         <ListItemRow title="检查日期:" value={item.date} />
         <ListItemRow title="时间:" value={item.timeText} />
         <ListItemRow title="所属泵房:" value={item.pumpHouse} />

@@ -14,7 +14,10 @@ import { ListItemRow, rowPadding } from '@/common/widgets/list_items';
 import '../widgets/inspection.css';
 
 /** The state text of a category line and its colour. */
-export function categoryState(type: InspectionResultType, model: InspectionResultModel): { text: string; ok: boolean } {
+export function categoryState(
+  type: InspectionResultType,
+  model: InspectionResultModel,
+): { text: string; ok: boolean } {
   if (type.isError(model)) return { text: '异常', ok: false };
   if (type.flagOf(model) === 1) return { text: '已完成', ok: true };
   return { text: '未完成', ok: false };
@@ -29,7 +32,11 @@ export function unitLabel(unit: InspectionResultModel): string {
  * Opens a category of the held record: straight into its editor while its flag is 0, else its
  * read-only screen. A record handed back by the editor replaces the held one.
  */
-export async function openCategory(c: InspectionResultDetailController, type: InspectionResultType, index?: number) {
+export async function openCategory(
+  c: InspectionResultDetailController,
+  type: InspectionResultType,
+  index?: number,
+) {
   const record = c.recordFor(type, index);
   if (!record) return;
   if (type.flagOf(record) === 0) {
@@ -87,7 +94,11 @@ function _DetailForm({ c, data }: { c: InspectionResultDetailController; data: I
     ['其他情况:', data.meterOther],
     ['备注:', data.meterRemark],
   ];
-  const types = [InspectionResultType.environment, InspectionResultType.publicEquipment, InspectionResultType.waterTank];
+  const types = [
+    InspectionResultType.environment,
+    InspectionResultType.publicEquipment,
+    InspectionResultType.waterTank,
+  ];
   const units = data.jizuList ?? [];
   return (
     <div className="inspection-detail-form">
@@ -131,7 +142,15 @@ function _DetailForm({ c, data }: { c: InspectionResultDetailController; data: I
   );
 }
 
-function _ResultTypeLine({ label, state, onTap }: { label: string; state: { text: string; ok: boolean }; onTap: () => void }) {
+function _ResultTypeLine({
+  label,
+  state,
+  onTap,
+}: {
+  label: string;
+  state: { text: string; ok: boolean };
+  onTap: () => void;
+}) {
   return (
     <div className="inspection-type-line" role="button" onClick={onTap}>
       <span className="inspection-type-label">{label}</span>

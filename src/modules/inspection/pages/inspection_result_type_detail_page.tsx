@@ -23,7 +23,13 @@ import {
  * record at `index`. It has no controller of its own, so a save in the editor shows here at once.
  */
 export const InspectionResultTypeDetailPage = Object.assign(
-  observer(function InspectionResultTypeDetailPage({ type, index }: { type: InspectionResultType; index?: number }) {
+  observer(function InspectionResultTypeDetailPage({
+    type,
+    index,
+  }: {
+    type: InspectionResultType;
+    index?: number;
+  }) {
     const c = find(InspectionResultDetailController);
     void c.revision;
     const record = c.recordFor(type, index);

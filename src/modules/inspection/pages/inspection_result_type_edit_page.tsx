@@ -5,6 +5,7 @@ import { usePut } from '@/common/controllers/use_put';
 import { FocusUtil } from '@/common/utils/focus_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { DraftForm } from '@/common/widgets/draft_notice';
+import { ConfirmDialog, DialogLabels, plainAction } from '@/common/widgets/dialogs';
 import { AppPage } from '@/common/widgets/title_page';
 import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
@@ -16,6 +17,24 @@ import '../sections/inspection_edit.css';
 export function typeEditTitle(type: InspectionResultType, model: InspectionResultModel): string {
   if (type === InspectionResultType.unit) return model.pumpEquipmentName ?? '';
   return type.label + '修改';
+}
+
+export const CATEGORY_CHANGED =
+  '该类别已被他人修改并保存，为避免覆盖对方的内容，本次未保存。重新加载将载入对方的内容（您另外修改的内容保留），核对后再保存。';
+export const RELOAD = '重新加载';
+
+/** Says that someone else saved the category meanwhile; true when the user wants it reloaded. */
+async function askReload(): Promise<boolean> {
+  const answer = await NavigatorUtil.dialog<boolean>(
+    <ConfirmDialog
+      content={CATEGORY_CHANGED}
+      actions={[
+        plainAction(DialogLabels.cancel, () => NavigatorUtil.pop(false)),
+        plainAction(RELOAD, () => NavigatorUtil.pop(true)),
+      ]}
+    />,
+  );
+  return answer === true;
 }
 
 /** The editor of one category of a result (for `unit`, `data` is the unit record). */
@@ -32,7 +51,7 @@ export const InspectionResultTypeEditPage = Object.assign(
       <AppPage title={typeEditTitle(type, data)} className="inspection-edit">
         <div className="inspection-edit-body" onClick={FocusUtil.unfocusOutsideInputs}>
           <DraftForm draft={c.draft}>
-            <CategorySection type={type} c={c} />
+            <CategorySection key={c.reloads} type={type} c={c} />
           </DraftForm>
         </div>
         <div className="inspection-edit-bar">
@@ -41,7 +60,14 @@ export const InspectionResultTypeEditPage = Object.assign(
             color="primary"
             className={ButtonStyles.oval}
             disabled={c.saving}
-            onClick={() => void c.submit().then((saved) => saved && NavigatorUtil.pop(saved))}
+            onClick={async () => {
+              const saved = await c.submit();
+              if (saved === 'changed') {
+                if (await askReload()) await c.reloadCategory();
+              } else if (saved) {
+                NavigatorUtil.pop(saved);
+              }
+            }}
           >
             完成
           </Button>

@@ -147,7 +147,9 @@ describe('category sections', () => {
     );
     expect(c.formData.fanImageFiles).toEqual([]);
     const uploaded = c.formData.fanImages!;
-    expect(uploaded).toMatch(/^http:\/\/s\/old\.jpg,http:\/\/s\/uploads\/(compressed|original)_image_\d+\.jpg$/);
+    expect(uploaded).toMatch(
+      /^http:\/\/s\/old\.jpg,http:\/\/s\/uploads\/(compressed|original)_image_\d+\.jpg$/,
+    );
 
     await addPhoto('fan', 'motor.jpg');
     expect(c.formData.fanImages).toBe(uploaded);

@@ -44,14 +44,22 @@ describe('read-only category sections', () => {
   });
 
   it('shows a state item with its trimmed remark and its pictures; bare items carry neither', () => {
-    const m = new InspectionResultModel({ door: -1, doorText: '  门锁损坏 ', doorImages: 'a.png,,b.png', odor: -1 });
+    const m = new InspectionResultModel({
+      door: -1,
+      doorText: '  门锁损坏 ',
+      doorImages: 'a.png,,b.png',
+      odor: -1,
+    });
     const door = row(sectionEntries(T.environment, m), '门口:');
     expect(entryRemark(door)).toBe('门锁损坏');
     expect(entryPictures(door)).toEqual(['a.png', 'b.png']);
     const odor = row(sectionEntries(T.unit, m), '异味:#2');
     expect(odor.remark).toBeUndefined();
     expect(entryPictures(odor)).toEqual([]);
-    const text = row(sectionEntries(T.environment, new InspectionResultModel({ temperature: '20℃' })), '温度:');
+    const text = row(
+      sectionEntries(T.environment, new InspectionResultModel({ temperature: '20℃' })),
+      '温度:',
+    );
     expect(text).toEqual({ label: '温度:', value: '20℃' });
   });
 
@@ -60,15 +68,38 @@ describe('read-only category sections', () => {
       entryKind(e) === 'row' ? e.label : entryKind(e) === 'title' ? '#' + e.value : '—',
     );
     expect(shape).toEqual([
-      '电表一电量:', '电表二电量:', '除湿机:',
-      '—', '#排污泵', '状况1:', '状况2:',
-      '—', '#进线柜', '电缆桩头:', '电气元件:',
-      '—', '#双电源切换柜', '双电源切换器:', '电缆桩头:', '电气元件:',
-      '—', '余氧:', '浊度:', '门禁:', '视频监控:',
-      '—', '#管道及管道配件', '泵房外管道:', '泵房内管道:', '阀门:', '管道配件:',
+      '电表一电量:',
+      '电表二电量:',
+      '除湿机:',
+      '—',
+      '#排污泵',
+      '状况1:',
+      '状况2:',
+      '—',
+      '#进线柜',
+      '电缆桩头:',
+      '电气元件:',
+      '—',
+      '#双电源切换柜',
+      '双电源切换器:',
+      '电缆桩头:',
+      '电气元件:',
+      '—',
+      '余氧:',
+      '浊度:',
+      '门禁:',
+      '视频监控:',
+      '—',
+      '#管道及管道配件',
+      '泵房外管道:',
+      '泵房内管道:',
+      '阀门:',
+      '管道配件:',
     ]);
-    expect(sectionEntries(T.unit, new InspectionResultModel()).filter((e) => entryKind(e) === 'title').map((e) => e.value)).toEqual([
-      '显示屏', '运行变频器', '控制柜', '机组', '仪表类',
-    ]);
+    expect(
+      sectionEntries(T.unit, new InspectionResultModel())
+        .filter((e) => entryKind(e) === 'title')
+        .map((e) => e.value),
+    ).toEqual(['显示屏', '运行变频器', '控制柜', '机组', '仪表类']);
   });
 });

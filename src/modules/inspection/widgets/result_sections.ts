@@ -125,7 +125,10 @@ export function publicEquipmentEntries(m: InspectionResultModel): DisplayEntry[]
   return [
     text(m, '电表一电量:', 'wattHour1'),
     text(m, '电表二电量:', 'wattHour2'),
-    state(m, '除湿机:', 'dehumidification', { texts: { 0: '无', 1: '运行', 2: '停止', 3: '故障' }, other: '损坏' }),
+    state(m, '除湿机:', 'dehumidification', {
+      texts: { 0: '无', 1: '运行', 2: '停止', 3: '故障' },
+      other: '损坏',
+    }),
     divider(),
     _dataTitle('排污泵'),
     state(m, '状况1:', 'sewagePump1', SEWAGE_PUMP),

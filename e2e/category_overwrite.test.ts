@@ -1,0 +1,118 @@
+// Two inspectors in the same category: the later save does not silently erase the earlier one.
+import path from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import {
+  API_BASE,
+  launchBrowser,
+  openLoggedIn,
+  postApi,
+  ROOT,
+  screenshot,
+  startServed,
+  type Served,
+} from './support/harness';
+
+const FIRST = { phone: '13800000002', password: '123456' };
+const SECOND = { phone: '13800000003', password: '123456' };
+const DATE = '2031-05-06';
+const PHOTO = path.join(ROOT, 'e2e/fixtures/pump_photo.jpg');
+
+let served: Served;
+let browser: Browser;
+let token = '';
+let inspectionId = 0;
+
+beforeAll(async () => {
+  served = await startServed();
+  browser = await launchBrowser();
+  const login = await postApi(served.url, '/api/index/login', FIRST);
+  token = login.data.token;
+  const rooms = await fetch(`${served.url}${API_BASE}/api/index/pumpHouseForSelect?company_id=1`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const room = ((await rooms.json()) as { data: { id: number }[] }).data[0];
+  const added = await postApi(
+    served.url,
+    '/api/demo/xunjianAdd',
+    { date: DATE, times: 1935892800, pump_house_id: room.id, uid: login.data.id, company_id: 1 },
+    token,
+  );
+  inspectionId = Number(added.data);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+const editor = (page: Page) => page.locator('[data-route="/InspectionResultTypeEditPage"]');
+const row = (page: Page, field: string) => editor(page).locator(`[data-field="${field}"]`);
+
+async function openEnvironment(login: typeof FIRST): Promise<Page> {
+  const page = await openLoggedIn(browser, served.url, login);
+  await page.locator('.main-navigation-bar').getByText('现场巡检').click();
+  await page.locator('.body-tab-bar').getByText('结果记录').click();
+  await page.locator('[data-tab="result"] .inspection-card-slot').filter({ hasText: DATE }).first().click();
+  const detail = page.locator('[data-route="/InspectionResultDetailPage"]');
+  await detail.getByText('巡检日期:').waitFor();
+  await detail.locator('.inspection-type-line').filter({ hasText: '环境类' }).click();
+  await editor(page).getByText('环境类修改').first().waitFor();
+  return page;
+}
+
+async function choose(page: Page, r: Locator, label: string): Promise<void> {
+  await r.getByRole('combobox').first().click();
+  await page.getByRole('menu', { name: '弹出菜单' }).getByText(label, { exact: true }).click();
+  await expect.poll(() => page.getByRole('menu', { name: '弹出菜单' }).count()).toBe(0);
+}
+
+const saved = async () =>
+  (await postApi(served.url, '/api/demo/xunjianDetail', { id: inspectionId }, token)).data;
+
+it('the second save of a category changed meanwhile is stopped with a message, and the first one stays on the server', async () => {
+  const first = await openEnvironment(FIRST);
+  const second = await openEnvironment(SECOND);
+
+  // The first inspector finds rubbish at the door, with a remark and a photo, and saves.
+  const door = row(first, 'door');
+  await choose(first, door, '有杂物');
+  await door.getByPlaceholder('备注').fill('门口堆放纸箱');
+  await door.getByRole('button', { name: '添加图片' }).click();
+  const chooser = first.waitForEvent('filechooser');
+  await first.getByText('从相簿中选择').click();
+  await (await chooser).setFiles(PHOTO);
+  await expect.poll(() => door.locator('[data-kind="file"]').count()).toBe(1);
+  await editor(first).locator('.inspection-edit-bar').getByRole('button', { name: '完成' }).click();
+  await first.locator('.state-dialog').filter({ hasText: '保存成功' }).waitFor({ timeout: 30_000 });
+  const firstSave = await saved();
+  expect(firstSave.door).toBe(-1);
+  expect(String(firstSave.door_images)).toMatch(/\/uploads\/[^,]+$/);
+
+  // The second, whose editor opened before that save, changes the temperature and saves.
+  await editor(second).getByPlaceholder('请输入温度').fill('30℃');
+  await editor(second).locator('.inspection-edit-bar').getByRole('button', { name: '完成' }).click();
+  const notice = second.getByText('该类别已被他人修改', { exact: false });
+  await notice.waitFor({ timeout: 20_000 });
+  await screenshot(second, 'category-changed-meanwhile');
+  expect(await saved()).toEqual(firstSave);
+
+  // Reloaded, the form shows the first inspector's finding; saved now, both are on the server.
+  await second.getByText('重新加载', { exact: true }).click();
+  await expect.poll(() => row(second, 'door').getByPlaceholder('备注').inputValue()).toBe('门口堆放纸箱');
+  expect(await row(second, 'door').locator('[data-kind="url"]').count()).toBe(1);
+  // The temperature, which only the second inspector changed, is kept.
+  expect(await editor(second).getByPlaceholder('请输入温度').inputValue()).toBe('30℃');
+  await screenshot(second, 'category-reloaded');
+  await editor(second).locator('.inspection-edit-bar').getByRole('button', { name: '完成' }).click();
+  await second.locator('.state-dialog').filter({ hasText: '保存成功' }).waitFor({ timeout: 20_000 });
+  const after = await saved();
+  expect(after).toMatchObject({
+    door: -1,
+    door_text: '门口堆放纸箱',
+    door_images: firstSave.door_images,
+    temperature: '30℃',
+  });
+  await first.context().close();
+  await second.context().close();
+});
