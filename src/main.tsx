@@ -8,6 +8,8 @@ async function main(): Promise<void> {
   // Which build is running, for support and for the update tests.
   document.documentElement.dataset.appVersion = __APP_VERSION__;
   await boot();
+  // Drafts not touched for a week go, whether or not their form is opened again.
+  void import('./common/drafts/form_draft').then(({ FormDrafts }) => FormDrafts.purgeOnce(FormDrafts.store));
   const el = document.getElementById('root');
   if (!el) return;
   createRoot(el).render(<MainPage />);

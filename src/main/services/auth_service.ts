@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createElement } from 'react';
-import { FormDrafts } from '@/common/drafts/form_draft';
 import { NetworkStatus } from '@/common/network/network_status';
 import { SessionToken } from '@/common/network/session_token';
 import type { Lifecycle } from '@/common/controllers/registry';
@@ -106,6 +105,8 @@ export class AuthService implements Lifecycle {
     if (!this.logined) return Promise.resolve();
     this.expiring ??= (async () => {
       try {
+        // Loaded on demand: the login route does without the drafts' code.
+        const { FormDrafts } = await import('@/common/drafts/form_draft');
         await FormDrafts.flushAll();
       } finally {
         await this.logout('expired');
