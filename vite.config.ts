@@ -155,6 +155,10 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
+        // The first install takes over the open page, so what it loads next is cached already.
+        clientsClaim: true,
+        // The UI-kit previews of the browser-test build are pages of their own ("kit.html?kit=…").
+        ...(mode === 'e2e' ? { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^kit$/] } : {}),
         navigateFallbackDenylist: [/^\/tessaro\//, /^\/uploads\//, /^\/stand-in\//],
         // The app shell only: the page, the start-up code, the login and the tab frame, their
         // styles, the icons. The screens and the libraries of one action (the HEIC converter, the
