@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IdbDraftStore, type DraftEntry, type DraftStoreApi } from './draft_store';
 import {
   DRAFT_MAX_AGE_MS,
+  DRAFT_READ_LIMIT_MS,
   DRAFT_WATCH_MS,
   draftParts,
   fieldsDraft,
@@ -211,6 +212,23 @@ describe('a form draft', () => {
     a.values.remark = 'x';
     await expect(d.flush()).resolves.toBeUndefined();
     await expect(d.saved()).resolves.toBeUndefined();
+  });
+
+  it('a store that never answers the read lets the form show without its draft', async () => {
+    vi.useFakeTimers();
+    const silent: DraftStoreApi = {
+      get: () => new Promise(() => {}),
+      put: async () => {},
+      delete: async () => {},
+      deleteOlderThan: async () => 0,
+    };
+    const d = new FormDraft(7, 'repair', 1, form().target, silent);
+    const opened = d.open();
+    await vi.advanceTimersByTimeAsync(DRAFT_READ_LIMIT_MS);
+    await opened;
+    expect(d.ready).toBe(true);
+    expect(d.restored).toBe(false);
+    await d.close();
   });
 
   it('flushAll writes the pending change of every open form', async () => {

@@ -19,6 +19,25 @@ export const DRAFT_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
 /** How often an open form is looked at for changes; a change is written at the next look. */
 export const DRAFT_WATCH_MS = 200;
 
+/** A store that has not answered by then is given up on: the form shows without its draft. */
+export const DRAFT_READ_LIMIT_MS = 2000;
+
+function withinLimit<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('draft store did not answer')), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
 /** The value's text for comparing: blobs by identity, everything else by content. */
 function fingerprint(value: unknown): string {
   return JSON.stringify(value, (_k, v: unknown) => {
@@ -104,9 +123,9 @@ export class FormDraft<V> {
     let restored = false;
     if (this.enabled) {
       FormDrafts.live.add(this);
-      await FormDrafts.purgeOnce(this.store);
+      void FormDrafts.purgeOnce(this.store);
       try {
-        const entry = await this.store.get(this.key);
+        const entry = await withinLimit(this.store.get(this.key), DRAFT_READ_LIMIT_MS);
         if (
           entry &&
           entry.uid === this.uid &&
