@@ -63,7 +63,7 @@ export const HeroDialogRoute = {
     const probe = builder();
     const entry = nav.makeEntry(<HeroRouteFrame builder={() => probe} nav={nav} />, {
       kind: 'dialog',
-      name: routeNameOf(probe),
+      name: routeNameOf(probe, 'dialog'),
       dismissible: true,
       barrierDismissible: false,
       useSafeArea: false,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ConfirmDialog, DeleteDialog } from '../widgets/dialogs';
 import { NavigatorState } from './navigator';
 
 const page = (name: string) => <div>{name}</div>;
@@ -20,5 +21,22 @@ describe('the back action', () => {
     expect(nav.back()).toBe(true);
     expect(nav.entries.map((e) => e.name)).toEqual(['/First']);
     expect(nav.back()).toBe(false);
+  });
+});
+
+describe('route names', () => {
+  function Unnamed() {
+    return <div />;
+  }
+
+  it.each([
+    ['a named dialog', 'dialog', '/ConfirmDialog', () => <ConfirmDialog content="?" />],
+    ['the delete question', 'dialog', '/DeleteDialog', () => <DeleteDialog content="确认删除吗?" />],
+    ['an unnamed dialog', 'dialog', '/Dialog', () => <Unnamed />],
+    ['an unnamed sheet', 'sheet', '/Sheet', () => <Unnamed />],
+    ['an unnamed page', 'page', '/Page', () => <Unnamed />],
+  ] as const)('%s entered as a %s is named %s, never by its function name', (_n, kind, name, element) => {
+    const nav = new NavigatorState();
+    expect(nav.makeEntry(element(), { kind }).name).toBe(name);
   });
 });

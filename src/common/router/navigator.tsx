@@ -27,11 +27,19 @@ export interface RouteEntry {
 
 let seq = 0;
 
-/** The route name of an element: the page's static name, else "/" and the component's name. */
-export function routeNameOf(element: ReactElement): string {
-  const type = element.type as { routeName?: string; displayName?: string; name?: string } | string;
-  if (typeof type === 'string') return '/' + type;
-  return type.routeName ?? '/' + (type.displayName ?? type.name ?? 'Route');
+/** The name of an entry whose element carries no static route name. */
+const UNNAMED: Record<RouteKind, string> = { page: '/Page', dialog: '/Dialog', sheet: '/Sheet' };
+
+/**
+ * The route name of an element: the component's static `routeName` (pages, dialogs and sheets
+ * all carry one). Function names do not survive minification, so an element without one gets
+ * the neutral name of its kind ("/Dialog"), never its function's name.
+ */
+export function routeNameOf(element: ReactElement, kind: RouteKind = 'page'): string {
+  const type = element.type as { routeName?: string } | string;
+  if (typeof type !== 'string' && typeof type.routeName === 'string') return type.routeName;
+  if (import.meta.env.DEV) console.warn(`a ${kind} route without a static routeName`, element.type);
+  return UNNAMED[kind];
 }
 
 export class NavigatorState {
@@ -72,7 +80,7 @@ export class NavigatorState {
     const completion = new Promise<unknown>((r) => (resolve = r));
     return {
       key: `r${++seq}`,
-      name: opts.name ?? routeNameOf(element),
+      name: opts.name ?? routeNameOf(element, opts.kind ?? 'page'),
       element,
       kind: opts.kind ?? 'page',
       dismissible: opts.dismissible ?? true,

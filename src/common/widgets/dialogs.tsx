@@ -157,3 +157,10 @@ export function StateDialog({
     </div>
   );
 }
+
+// Static route names: a dialog entry is named like a page, not by its (minified) function name.
+ACPlatformAlertDialog.routeName = '/ACPlatformAlertDialog';
+ConfirmDialog.routeName = '/ConfirmDialog';
+DeleteDialog.routeName = '/DeleteDialog';
+HintDialog.routeName = '/HintDialog';
+StateDialog.routeName = '/StateDialog';
