@@ -1,7 +1,7 @@
 // The page of the photo benchmark: compresses the fixture photo with the app's own JPEG
 // compressor at the quality the inspection upload uses for a picture of its size.
 import { canvasJpegCompressor } from '@/common/platform/jpeg_compressor';
-import { compressionQuality } from '@/modules/inspection/controllers/inspection_result_type_edit_controller';
+import { compressionQuality } from '@/main/services/picture_upload_service';
 
 export interface PhotoRun {
   quality: number;

@@ -7,11 +7,11 @@ import {
   compressionQuality,
   failureText,
   firstProgress,
-  InspectionResultTypeEditController,
   UPLOAD_ITEMS,
   uploadAllFiles,
   type UploadDeps,
-} from './inspection_result_type_edit_controller';
+} from '@/main/services/picture_upload_service';
+import { InspectionResultTypeEditController } from './inspection_result_type_edit_controller';
 
 const pic = (name: string, size = 1000) => new File([new Uint8Array(size)], name, { type: 'image/jpeg' });
 

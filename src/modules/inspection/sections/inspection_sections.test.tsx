@@ -5,10 +5,8 @@ import { NavigatorView, rootNavigator } from '@/common/router/navigator';
 import { INSPECTION_FIELDS } from '@/main/models/inspection/inspection_fields';
 import { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
-import {
-  InspectionResultTypeEditController,
-  type UploadDeps,
-} from '../controllers/inspection_result_type_edit_controller';
+import type { UploadDeps } from '@/main/services/picture_upload_service';
+import { InspectionResultTypeEditController } from '../controllers/inspection_result_type_edit_controller';
 import { CategorySection } from './inspection_sections';
 import { SECTION_ROWS } from './section_rows';
 
