@@ -85,9 +85,29 @@ it('the second save of a category changed meanwhile is stopped with a message, a
   await expect.poll(() => door.locator('[data-kind="file"]').count()).toBe(1);
   await editor(first).locator('.inspection-edit-bar').getByRole('button', { name: '完成' }).click();
   await first.locator('.state-dialog').filter({ hasText: '保存成功' }).waitFor({ timeout: 30_000 });
-  const firstSave = await saved();
+  let firstSave = await saved();
   expect(firstSave.door).toBe(-1);
   expect(String(firstSave.door_images)).toMatch(/\/uploads\/[^,]+$/);
+
+  // Opened again on the record the save handed back, nobody else in between: no false alarm.
+  const detailOfFirst = first.locator('[data-route="/InspectionResultDetailPage"]');
+  await expect.poll(() => editor(first).count(), { timeout: 10_000 }).toBe(0);
+  await detailOfFirst.locator('.inspection-type-line').filter({ hasText: '环境类' }).click();
+  await first
+    .locator('[data-route="/InspectionResultTypeDetailPage"]')
+    .getByText('环境类修改')
+    .first()
+    .waitFor();
+  await first
+    .locator('[data-route="/InspectionResultTypeDetailPage"] .detail-action-bar')
+    .getByRole('button')
+    .click();
+  await editor(first).getByText('环境类修改').first().waitFor();
+  await editor(first).getByPlaceholder('请输入湿度').fill('60%');
+  await editor(first).locator('.inspection-edit-bar').getByRole('button', { name: '完成' }).click();
+  await first.locator('.state-dialog').filter({ hasText: '保存成功' }).waitFor({ timeout: 30_000 });
+  firstSave = await saved();
+  expect(firstSave.humidity).toBe('60%');
 
   // The second, whose editor opened before that save, changes the temperature and saves.
   await editor(second).getByPlaceholder('请输入温度').fill('30℃');

@@ -185,7 +185,9 @@ describe('inspection tab', () => {
     await editor.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => page.locator('[data-route="/InspectionResultTypeEditPage"]').count(), { timeout: 10000 }).toBe(0);
     await expect.poll(() => line(page, '水箱类').locator('.inspection-type-state').innerText()).toBe('已完成');
-    expect(detailRequests).toBe(1);
+    // One to open the record, one as the save checks that nobody else saved the category
+    // meanwhile; none to redraw the line after the save.
+    expect(detailRequests).toBe(2);
     // The saved category now opens read only.
     await line(page, '水箱类').click();
     await page.locator('[data-route="/InspectionResultTypeDetailPage"]').getByText('液位计及上下阀门:').waitFor();
