@@ -4,6 +4,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userOfToken, type SessionUser } from './auth.js';
 import type { Database } from './db/index.js';
+import type { LoginLimiter } from './login_limits.js';
+import type { ServerSettings } from './settings.js';
 import { API_PREFIX, ApiError, MSG, type Envelope } from './envelope.js';
 import { storeAnswer, storedAnswer } from './domains/requests/repository.js';
 import {
@@ -18,6 +20,8 @@ import {
 export interface ApiDeps {
   db: Database;
   uploadsDir: string;
+  settings: ServerSettings;
+  loginLimiter: LoginLimiter;
 }
 
 export interface Context<V, R, U> {
@@ -94,9 +98,10 @@ export class Api {
     const deps = this.deps;
     const recordSchema = spec.record;
     const run = (req: FastifyRequest, reply: FastifyReply, input: unknown, user: SessionUser | undefined) => {
-      const params = readParams(spec.params, input);
+      const ctx = { publicOrigin: deps.settings.publicOrigin, uploadsDir: deps.uploadsDir };
+      const params = readParams(spec.params, input, ctx);
       if (user) checkOwners(spec.params, params, deps.db, user);
-      const record = (recordSchema ? readRecord(recordSchema, input) : {}) as RecordValues<R>;
+      const record = (recordSchema ? readRecord(recordSchema, input, ctx) : {}) as RecordValues<R>;
       if (user && recordSchema) checkOwners(recordSchema, record as Record<string, unknown>, deps.db, user);
       return spec.handler({ params, record, user, req, reply, deps });
     };
@@ -104,7 +109,7 @@ export class Api {
       method: spec.method,
       url: API_PREFIX + spec.path,
       handler: async (req, reply) => {
-        const user = userOfToken(deps.db, req.headers.authorization);
+        const user = userOfToken(deps.db, req.headers.authorization, deps.settings.sessionIdleSeconds);
         if (needsAuth && !user) throw new ApiError(MSG.expired);
         const input = spec.method === 'GET' ? req.query : bodyObject(req);
         const key = spec.once && user ? requestKeyOf(input) : undefined;

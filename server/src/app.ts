@@ -14,6 +14,8 @@ import { ApiError, apiPathOf, MSG, refusal } from './envelope.js';
 import { registerDistribution, type DistributionSettings } from './stand-ins/distribution.js';
 import { registerFaults } from './stand-ins/faults.js';
 import { registerIngest } from './stand-ins/ingest.js';
+import { LoginLimiter } from './login_limits.js';
+import { DEFAULT_SETTINGS, type ServerSettings } from './settings.js';
 
 export interface AppOptions {
   /** database file, or ":memory:" */
@@ -24,17 +26,22 @@ export interface AppOptions {
   uploadsDir?: string;
   /** folder of the built client, served at "/" */
   clientDir?: string;
-  /** fault switches under /stand-in/faults (and the published versions under /stand-in/versions) */
+  /** the test switch: fault switches under /stand-in/faults, the error-report ingest, and changes
+   *  of the published versions under /stand-in/versions */
   enableFaults?: boolean;
   /** the stand-in distribution service and App Store: published versions, App Store id, keys */
   distribution?: Partial<DistributionSettings>;
   logger?: boolean;
+  /** see settings.ts; what is not given keeps its default */
+  settings?: Partial<ServerSettings>;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     api: Api;
+    /** may be changed while running (a test server learns its port after listening) */
+    settings: ServerSettings;
   }
 }
 
@@ -59,6 +66,32 @@ function distributionSettings(given: Partial<DistributionSettings> = {}): Distri
   };
 }
 
+/**
+ * The Content-Security-Policy of every answer: scripts, styles, pictures, fonts, wasm and
+ * connections only from this origin, the public origin and the configured other servers.
+ * 'wasm-unsafe-eval' lets the code scanner compile its own wasm file (no script eval);
+ * 'unsafe-inline' for styles covers the style attributes the UI kit writes into its markup.
+ * Pictures and workers may also be local blob:/data: addresses (previews, the scanner's worker).
+ */
+export function contentSecurityPolicy(settings: ServerSettings): string {
+  const others = [...new Set([settings.publicOrigin, ...settings.extraOrigins])].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${others}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${others}`,
+    "worker-src 'self' blob:",
+    "media-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const dbPath = options.db ?? 'data/app.db';
   const uploadsDir = resolve(options.uploadsDir ?? 'data/uploads');
@@ -69,14 +102,31 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await seedDomains(db, seedPassword);
   ensureSeedPictures(uploadsDir);
 
+  const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...options.settings };
+  // A request must arrive whole in time: a client that trickles its headers or its body is cut
+  // off (Node answers 408 and closes the connection) instead of holding the connection open.
+  const requestTimeout = settings.requestTimeoutMs;
+  const headersTimeout = Math.min(settings.headersTimeoutMs, requestTimeout);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 2 * 1024 * 1024,
+    requestTimeout,
+    http: {
+      headersTimeout,
+      connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(headersTimeout / 4))),
+    },
   });
   app.decorate('db', db);
+  app.decorate('settings', settings);
   app.addHook('onClose', async () => db.close());
-  // API answers are never stored by a browser or a service worker: several GETs change state.
-  app.addHook('onRequest', async (req, reply) => {
+  // The same safety headers on every answer (app, assets, pictures, API, refusals).
+  app.addHook('onSend', async (req, reply) => {
+    void reply
+      .header('Content-Security-Policy', contentSecurityPolicy(settings))
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'same-origin')
+      .header('X-Frame-Options', 'DENY');
+    // API answers are never stored by a browser or a service worker: several GETs change state.
     if (apiPathOf(req.url) !== null) void reply.header('Cache-Control', 'no-store');
   });
 
@@ -115,11 +165,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   compressApiAnswers(app);
 
-  const api = new Api(app, { db, uploadsDir });
+  const api = new Api(app, { db, uploadsDir, settings, loginLimiter: new LoginLimiter() });
   app.decorate('api', api);
 
-  if (options.enableFaults) registerFaults(app);
-  registerIngest(app);
+  // test stand-ins: only with the test switch
+  if (options.enableFaults) {
+    registerFaults(app);
+    registerIngest(app);
+  }
   registerDistribution(app, distributionSettings(options.distribution), { allowChanges: !!options.enableFaults });
 
   for (const domain of DOMAINS) domain.routes(api);
@@ -131,7 +184,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => void reply.header('X-Content-Type-Options', 'nosniff'),
   });
 
   // The built client is looked for once, here; it is served only if it was there at start.

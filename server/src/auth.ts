@@ -1,4 +1,6 @@
 // Passwords (scrypt with a random salt) and session tokens. Only a hash of each token is stored.
+// A session ends at logout, when its user's password changes (the other sessions), after its
+// full lifetime, or after an idle period without requests.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Database } from './db/index.js';
 import { nowSeconds } from './time.js';
@@ -7,8 +9,10 @@ const SCRYPT_N = 16384;
 const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_LENGTH = 64;
-/** Sessions last thirty days from login. */
+/** Sessions last thirty days from login at most. */
 export const SESSION_SECONDS = 30 * 24 * 3600;
+/** The last use of a session is written at most this often. */
+const LAST_SEEN_STEP_SECONDS = 60;
 
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -40,17 +44,35 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** The hash of the bearer token of an Authorization header, or undefined when it holds none. */
+function bearerHash(authorization: string | undefined): string | undefined {
+  if (!authorization) return undefined;
+  const m = /^Bearer\s+([0-9a-f]{64})\s*$/i.exec(authorization);
+  return m ? tokenHash(m[1]!.toLowerCase()) : undefined;
+}
+
 export function createSession(db: Database, userId: number): string {
   const token = randomBytes(32).toString('hex');
   const now = nowSeconds();
   db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    now,
-    now + SESSION_SECONDS,
-  );
+  db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(tokenHash(token), userId, now, now + SESSION_SECONDS, now);
   return token;
+}
+
+/** Ends the session of the header's token (no-op when there is none or it is unknown). */
+export function revokeSession(db: Database, authorization: string | undefined): void {
+  const hash = bearerHash(authorization);
+  if (hash) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+}
+
+/** Ends every session of the user except the one of the header's token. */
+export function revokeOtherSessions(db: Database, userId: number, authorization: string | undefined): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(
+    userId,
+    bearerHash(authorization) ?? null,
+  );
 }
 
 export interface SessionUser {
@@ -60,19 +82,32 @@ export interface SessionUser {
   name: string;
 }
 
-/** The user of a bearer token, or undefined when the token is missing, unknown or expired. */
-export function userOfToken(db: Database, authorization: string | undefined): SessionUser | undefined {
-  if (!authorization) return undefined;
-  const m = /^Bearer\s+([0-9a-f]{64})\s*$/i.exec(authorization);
-  if (!m) return undefined;
+/**
+ * The user of a bearer token, or undefined when the token is missing, unknown, past its
+ * lifetime or idle for longer than `idleSeconds`. A found session counts as used now.
+ */
+export function userOfToken(
+  db: Database,
+  authorization: string | undefined,
+  idleSeconds: number,
+): SessionUser | undefined {
+  const hash = bearerHash(authorization);
+  if (!hash) return undefined;
   const row = db
     .prepare(
-      `SELECT u.id, u.company_id, u.type, u.name, u.status, s.expires_at
+      `SELECT u.id, u.company_id, u.type, u.name, u.status, s.expires_at, s.last_seen_at
          FROM sessions s JOIN users u ON u.id = s.user_id
         WHERE s.token_hash = ?`,
     )
-    .get(tokenHash(m[1]!.toLowerCase())) as
-    (SessionUser & { status: number; expires_at: number }) | undefined;
-  if (!row || row.expires_at < nowSeconds() || row.status !== 1) return undefined;
+    .get(hash) as (SessionUser & { status: number; expires_at: number; last_seen_at: number | null }) | undefined;
+  const now = nowSeconds();
+  if (!row || row.expires_at < now || row.status !== 1) return undefined;
+  const lastSeen = row.last_seen_at ?? 0;
+  if (lastSeen + idleSeconds < now) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return undefined;
+  }
+  if (now - lastSeen >= LAST_SEEN_STEP_SECONDS)
+    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
   return { id: row.id, company_id: row.company_id, type: row.type, name: row.name };
 }

@@ -1,12 +1,15 @@
 // Starts the stand-in server from the environment: PORT, DB, SEED_PASSWORD, UPLOADS_DIR, STAND_IN_FAULTS,
-// and the published versions and keys of the distribution stand-ins (STAND_IN_...).
+// the published versions and keys of the distribution stand-ins (STAND_IN_...) and the settings of
+// settings.ts (PUBLIC_ORIGIN, SESSION_IDLE_DAYS, UPLOAD_QUOTA_MB, ...).
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { demoLogins } from './domains/account/seed.js';
 import { API_PREFIX } from './envelope.js';
+import { settingsFromEnv } from './settings.js';
 
-const port = Number(process.env.PORT ?? 8080);
+const wanted = Number(process.env.PORT ?? 8080);
+const port = Number.isInteger(wanted) ? wanted : 8080;
 const host = process.env.HOST ?? '0.0.0.0';
 const clientDir = resolve('dist');
 
@@ -23,17 +26,21 @@ const app = await buildApp({
     appKey: process.env.STAND_IN_PGYER_APP_KEY,
   },
   clientDir: existsSync(resolve(clientDir, 'index.html')) ? clientDir : undefined,
+  settings: settingsFromEnv(process.env, port),
 });
 
-await app.listen({ port: Number.isInteger(port) ? port : 8080, host });
+await app.listen({ port, host });
 const shown = `http://localhost:${(app.server.address() as { port: number }).port}`;
+if (port === 0 && !process.env.PUBLIC_ORIGIN) app.settings.publicOrigin = shown;
 console.log(`Stand-in server at ${shown} (API ${shown}${API_PREFIX})`);
 console.log(
   existsSync(resolve(clientDir, 'index.html'))
     ? `Client served from ${clientDir}`
     : 'No built client (dist/): API only',
 );
-if (process.env.STAND_IN_FAULTS === '1') console.log('Fault switches enabled at /stand-in/faults');
+if (process.env.STAND_IN_FAULTS === '1')
+  console.log('Test switch on: fault switches at /stand-in/faults, error-report ingest at /api/<project>/envelope/');
+console.log(`Public origin (picture addresses): ${app.settings.publicOrigin}`);
 console.log('Demo logins (password: the SEED_PASSWORD setting, "123456" unless set):');
 for (const l of demoLogins())
   console.log(`  ${l.phone}  ${l.name}  ${l.role} (type ${l.type})  ${l.company}`);

@@ -2,6 +2,8 @@
 // for ids the owner they must belong to; a missing or wrongly typed value is refused with a
 // message naming the parameter. Whole records (many members, each optional) are read by the same
 // checker: see readRecord.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { SessionUser } from './auth.js';
 import type { Database } from './db/index.js';
 import { ApiError } from './envelope.js';
@@ -13,12 +15,16 @@ import { ApiError } from './envelope.js';
 export type Owner = (db: Database, user: SessionUser, id: number) => void;
 
 export interface Field<T, O extends boolean> {
-  kind: 'int' | 'text';
+  kind: 'int' | 'text' | 'pictures';
   optional: O;
   /** text: refuse the empty (or blank) text */
   nonEmpty?: boolean;
   /** text: longest accepted length */
   maxLength?: number;
+  /** pictures: most addresses in one value */
+  maxPictures?: number;
+  /** pictures: the refusal of an address that is not one of our uploads */
+  pictureMessage?: string;
   /** int: whose the id must be; checked after all parameters were read, only when a value is given */
   owner?: Owner;
   /** phantom member for typing */
@@ -49,6 +55,22 @@ export function optional<T>(field: Field<T, boolean>): Field<T, true> {
   return { ...field, optional: true };
 }
 
+/**
+ * Picture addresses of our own uploads, several joined with ",": each "/uploads/<name>" of a
+ * stored file, or the same address under the public origin (what answers carry). The value is
+ * kept in the relative form; any other address (another host, a script address) is refused, so
+ * a record can never point a viewer's phone elsewhere. The empty text clears the pictures.
+ */
+export function pictures(opts: { max?: number; message?: string } = {}): Field<string, false> {
+  return {
+    kind: 'pictures',
+    optional: false,
+    maxLength: 10_000,
+    maxPictures: opts.max ?? 30,
+    pictureMessage: opts.message,
+  };
+}
+
 /** An id that must pass the owner's check, e.g. ownedId(PUMP_HOUSE_OF_COMPANY). */
 export function ownedId(owner: Owner): Field<number, false> {
   return { kind: 'int', optional: false, owner };
@@ -66,7 +88,31 @@ export function toInt(value: unknown): number | undefined {
   return undefined;
 }
 
-export function checkValue(name: string, field: AnyField, value: unknown): unknown {
+/** What a check needs to know of the server: where our uploads live and are reached. */
+export interface ReadContext {
+  publicOrigin: string;
+  uploadsDir: string;
+}
+
+/** Address of one of our uploads: the seed's pictures or a stored upload's random name. */
+const OWN_PICTURE = /^\/uploads\/(?:seed\/)?[A-Za-z0-9_-]{1,100}\.(?:png|jpe?g|webp|gif)$/;
+
+function checkPictures(name: string, field: AnyField, value: string, ctx: ReadContext | undefined): string {
+  if (value.trim() === '') return '';
+  const refused = field.pictureMessage ?? `参数 ${name} 只能是本系统上传的图片地址`;
+  const parts = value.split(',').map((p) => p.trim());
+  if (parts.length > (field.maxPictures ?? 30)) throw new ApiError(`参数 ${name} 的图片不能超过 ${field.maxPictures} 张`);
+  return parts
+    .map((p) => {
+      const own = ctx && p.startsWith(ctx.publicOrigin + '/') ? p.slice(ctx.publicOrigin.length) : p;
+      if (!OWN_PICTURE.test(own)) throw new ApiError(refused);
+      if (ctx && !existsSync(join(ctx.uploadsDir, own.slice('/uploads/'.length)))) throw new ApiError(refused);
+      return own;
+    })
+    .join(',');
+}
+
+export function checkValue(name: string, field: AnyField, value: unknown, ctx?: ReadContext): unknown {
   if (value === undefined || value === null) {
     if (field.optional) return undefined;
     throw new ApiError(`缺少参数 ${name}`);
@@ -81,6 +127,7 @@ export function checkValue(name: string, field: AnyField, value: unknown): unkno
   if (field.maxLength !== undefined && value.length > field.maxLength) {
     throw new ApiError(`参数 ${name} 不能超过 ${field.maxLength} 个字`);
   }
+  if (field.kind === 'pictures') return checkPictures(name, field, value, ctx);
   return value;
 }
 
@@ -91,11 +138,11 @@ function objectOf(input: unknown): Record<string, unknown> {
 }
 
 /** Checks the input against the schema and returns the typed values (unknown members are dropped). */
-export function readParams<S extends Schema>(schema: S, input: unknown): Values<S> {
+export function readParams<S extends Schema>(schema: S, input: unknown, ctx?: ReadContext): Values<S> {
   const source = objectOf(input);
   const out: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(schema)) {
-    out[name] = checkValue(name, field, source[name]);
+    out[name] = checkValue(name, field, source[name], ctx);
   }
   return out as Values<S>;
 }
@@ -106,7 +153,7 @@ export function readParams<S extends Schema>(schema: S, input: unknown): Values<
  * (an edit clears it); unknown members are dropped. Every member of a record schema is
  * optional: a required one is refused when it is absent or null.
  */
-export function readRecord<S extends Schema>(schema: S, input: unknown): RecordValues<S> {
+export function readRecord<S extends Schema>(schema: S, input: unknown, ctx?: ReadContext): RecordValues<S> {
   const source = objectOf(input);
   const out: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(schema)) {
@@ -114,7 +161,7 @@ export function readRecord<S extends Schema>(schema: S, input: unknown): RecordV
       if (!field.optional) throw new ApiError(`缺少参数 ${name}`);
       continue;
     }
-    const v = checkValue(name, field, source[name]);
+    const v = checkValue(name, field, source[name], ctx);
     out[name] = v === undefined ? null : v;
   }
   return out as RecordValues<S>;

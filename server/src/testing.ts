@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app.js';
 import { API_PREFIX } from './envelope.js';
+import type { ServerSettings } from './settings.js';
 
 export interface StartOptions {
   /** 0 (default) picks a free port */
@@ -15,6 +16,8 @@ export interface StartOptions {
   seedPassword?: string;
   enableFaults?: boolean;
   distribution?: AppOptions['distribution'];
+  /** settings other than the defaults (the public origin is always the address listened on) */
+  settings?: Partial<ServerSettings>;
 }
 
 export interface StartedServer {
@@ -35,10 +38,12 @@ export async function startServer(options: StartOptions = {}): Promise<StartedSe
     seedPassword: options.seedPassword ?? '123456',
     enableFaults: options.enableFaults ?? true,
     distribution: options.distribution,
+    settings: options.settings,
   });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   const url = `http://127.0.0.1:${port}`;
+  app.settings.publicOrigin = url;
   return {
     url,
     apiBase: url + API_PREFIX,

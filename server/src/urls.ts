@@ -1,8 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 
-/** Scheme, host and port of this server as the client reached it. */
+/**
+ * Scheme, host and port of this server as configured (the public origin setting). Never taken
+ * from the request: a forged Host header must not reach an answer or a stored record.
+ */
 export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
+  return req.server.settings.publicOrigin;
 }
 
 /**

@@ -158,22 +158,24 @@ describe('profile and agreements', () => {
     expect((await get(t.app, '/api/index/userRule', { type: 3 })).code).toBe(0);
   });
 
-  it('stores a new avatar URL and refuses one that is no address', async () => {
+  it('stores a new avatar of our uploads and refuses any other address', async () => {
     const s = await login(t.app, INSPECTOR_2);
-    const url = 'http://localhost/uploads/abc.png';
+    const url = t.app.settings.publicOrigin + '/uploads/seed/avatar-02.png';
     expect(
       (await post(t.app, '/api/index/updateUserInfo', { uid: s.user.id, avatar: url }, s.token)).msg,
     ).toBe('更新成功');
     expect((await post(t.app, '/api/index/userInfo', { uid: s.user.id }, s.token)).data.avatar).toBe(url);
-    expect(
-      (
-        await post(
-          t.app,
-          '/api/index/updateUserInfo',
-          { uid: s.user.id, avatar: 'javascript:alert(1)' },
-          s.token,
-        )
-      ).msg,
-    ).toBe('头像地址不正确');
+    for (const avatar of [
+      'javascript:alert(1)',
+      'http://evil.example/uploads/seed/avatar-02.png',
+      '/uploads/0123456789abcdef0123456789abcdef.png', // no such upload
+      '/uploads/../package.json',
+      '',
+    ]) {
+      expect((await post(t.app, '/api/index/updateUserInfo', { uid: s.user.id, avatar }, s.token)).msg).toBe(
+        '头像地址不正确',
+      );
+    }
+    expect((await post(t.app, '/api/index/userInfo', { uid: s.user.id }, s.token)).data.avatar).toBe(url);
   });
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { API_PREFIX } from '../src/envelope.js';
+import type { ServerSettings } from '../src/settings.js';
 
 export const PASSWORD = 'demo-pass-1';
 /** Demo logins of the seed. */
@@ -24,13 +25,17 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function makeApp(opts: { enableFaults?: boolean } = {}): Promise<TestApp> {
+export async function makeApp(
+  opts: { enableFaults?: boolean; settings?: Partial<ServerSettings>; clientDir?: string } = {},
+): Promise<TestApp> {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'server-test-'));
   const app = await buildApp({
     db: ':memory:',
     uploadsDir,
     seedPassword: PASSWORD,
     enableFaults: opts.enableFaults,
+    settings: opts.settings,
+    clientDir: opts.clientDir,
   });
   return {
     app,

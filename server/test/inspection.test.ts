@@ -157,6 +157,22 @@ describe('adding and editing', () => {
 });
 
 describe('category saves', () => {
+  it('refuses picture addresses that are not our own uploads and keeps the record', async () => {
+    const id = (await addRecord()).data;
+    const { jizu_list: _u, ...map } = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data;
+    for (const door_images of [
+      'http://evil.example/uploads/seed/photo-01.png',
+      '/uploads/seed/photo-01.png,https://tracker.example/p.gif',
+      '//evil.example/uploads/x.png',
+      'javascript:alert(1)',
+    ]) {
+      const res = await post(t.app, '/api/demo/xunjianpumphj', { ...map, door: -1, door_images, uid: s.user.id }, s.token);
+      expect(res).toEqual({ code: 0, msg: '参数 door_images 只能是本系统上传的图片地址', data: null });
+    }
+    const after = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data;
+    expect(after.door_images).toBe(map.door_images);
+  });
+
   it('stores what was posted and marks the category done; detail returns it', async () => {
     const id = (await addRecord()).data;
     const { jizu_list: _u, ...map } = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data;
@@ -164,7 +180,7 @@ describe('category saves', () => {
       ...map,
       door: -1,
       door_text: '门锁损坏',
-      door_images: 'http://h/uploads/a.jpg,http://h/uploads/b.jpg',
+      door_images: `${t.app.settings.publicOrigin}/uploads/seed/photo-01.png,/uploads/seed/photo-02.png`,
       humidity: '61%',
       temperature: '22℃',
       fan: 2,
@@ -178,7 +194,7 @@ describe('category saves', () => {
     expect(after).toMatchObject({
       door: -1,
       door_text: '门锁损坏',
-      door_images: env.door_images,
+      door_images: `${t.app.settings.publicOrigin}/uploads/seed/photo-01.png,${t.app.settings.publicOrigin}/uploads/seed/photo-02.png`,
       humidity: '61%',
       fan: 2,
       pump_lei: 1,

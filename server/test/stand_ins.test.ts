@@ -92,8 +92,22 @@ describe('error-report ingest', () => {
     expect(JSON.parse(parsed.items[2]!.payload)).toEqual(session);
   });
 
-  it('keeps posted events for reading back, with CORS, and clears them', async () => {
+  it('is off without the test switch', async () => {
     const t = await makeApp();
+    for (const [method, url] of [
+      ['POST', '/api/1/envelope/'],
+      ['GET', '/stand-in/ingest/events'],
+      ['OPTIONS', '/stand-in/ingest/events'],
+    ] as const) {
+      const res = await t.app.inject({ method, url, payload: method === 'POST' ? envelope : undefined });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    await t.close();
+  });
+
+  it('keeps posted events for reading back, with CORS, and clears them', async () => {
+    const t = await makeApp({ enableFaults: true });
     const post = await t.app.inject({
       method: 'POST',
       url: '/api/1/envelope/?sentry_key=0123456789abcdef0123456789abcdef&sentry_version=7',

@@ -30,12 +30,13 @@ const upload = async (field: string, name: string, content: Buffer, token: strin
 const uploadedFiles = () => readdirSync(t.uploadsDir).filter((f) => f !== 'seed');
 
 describe('picture upload', () => {
-  it('stores a picture under a random name and answers its address on this server', async () => {
+  it('stores a picture under a random name and answers its address under the public origin, whatever the Host', async () => {
     const png = makePng(4, 4, () => [10, 20, 30]);
     const res = await upload('file', '../../etc/passwd.png', png);
     expect(res.code).toBe(1);
     expect(res.data.url).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
-    expect(res.data.fullurl).toBe('http://field.example:8443' + res.data.url);
+    expect(res.data.fullurl).toBe(t.app.settings.publicOrigin + res.data.url);
+    expect(JSON.stringify(res)).not.toContain('field.example');
     const served = await t.app.inject({ method: 'GET', url: res.data.url });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(png)).toBe(true);

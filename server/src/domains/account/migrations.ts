@@ -39,4 +39,14 @@ export const MIGRATIONS: Migration[] = [
         CREATE INDEX sessions_user ON sessions(user_id);
       `),
   },
+  {
+    // a session also ends after a while without use: the time of its last request
+    id: 170,
+    name: 'session last use',
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER;
+        UPDATE sessions SET last_seen_at = created_at;
+      `),
+  },
 ];

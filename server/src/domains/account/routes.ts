@@ -1,9 +1,10 @@
 // Account endpoints: login, profile, password, agreements, and the staff lists of the pickers.
 import type { Api } from '../../api.js';
-import { createSession, hashPassword, verifyPassword } from '../../auth.js';
+import { createSession, hashPassword, revokeOtherSessions, revokeSession, verifyPassword } from '../../auth.js';
 import { ApiError, MSG, success } from '../../envelope.js';
+import { ADDRESS_RULE, PHONE_RULE, waitMessage } from '../../login_limits.js';
 import { ownCompanyId, ownUid } from '../../ownership.js';
-import { int, text } from '../../params.js';
+import { int, pictures, text } from '../../params.js';
 import { PRIVACY_POLICY, USER_AGREEMENT } from '../../texts.js';
 import { originOf } from '../../urls.js';
 import * as repo from './repository.js';
@@ -20,7 +21,7 @@ const PICKERS: [string, number][] = [
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' + Buffer.alloc(64).toString('base64');
 
 export function registerAccountRoutes(api: Api): void {
-  const { db } = api.deps;
+  const { db, loginLimiter } = api.deps;
 
   api.publicRoute({
     method: 'POST',
@@ -29,9 +30,22 @@ export function registerAccountRoutes(api: Api): void {
     handler: async ({ params, req }) => {
       if (params.phone.trim() === '') throw new ApiError('请输入手机号');
       if (params.password === '') throw new ApiError('请输入密码');
-      const row = repo.userByPhone(db, params.phone.trim());
+      const phone = params.phone.trim();
+      // Attempts are limited per number and per client address; while either is locked no
+      // password is checked, so the right one is refused as well.
+      const attempt = loginLimiter.begin([
+        [`phone:${phone}`, PHONE_RULE],
+        [`address:${req.ip}`, ADDRESS_RULE],
+      ]);
+      if ('waitMs' in attempt) throw new ApiError(waitMessage(attempt.waitMs));
+      const row = repo.userByPhone(db, phone);
       // The same work and the same message whether or not the phone number exists.
-      const ok = await verifyPassword(params.password, row?.password_hash ?? DUMMY_HASH);
+      let ok = false;
+      try {
+        ok = await verifyPassword(params.password, row?.password_hash ?? DUMMY_HASH);
+      } finally {
+        attempt.end(ok && !!row);
+      }
       if (!row || !ok) throw new ApiError(MSG.badLogin);
       if (row.status !== 1) throw new ApiError('账号已停用，请联系管理员');
       const token = createSession(db, row.id);
@@ -59,7 +73,7 @@ export function registerAccountRoutes(api: Api): void {
       newpassword: text({ maxLength: 200 }),
       repassword: text({ maxLength: 200 }),
     },
-    handler: async ({ params }) => {
+    handler: async ({ params, req }) => {
       if (params.password === '') throw new ApiError('请输入原密码');
       if (params.newpassword === '') throw new ApiError('请输入新密码');
       if (params.newpassword !== params.repassword) throw new ApiError('两次输入的新密码不一致');
@@ -67,8 +81,25 @@ export function registerAccountRoutes(api: Api): void {
       const row = repo.userById(db, params.uid);
       if (!row) throw new ApiError('用户不存在');
       if (!(await verifyPassword(params.password, row.password_hash))) throw new ApiError('原密码错误');
-      repo.setPasswordHash(db, row.id, await hashPassword(params.newpassword));
+      const hash = await hashPassword(params.newpassword);
+      db.transaction(() => {
+        repo.setPasswordHash(db, row.id, hash);
+        // whoever holds another session of this user must log in with the new password
+        revokeOtherSessions(db, row.id, req.headers.authorization);
+      })();
       return success(null, '修改成功');
+    },
+  });
+
+  // Ends the session of the token sent; answers success whatever it was, so that a client can
+  // always finish its logout.
+  api.publicRoute({
+    method: 'POST',
+    path: '/api/index/logout',
+    params: {},
+    handler: ({ req }) => {
+      revokeSession(db, req.headers.authorization);
+      return success(null, '已退出登录');
     },
   });
 
@@ -86,12 +117,11 @@ export function registerAccountRoutes(api: Api): void {
   api.route({
     method: 'POST',
     path: '/api/index/updateUserInfo',
-    params: { uid: ownUid(), avatar: text({ maxLength: 1000 }) },
+    // only a picture of our own uploads: a viewer's phone never fetches another host's address
+    params: { uid: ownUid(), avatar: pictures({ max: 1, message: '头像地址不正确' }) },
     handler: ({ params }) => {
-      const avatar = params.avatar.trim();
-      if (!/^https?:\/\/\S+$/i.test(avatar) && !/^\/uploads\/[\w.-]+$/.test(avatar)) {
-        throw new ApiError('头像地址不正确');
-      }
+      const avatar = params.avatar;
+      if (avatar === '') throw new ApiError('头像地址不正确');
       repo.setAvatar(db, params.uid, avatar);
       return success(null, '更新成功');
     },

@@ -1,12 +1,13 @@
 // The stored form of an inspection record and of its unit records: the wire map (without
 // "jizu_list") kept as JSON, with its values checked against the kinds of the keys.
-import { int, optional, text, type Field } from '../../params.js';
+import { int, optional, pictures, text, type Field } from '../../params.js';
 import { CATEGORY_FLAG, CATEGORY_KEYS, INSPECTION_KEYS, type CategoryName } from './fields.js';
 
 export type WireMap = Record<string, number | string | null>;
 
 const OPTIONAL_INT = optional(int());
 const OPTIONAL_TEXT = optional(text({ maxLength: 10_000 }));
+const OPTIONAL_PICTURES = optional(pictures());
 
 /** A map with every key present and null. */
 export function blankRecord(): WireMap {
@@ -20,7 +21,10 @@ export function blankRecord(): WireMap {
  * optional, checked by its kind (unknown members such as "uid" are left out).
  */
 export const INSPECTION_RECORD: Record<string, Field<number | string, true>> = Object.fromEntries(
-  INSPECTION_KEYS.map(([key, kind]) => [key, kind === 'int' ? OPTIONAL_INT : OPTIONAL_TEXT]),
+  INSPECTION_KEYS.map(([key, kind]) => [
+    key,
+    kind === 'int' ? OPTIONAL_INT : key.endsWith('_images') ? OPTIONAL_PICTURES : OPTIONAL_TEXT,
+  ]),
 );
 
 /** Copies the values of `keys` that the posted map holds (absent keys keep the stored value). */

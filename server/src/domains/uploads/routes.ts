@@ -1,23 +1,35 @@
 // The picture upload: one image file per request, stored under a random name in the uploads folder.
+// A file over the cap or over the user's quota is refused whole: nothing is stored.
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Api } from '../../api.js';
 import { ApiError, success } from '../../envelope.js';
 import { pictureKind } from '../../pictures.js';
+import { nowSeconds } from '../../time.js';
 import { originOf } from '../../urls.js';
+import * as repo from './repository.js';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+const TOO_LARGE = '文件大小不能超过 10MB';
+const DAY_SECONDS = 24 * 3600;
+
+function quotaMessage(quotaBytes: number): string {
+  return `24 小时内上传的图片已达上限（${Math.round(quotaBytes / 1024 / 1024)}MB），请稍后再试`;
+}
 
 export function registerUploadRoutes(api: Api): void {
-  const { uploadsDir } = api.deps;
+  const { db, uploadsDir, settings } = api.deps;
 
   api.route({
     method: 'POST',
     path: '/api/common/upload',
     params: {},
-    handler: async ({ req }) => {
+    handler: async ({ req, user }) => {
       if (!req.isMultipart()) throw new ApiError('请以 multipart 表单上传文件（字段 file）');
+      const quota = settings.uploadQuotaBytes;
+      const since = () => nowSeconds() - DAY_SECONDS;
+      if (repo.bytesUploadedSince(db, user.id, since()) >= quota) throw new ApiError(quotaMessage(quota));
       let file;
       try {
         file = await req.file();
@@ -33,15 +45,30 @@ export function registerUploadRoutes(api: Api): void {
       try {
         data = await file.toBuffer();
       } catch (e) {
-        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-          throw new ApiError('文件大小不能超过 10MB');
+        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(TOO_LARGE);
         throw new ApiError('文件上传中断，请重试');
       }
+      // The stream stops at the cap and marks itself truncated; what it gave is not the file.
+      if (file.file.truncated || data.length > UPLOAD_LIMIT_BYTES) throw new ApiError(TOO_LARGE);
       if (data.length === 0) throw new ApiError('上传的文件是空的');
       const kind = pictureKind(data);
       if (!kind) throw new ApiError('只能上传图片（JPG、PNG、WebP、GIF）');
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
-      await writeFile(join(uploadsDir, name), data, { flag: 'wx' });
+      // quota checked and the file counted in one step, so parallel uploads cannot pass it together
+      const counted = db.transaction(() => {
+        if (repo.bytesUploadedSince(db, user.id, since()) + data.length > quota) return false;
+        repo.insertUpload(db, { name, uid: user.id, size: data.length, createtime: nowSeconds() });
+        return true;
+      })();
+      if (!counted) throw new ApiError(quotaMessage(quota));
+      try {
+        await writeFile(join(uploadsDir, name), data, { flag: 'wx' });
+      } catch (e) {
+        repo.deleteUpload(db, name);
+        // a half-written file of ours goes; a name that was taken already is left alone
+        if ((e as { code?: string }).code !== 'EEXIST') await rm(join(uploadsDir, name), { force: true });
+        throw e;
+      }
       const url = `/uploads/${name}`;
       return success({ url, fullurl: originOf(req) + url }, '上传成功');
     },

@@ -1,0 +1,22 @@
+// SQL of the uploads: one row per stored file.
+import type { Database } from '../../db/index.js';
+
+/** Bytes the user stored since `since` (seconds). */
+export function bytesUploadedSince(db: Database, uid: number, since: number): number {
+  const row = db.prepare('SELECT COALESCE(SUM(size), 0) AS total FROM uploads WHERE uid = ? AND createtime >= ?')
+    .get(uid, since) as { total: number };
+  return row.total;
+}
+
+export function insertUpload(db: Database, u: { name: string; uid: number; size: number; createtime: number }): void {
+  db.prepare('INSERT INTO uploads (name, uid, size, createtime) VALUES (?, ?, ?, ?)').run(
+    u.name,
+    u.uid,
+    u.size,
+    u.createtime,
+  );
+}
+
+export function deleteUpload(db: Database, name: string): void {
+  db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+}
