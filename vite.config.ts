@@ -198,6 +198,7 @@ export default defineConfig(({ mode }) => ({
               request.destination === 'image' && !url.pathname.startsWith('/tessaro/'),
             handler: 'CacheFirst',
             options: {
+              // emptied at logout (src/common/utils/picture_cache.ts)
               cacheName: 'pictures',
               expiration: { maxEntries: 500, maxAgeSeconds: 60 * 60 * 24 * 30 },
               cacheableResponse: { statuses: [0, 200] },

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 
 export const ROOT = path.resolve(import.meta.dirname, '../..');
 export const OUT = path.join(ROOT, 'e2e/.out');
@@ -48,11 +49,66 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     '--disable-sync',
     ...extraArgs,
   ];
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  watchForCspViolations(browser);
+  return browser;
 }
 
+/**
+ * Content-Security-Policy violations seen in any page of the browsers launched here since the
+ * last test ended. The app runs under the server's policy in every browser test; a violation
+ * fails the test in which it happened (see the afterEach below).
+ */
+const cspViolations: string[] = [];
+
+const CSP_MESSAGE = /Content[- ]Security[- ]Policy/i;
+
+function watchContext(context: BrowserContext): void {
+  context.on('console', (msg) => {
+    if (CSP_MESSAGE.test(msg.text())) cspViolations.push(`${msg.type()}: ${msg.text()}`);
+  });
+  // a refused eval surfaces as an uncaught error of the page or of its worker
+  context.on('weberror', (e) => {
+    const text = e.error().message;
+    if (CSP_MESSAGE.test(text)) cspViolations.push(`error: ${text}`);
+  });
+  // the browser's own report of each violation, also for those it does not print
+  void context
+    .addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        console.error(
+          `Content Security Policy violation: ${e.violatedDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`,
+        );
+      });
+    })
+    .catch(() => undefined);
+}
+
+function watchForCspViolations(browser: Browser): void {
+  // browser.newPage makes its context through browser.newContext as well
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+    const context = await newContext(...args);
+    watchContext(context);
+    return context;
+  };
+}
+
+/** The CSP violations seen since the last call (and forgets them). */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0, cspViolations.length);
+}
+
+afterEach(() => {
+  const seen = takeCspViolations();
+  if (seen.length > 0) throw new Error(`Content-Security-Policy violations:\n${seen.join('\n')}`);
+});
+
 /** A phone-sized context (375x667, touch, Android user agent so consent is asked as on Android). */
-export async function phoneContext(browser: Browser, opts: { ios?: boolean; permissions?: string[] } = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  opts: { ios?: boolean; permissions?: string[]; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   const ua = opts.ios
     ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
     : 'Mozilla/5.0 (Linux; Android 13; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
@@ -63,7 +119,7 @@ export async function phoneContext(browser: Browser, opts: { ios?: boolean; perm
     hasTouch: true,
     userAgent: ua,
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
     permissions: opts.permissions,
   });
 }

@@ -47,7 +47,8 @@ export const webPicturePicker: PicturePickerApi = {
 export const webHeicConverter: HeicConverterApi = {
   async toJpeg(picture) {
     // The decoder is large; it is loaded only when a HEIC picture is met.
-    const { heicTo } = await import('heic-to');
+    // the build without string evaluation: the app runs under a CSP without 'unsafe-eval'
+    const { heicTo } = await import('heic-to/csp');
     const jpeg = await heicTo({ blob: picture, type: 'image/jpeg', quality: 0.92 });
     return jpeg.size > 0 ? jpeg : undefined;
   },

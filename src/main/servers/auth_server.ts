@@ -18,6 +18,11 @@ export class AuthServer {
     );
   }
 
+  /** Ends the session of the token sent (the server forgets it). */
+  static logout(): Promise<DioResponse<EmptyServerData>> {
+    return DioUtil.post(url('/api/index/logout'), {}, new EmptyServerData());
+  }
+
   static userInfo(uid?: number): Promise<DioResponse<BaseServerData<User>>> {
     return DioUtil.post(url('/api/index/userInfo'), { uid }, BaseServerData.t(new User()));
   }

@@ -6,6 +6,7 @@ import type { Lifecycle } from '@/common/controllers/registry';
 import { tryFind } from '@/common/controllers/registry';
 import { ImagePickerUtil } from '@/common/utils/image_picker_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
+import { clearPictureCache } from '@/common/utils/picture_cache';
 import { runOutcome, type OutcomeAnswer } from '@/common/utils/outcome_util';
 import { ConfirmDialog } from '@/common/widgets/dialogs';
 import { LoginData, User } from '../models/user';
@@ -138,9 +139,15 @@ export class AuthService implements Lifecycle {
     await updated.saveToSP();
   }
 
-  /** Ends the session: the user emptied (in memory and stored), the token forgotten, the push alias dropped. */
+  /**
+   * Ends the session: the server told (best effort), the user emptied (in memory and stored), the
+   * token forgotten, the pictures cached for offline viewing removed, the push alias dropped.
+   */
   async logout(reason: SessionEnd = 'logout'): Promise<void> {
     this.unverified = false;
+    // The request takes the token's header now and is not waited for: an unreachable server
+    // never keeps the user logged in on the device.
+    if (SessionToken.current) void AuthServer.logout().catch(() => {});
     const empty = new User();
     runInAction(() => {
       this.sessionEnd = reason;
@@ -148,6 +155,8 @@ export class AuthService implements Lifecycle {
     });
     await SessionToken.save(undefined);
     await empty.saveToSP();
+    // the next person on this device must not see the last user's pictures offline
+    await clearPictureCache();
     // The push service is told without waiting: a failing push client never keeps the user on screen.
     void tryFind(JPushService)
       ?.deleteTagsAndAlias()

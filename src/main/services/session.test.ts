@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigator } from '@/common/router/navigator';
+import { DioUtil } from '@/common/network/dio_util';
 import { SessionToken } from '@/common/network/session_token';
 import { SecureStore } from '@/common/platform';
 import { resetRegistry } from '@/common/controllers/registry';
@@ -150,5 +151,46 @@ describe('session', () => {
     await other.login(aUser(), new LoginData('13900000009', 'theirs'));
     await other.rememberNewPassword('mine');
     expect((await start()).loginData).toMatchObject({ phone: '13900000009', password: 'theirs' });
+  });
+
+  it('logout tells the server with the session token without waiting for it, and empties the picture cache', async () => {
+    const auth = await start();
+    await auth.login(User.parse({ ...aUser().toMap(), token: 'tok-out' }));
+    const sent: { url: string; auth: string }[] = [];
+    // the server never answers: the logout must finish anyway
+    const post = vi.spyOn(DioUtil, 'post').mockImplementation((url: string) => {
+      sent.push({ url, auth: DioUtil.getToken() });
+      return new Promise(() => {});
+    });
+    const deleted: string[] = [];
+    vi.stubGlobal('caches', { delete: async (name: string) => (deleted.push(name), true) });
+    try {
+      await auth.logout();
+      expect(sent).toEqual([{ url: expect.stringMatching(/\/api\/index\/logout$/), auth: 'Bearer tok-out' }]);
+      expect(auth.logined).toBe(false);
+      expect(SessionToken.current).toBeUndefined();
+      expect(deleted).toEqual(['pictures']);
+      // logged out already: nothing more to tell the server, the cache is emptied again
+      await auth.logout('expired');
+      expect(sent).toHaveLength(1);
+      expect(deleted).toEqual(['pictures', 'pictures']);
+    } finally {
+      post.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a logout whose request fails still logs out locally', async () => {
+    const auth = await start();
+    await auth.login(User.parse({ ...aUser().toMap(), token: 'tok-fail' }));
+    const post = vi.spyOn(DioUtil, 'post').mockRejectedValue(new Error('offline'));
+    try {
+      await auth.logout();
+      expect(post).toHaveBeenCalledTimes(1);
+      expect(auth.logined).toBe(false);
+      expect(SessionToken.current).toBeUndefined();
+    } finally {
+      post.mockRestore();
+    }
   });
 });

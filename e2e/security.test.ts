@@ -1,0 +1,160 @@
+// The app under the server's safety headers: it may not be framed, every answer carries the
+// headers, and a session's pictures do not outlive it in the service worker's cache.
+import type { Browser, Page, Response } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  launchBrowser,
+  loginViaUi,
+  phoneContext,
+  postApi,
+  screenshot,
+  skipConsent,
+  startServed,
+  takeCspViolations,
+  type Served,
+} from './support/harness';
+
+const INSPECTOR = { phone: '13800000002', password: '123456' };
+
+let served: Served;
+let browser: Browser;
+
+beforeAll(async () => {
+  served = await startServed();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+function expectSafetyHeaders(res: Response): void {
+  const h = res.headers();
+  expect(h['content-security-policy'], res.url()).toContain("frame-ancestors 'none'");
+  expect(h['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  expect(h['x-content-type-options']).toBe('nosniff');
+  expect(h['referrer-policy']).toBe('same-origin');
+}
+
+describe('safety headers', () => {
+  it('refuses to be shown in a frame of another site', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    // a page of another origin that frames the app
+    await page.route('http://framer.example/', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><h1>framer</h1><iframe id="app" src="${served.url}/" width="375" height="600"></iframe>`,
+      }),
+    );
+    await page.goto('http://framer.example/');
+    const frame = page.frames().find((f) => f !== page.mainFrame());
+    expect(frame).toBeDefined();
+    // the browser put its error page in place of the app, which never ran inside the frame
+    await expect.poll(() => frame!.url()).toMatch(/^chrome-error:/);
+    expect(await frame!.evaluate(() => document.getElementById('root')).catch(() => null)).toBeNull();
+    await screenshot(page, 'security-framed');
+    // a refusal printed on the console is the one violation this test expects
+    expect(takeCspViolations().every((v) => v.includes('frame-ancestors'))).toBe(true);
+    await context.close();
+  });
+
+  it('are on "/", on an asset and on an API answer', async () => {
+    const context = await phoneContext(browser);
+    await skipConsent(context);
+    const page = await context.newPage();
+    const responses: Response[] = [];
+    page.on('response', (r) => responses.push(r));
+    const doc = await page.goto(served.url + '/');
+    expectSafetyHeaders(doc!);
+    await loginViaUi(page, INSPECTOR.phone, INSPECTOR.password);
+    const asset = responses.find((r) => /\/assets\/.+\.js$/.test(new URL(r.url()).pathname));
+    expect(asset).toBeDefined();
+    expectSafetyHeaders(asset!);
+    const api = responses.find((r) => r.url().includes('/api/index/login'));
+    expect(api).toBeDefined();
+    expectSafetyHeaders(api!);
+    expect(api!.headers()['cache-control']).toBe('no-store');
+    await context.close();
+  });
+});
+
+/** Opens the read-only environment screen of a seeded record with door photos. */
+async function openDoorPhotos(page: Page, token: string, uid: number): Promise<string[]> {
+  const records = (await postApi(served.url, '/api/demo/xunjianList', { keywords: null, uid }, token)).data as Record<
+    string,
+    unknown
+  >[];
+  const record = records.find((r) => r.door === -1 && r.pump_lei === 1)!;
+  await page.locator('.main-navigation-bar').getByText('现场巡检').click();
+  await page.locator('.body-tab-bar').getByText('结果记录').click();
+  await page
+    .locator('[data-tab="result"] .inspection-card-slot')
+    .filter({ hasText: String(record.pump_house) })
+    .filter({ hasText: String(record.date) })
+    .filter({ hasText: String(record.time_text) })
+    .first()
+    .click();
+  await page
+    .locator('[data-route="/InspectionResultDetailPage"] .inspection-type-line')
+    .filter({ hasText: '环境类' })
+    .click();
+  const photos = page
+    .locator('[data-route="/InspectionResultTypeDetailPage"] .row-padding')
+    .filter({ hasText: '门口:' })
+    .locator('img');
+  await expect.poll(() => photos.count()).toBe(2);
+  await expect
+    .poll(() => photos.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+  return photos.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+}
+
+const cached = (page: Page, src: string) =>
+  page.evaluate(async (u) => !!(await (await caches.open('pictures')).match(u)), src);
+
+/** Loads a picture the way the app does (through the service worker); answers whether it showed. */
+const loads = (page: Page, src: string) =>
+  page.evaluate(
+    (u) =>
+      new Promise<boolean>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(img.naturalWidth > 0);
+        img.onerror = () => resolve(false);
+        img.src = u;
+        document.body.appendChild(img);
+      }),
+    src,
+  );
+
+describe('logout and the picture cache', () => {
+  it("a logged-out user's pictures are not served from the cache offline", async () => {
+    const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+    await skipConsent(context);
+    const page = await context.newPage();
+    await page.goto(served.url + '/');
+    // the service worker takes over this page before anything is viewed
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+    const loginAnswer = page.waitForResponse((r) => r.url().includes('/api/index/login'));
+    await loginViaUi(page, INSPECTOR.phone, INSPECTOR.password);
+    const { token, id } = ((await (await loginAnswer).json()) as { data: { token: string; id: number } }).data;
+    const [src] = await openDoorPhotos(page, token, id);
+    await expect.poll(() => cached(page, src!)).toBe(true);
+
+    // the session ends (the server no longer knows the token), and the app logs the user out
+    await postApi(served.url, '/api/index/logout', {}, token);
+    await page.reload();
+    await page.getByText('登录已过期').waitFor();
+    await page.getByText('确定').click();
+    await page.locator('[data-route="/LoginMainPage"]').waitFor();
+    await expect.poll(() => cached(page, src!)).toBe(false);
+    await context.setOffline(true);
+    expect(await loads(page, src!)).toBe(false);
+    await screenshot(page, 'security-logged-out-offline');
+    await context.close();
+  });
+});
