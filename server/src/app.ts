@@ -69,21 +69,23 @@ function distributionSettings(given: Partial<DistributionSettings> = {}): Distri
 /**
  * The Content-Security-Policy of every answer: scripts, styles, pictures, fonts, wasm and
  * connections only from this origin, the public origin and the configured other servers.
- * 'wasm-unsafe-eval' lets the code scanner compile its own wasm file (no script eval);
- * 'unsafe-inline' for styles covers the style attributes the UI kit writes into its markup.
- * Pictures and workers may also be local blob:/data: addresses (previews, the scanner's worker).
+ * Allowances, each for the app as it is:
+ * - 'wasm-unsafe-eval': the code scanner compiles its own wasm file (strings are never run as script);
+ * - img-src data: the build inlines its small SVG pictures as data: addresses;
+ * - img-src / worker-src blob: previews of photos just taken or picked, and the HEIC decoder's worker.
+ * Styles need no allowance: the UI kit and React set styles through the DOM, not as attributes.
  */
 export function contentSecurityPolicy(settings: ServerSettings): string {
   const others = [...new Set([settings.publicOrigin, ...settings.extraOrigins])].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
+    "style-src 'self'",
     `img-src 'self' data: blob: ${others}`,
-    "font-src 'self' data:",
+    "font-src 'self'",
     `connect-src 'self' ${others}`,
     "worker-src 'self' blob:",
-    "media-src 'self' blob:",
+    "media-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

@@ -321,7 +321,7 @@ describe('safety headers', () => {
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
       expect(csp).toMatch(/connect-src 'self' https:\/\/pump\.example https:\/\/errors\.example/);
-      expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+      expect(csp).not.toMatch(/unsafe-inline|'unsafe-eval'/);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('same-origin');
     }
