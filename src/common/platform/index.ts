@@ -1,9 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import * as native from './native';
 import * as web from './web';
-import { nativeCodeScanner } from './scanner_native';
-import { webCodeScanner } from './scanner_web';
-import { canvasJpegCompressor } from './jpeg_compressor';
 import type {
   AppExitApi,
   AppLifecycleApi,
@@ -39,6 +36,16 @@ export const AppLifecycle: AppLifecycleApi = isNative ? native.nativeLifecycle :
 export const PicturePicker: PicturePickerApi = isNative ? native.nativePicturePicker : web.webPicturePicker;
 export const HeicConverter: HeicConverterApi = isNative ? native.nativeHeicConverter : web.webHeicConverter;
 export const TempFiles: TempFilesApi = isNative ? native.nativeTempFiles : web.webTempFiles;
-export const JpegCompressor: JpegCompressorApi = canvasJpegCompressor;
-export const CodeScanner: CodeScannerApi = isNative ? nativeCodeScanner : webCodeScanner;
+// The compressor and the scanners load at their first use: the start-up code needs neither.
+export const JpegCompressor: JpegCompressorApi = {
+  compress: async (picture, quality, opts) =>
+    (await import('./jpeg_compressor')).canvasJpegCompressor.compress(picture, quality, opts),
+};
+export const CodeScanner: CodeScannerApi = {
+  start: async (view, onCode) =>
+    (isNative
+      ? (await import('./scanner_native')).nativeCodeScanner
+      : (await import('./scanner_web')).webCodeScanner
+    ).start(view, onCode),
+};
 export { exitListeners, backListeners } from './web';

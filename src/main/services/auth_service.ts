@@ -4,14 +4,12 @@ import { NetworkStatus } from '@/common/network/network_status';
 import { SessionToken } from '@/common/network/session_token';
 import type { Lifecycle } from '@/common/controllers/registry';
 import { tryFind } from '@/common/controllers/registry';
-import { ImagePickerUtil } from '@/common/utils/image_picker_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { clearPictureCache } from '@/common/utils/picture_cache';
 import { runOutcome, type OutcomeAnswer } from '@/common/utils/outcome_util';
 import { ConfirmDialog } from '@/common/widgets/dialogs';
 import { LoginData, User } from '../models/user';
 import { AuthServer } from '../servers/auth_server';
-import { BaseDataServer, uploadFailureText, uploadedUrl } from '../servers/base_data_server';
 import { JPushService } from './jpush_service';
 
 /** Why the last session ended: the user logged out, or the server no longer knew the stored user. */
@@ -176,6 +174,11 @@ export class AuthService implements Lifecycle {
    */
   async updateAvatar(): Promise<void> {
     if (this.changingAvatar) return;
+    // The picker and the upload load here: the start-up code (and the login) need neither.
+    const [{ ImagePickerUtil }, { BaseDataServer, uploadFailureText, uploadedUrl }] = await Promise.all([
+      import('@/common/utils/image_picker_util'),
+      import('../servers/base_data_server'),
+    ]);
     const file = await ImagePickerUtil.getImage();
     if (!file) return;
     this.changingAvatar = true;
