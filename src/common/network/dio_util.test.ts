@@ -199,6 +199,10 @@ describe('transport failures', () => {
         expect(Date.now() - started).toBeLessThan(1400);
         expect(r.exception?.kind).toBe('NetworkException');
         expect(r.exception?.message).toMatch(/timeout of 300ms/);
+        // reported and logged as a time-out of this request, not as a cancel
+        const cause = r.exception?.error as { code?: string; config?: { url?: string } };
+        expect(cause.code).toBe('ETIMEDOUT');
+        expect(cause.config?.url).toContain('/api/stalls');
         expect(r.getMsg).toBe('无法连接服务器');
       }));
   });

@@ -48,6 +48,8 @@ export class DioUtil {
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status <= 299,
     });
+    // A request stopped by its SilenceWatch is a time-out, not a cancel: reported and logged so.
+    this.dio.interceptors.response.use(undefined, (error: unknown) => Promise.reject(asTimeout(error)));
     // Error reporting first, so it sees every failure as it happened.
     this.dio.interceptors.response.use(undefined, (error: unknown) => {
       HttpReporting.reportFailure(error);
@@ -125,7 +127,7 @@ export class DioUtil {
     ) => Promise<AxiosResponse>,
   ): Promise<DioResponse<T>> {
     const abort = new AbortController();
-    const watch = new SilenceWatch({ ...requestTimeouts }, () => abort.abort());
+    const watch: SilenceWatch = new SilenceWatch({ ...requestTimeouts }, () => abort.abort(watch.error()));
     const tracking: Tracking = {
       signal: abort.signal,
       onUploadProgress: (e) => {
@@ -142,7 +144,8 @@ export class DioUtil {
       return r;
     } catch (error) {
       // A limit that ran out aborted the request: it is a time-out, not a cancel.
-      const r = DioResponse.failure<T>(watch.expired ? watch.error() : error);
+      const timedOut = error instanceof AxiosError && error.code === AxiosError.ETIMEDOUT;
+      const r = DioResponse.failure<T>(watch.expired && !timedOut ? watch.error() : error);
       if (r.exception instanceof UnauthorisedException && DioUtil.getToken(withToken)) SessionToken.refused();
       return r;
     } finally {
@@ -170,6 +173,14 @@ function bodyText(body: unknown, type: string): unknown {
     decoder = new TextDecoder();
   }
   return decoder.decode(body);
+}
+
+/** The time-out a request's abort stands for (its signal's reason), with the request's configuration. */
+function asTimeout(error: unknown): unknown {
+  if (!(error instanceof AxiosError) || error.code !== AxiosError.ERR_CANCELED) return error;
+  const reason: unknown = (error.config?.signal as AbortSignal | undefined)?.reason;
+  if (!(reason instanceof AxiosError) || reason.code !== AxiosError.ETIMEDOUT) return error;
+  return new AxiosError(reason.message, reason.code, error.config, error.request);
 }
 
 /** A JSON body is decoded; any other content type is handed on as text. */
