@@ -1,6 +1,6 @@
 // A phone camera's photo over a weak link: scaled down, upright, smaller than it was, with its
 // progress on screen from the moment "完成" is pressed.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -11,6 +11,7 @@ import {
   openLoggedIn,
   OUT,
   postApi,
+  ROOT,
   screenshot,
   startServed,
   type Served,
@@ -176,5 +177,41 @@ it('a 12-megapixel photo goes up at 2048 pixels on its long edge, upright and sm
     });
   expect(data[0]).toBeGreaterThan(200);
   expect(data[2]).toBeLessThan(60);
+  await page.context().close();
+});
+
+it('a small photo whose re-encoded copy would be larger goes up as it is', async () => {
+  const small = readFileSync(path.join(ROOT, 'e2e/fixtures/pump_photo.jpg'));
+  const page = await openLoggedIn(browser, served.url, INSPECTOR);
+  await page.locator('.main-navigation-bar').getByText('现场巡检').click();
+  await page.locator('.body-tab-bar').getByText('结果记录').click();
+  await page.locator('[data-tab="result"] .inspection-card-slot').filter({ hasText: DATE }).first().click();
+  const detail = page.locator('[data-route="/InspectionResultDetailPage"]');
+  await detail.getByText('巡检日期:').waitFor();
+  await detail.locator('.inspection-type-line').filter({ hasText: '公共设备类' }).click();
+  const editor = page.locator('[data-route="/InspectionResultTypeEditPage"]');
+  await editor.getByText('公共设备类修改').first().waitFor();
+  const menu = page.getByRole('menu', { name: '弹出菜单' });
+  for (const [field, label] of [
+    ['inLineBoxDlzt', '正常'],
+    ['inLineBoxDqyj', '正常'],
+    ['doorStop', '无法闭锁'],
+  ]) {
+    await editor.locator(`[data-field="${field}"]`).getByRole('combobox').first().click();
+    await menu.getByText(label, { exact: true }).click();
+    await expect.poll(() => menu.count()).toBe(0);
+  }
+  const doorStop = editor.locator('[data-field="doorStop"]');
+  await doorStop.getByRole('button', { name: '添加图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相簿中选择').click();
+  await (await chooser).setFiles(path.join(ROOT, 'e2e/fixtures/pump_photo.jpg'));
+  await expect.poll(() => doorStop.locator('[data-kind="file"]').count()).toBe(1);
+  await editor.locator('.inspection-edit-bar').getByRole('button', { name: '完成' }).click();
+  await page.locator('.state-dialog').filter({ hasText: '保存成功' }).waitFor({ timeout: 30_000 });
+
+  const saved = (await postApi(served.url, '/api/demo/xunjianDetail', { id: inspectionId }, token)).data;
+  const stored = Buffer.from(await (await fetch(String(saved.door_stop_images))).arrayBuffer());
+  expect(stored.equals(small)).toBe(true);
   await page.context().close();
 });
