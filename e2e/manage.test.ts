@@ -248,6 +248,7 @@ describe('a fault record from the "+" menu to its edit', () => {
     const draft = form.locator('.draft-notice');
     await draft.getByText('已恢复未提交的内容').waitFor();
     expect(await row(form, '故障情况及原因').locator('textarea').inputValue()).toBe('不会保存的描述');
+    await shot(form, 'manage-fault-draft');
     await draft.getByRole('button', { name: '放弃' }).click();
     await page.getByRole('alertdialog').getByText('确定').click();
     await expect.poll(() => draft.count()).toBe(0);
