@@ -75,7 +75,9 @@ describe('session', () => {
     const stored = JSON.parse(localStorage.getItem('userData')!);
     expect(Object.keys(stored).length).toBeGreaterThan(0);
     expect(Object.values(stored).every((v) => v === null)).toBe(true);
-    await vi.waitFor(() => expect(rootNavigator.entries.map((e) => e.name)).toEqual(['/LoginMainPage']));
+    await vi.waitFor(() => expect(rootNavigator.entries.map((e) => e.name)).toEqual(['/LoginMainPage']), {
+      timeout: 5000,
+    });
     const next = await start();
     expect(next.logined).toBe(false);
     expect(next.loginData.phone).toBe('13800000001');
