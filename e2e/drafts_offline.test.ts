@@ -6,7 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StartedServer } from '../server/src/testing';
 import {
   chromiumPath,
+  launchBrowser,
   loginViaUi,
+  openLoggedIn,
   postApi,
   ROOT,
   screenshot,
@@ -264,6 +266,71 @@ describe('a category editor draft', () => {
     await expect.poll(() => draftCount(page)).toBe(0);
     await context.close();
   }, 240_000);
+});
+
+describe('an add form restored from its draft', () => {
+  it('after a lost answer, Back and reopening, sends the key of its first try and leaves one record', async () => {
+    const NOTE = '草稿重试不重复';
+    const login = await postApi(served.url, '/api/index/login', INSPECTOR);
+    const records = async () =>
+      (
+        (
+          await postApi(
+            served.url,
+            '/api/demo/xunjianList',
+            { keywords: null, uid: login.data.id },
+            login.data.token,
+          )
+        ).data as { meter_other?: string }[]
+      ).filter((r) => r.meter_other === NOTE).length;
+    const browser = await launchBrowser();
+    try {
+      const page = await openLoggedIn(browser, served.url, INSPECTOR);
+      await page.locator('.main-navigation-bar').getByText('现场巡检').click();
+      const header = page.locator('[data-route="/InspectionResultEditPage"]');
+      const open = async () => {
+        await page.getByRole('button', { name: '新增结果记录' }).click();
+        await header.locator('.form-edit-row').first().waitFor();
+      };
+      await open();
+      await header.locator('.form-edit-row').filter({ hasText: '所属泵房:' }).locator('.form-tile').click();
+      await page.locator('[data-route="/FormChooserPage"]').getByText(ROOM, { exact: true }).click();
+      await header.getByPlaceholder('请输入其他情况').fill(NOTE);
+
+      // The server stores the record; its answer is lost on the way back.
+      const sent: string[] = [];
+      await page.route('**/api/demo/xunjianAdd', async (route) => {
+        sent.push(JSON.parse(route.request().postData() ?? '{}').request_key);
+        if (sent.length === 1) {
+          await route.fetch();
+          await route.abort('connectionreset');
+        } else {
+          await route.continue();
+        }
+      });
+      await header.locator('.inspection-edit-bar').getByRole('button').click();
+      const failure = page.locator('.state-dialog').filter({ hasText: '无法连接服务器' });
+      await failure.waitFor({ timeout: 20_000 });
+      await expect.poll(() => failure.count(), { timeout: 10_000 }).toBe(0);
+      expect(await records()).toBe(1);
+
+      // The user gives up for now, and comes back to the form later.
+      await page.goBack();
+      await expect.poll(() => header.count()).toBe(0);
+      await open();
+      await header.locator('.draft-notice').getByText('已恢复未提交的内容').waitFor();
+      expect(await header.getByPlaceholder('请输入其他情况').inputValue()).toBe(NOTE);
+      await header.locator('.inspection-edit-bar').getByRole('button').click();
+      await page.locator('.state-dialog').filter({ hasText: '新增成功' }).waitFor({ timeout: 20_000 });
+      await detail(page).getByText('巡检日期:').waitFor();
+      expect(sent).toHaveLength(2);
+      expect(sent[1]).toBe(sent[0]);
+      expect(await records()).toBe(1);
+      await expect.poll(() => draftCount(page)).toBe(0);
+    } finally {
+      await browser.close();
+    }
+  }, 120_000);
 });
 
 describe('the network', () => {
