@@ -52,7 +52,8 @@ describe('the session and the network', () => {
     window.dispatchEvent(new Event('online'));
     await vi.waitFor(() => expect(auth.logined).toBe(false));
     expect(auth.sessionEnd).toBe('expired');
-    expect(server.seen).toEqual(['/api/index/userInfo']);
+    // Ending the session also tells the server to drop the token (best effort).
+    expect(server.seen.filter((path) => path !== '/api/index/logout')).toEqual(['/api/index/userInfo']);
   });
 
   it.each([
