@@ -12,6 +12,12 @@ export type FieldKind = 'int' | 'str' | 'ids';
  */
 export type FieldTable = Readonly<Record<string, readonly [key: string, kind: FieldKind]>>;
 
+/**
+ * Members of the server's record that are type-checked when read, then dropped (neither kept nor
+ * sent): wire key and kind, in the order they are checked.
+ */
+export type CheckedKeys = Readonly<Record<string, FieldKind>>;
+
 /** The values of a field table's members, each optional and typed by its kind. */
 export type FieldValues<T extends FieldTable> = {
   -readonly [F in keyof T]?: T[F][1] extends 'int' ? number : string;
@@ -19,14 +25,20 @@ export type FieldValues<T extends FieldTable> = {
 
 /**
  * Reads every member of the table, in its order; absent and null give undefined (the result holds
- * every field, so assigning it resets what the map lacks), a wrong type throws.
+ * every field, so assigning it resets what the map lacks), a wrong type throws. The `checked`
+ * members are type-checked first and dropped.
  */
-export function readFields<T extends FieldTable>(map: JsonMap, table: T): FieldValues<T> {
+export function readFields<T extends FieldTable>(map: JsonMap, table: T, checked: CheckedKeys = {}): FieldValues<T> {
+  for (const [key, kind] of Object.entries(checked)) readKind(map, key, kind);
   const values: Record<string, number | string | undefined> = {};
   for (const [field, [key, kind]] of Object.entries(table)) {
-    values[field] = kind === 'int' ? read.int(map, key) : kind === 'ids' ? readIds(map, key) : read.str(map, key);
+    values[field] = readKind(map, key, kind);
   }
   return values as FieldValues<T>;
+}
+
+function readKind(map: JsonMap, key: string, kind: FieldKind): number | string | undefined {
+  return kind === 'int' ? read.int(map, key) : kind === 'ids' ? readIds(map, key) : read.str(map, key);
 }
 
 /** A text of ids, or one id sent as an integer (which becomes its decimal text). */

@@ -86,6 +86,11 @@ export class User extends SpDataProtocol implements HttpDataProtocol<User> {
   }
 }
 
+const LOGIN_FIELDS = {
+  phone: ['phone', 'str'],
+  password: ['password', 'str'],
+} as const;
+
 /** The remembered login; it holds a password, so it lives in the secure credential store only. */
 export class LoginData extends SpDataProtocol {
   phone?: string;
@@ -106,11 +111,10 @@ export class LoginData extends SpDataProtocol {
   }
 
   fromMap(map: JsonMap): void {
-    this.phone = read.str(map, 'phone');
-    this.password = read.str(map, 'password');
+    Object.assign(this, readFields(map, LOGIN_FIELDS));
   }
 
   toMap(): JsonMap {
-    return { phone: this.phone ?? null, password: this.password ?? null };
+    return writeFields(this, LOGIN_FIELDS);
   }
 }

@@ -1,4 +1,4 @@
-import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
 import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
 import { enableText } from './enable_text';
 
@@ -11,6 +11,12 @@ const FIELDS = {
   remark: ['remark', 'str'],
   createtime: ['createtime', 'int'],
   pumpHouse: ['pump_house', 'str'],
+} as const;
+
+/** Members of the server's record that are type-checked and dropped. */
+const CHECKED = {
+  id: 'int',
+  pump_house_id: 'int',
 } as const;
 
 /** An electricity meter of a pump room. */
@@ -29,9 +35,7 @@ export class AmmeterModel implements HttpDataProtocol<AmmeterModel> {
   }
 
   static fromMap(map: JsonMap): AmmeterModel {
-    read.int(map, 'id');
-    read.int(map, 'pump_house_id');
-    return new AmmeterModel(readFields(map, FIELDS));
+    return new AmmeterModel(readFields(map, FIELDS, CHECKED));
   }
 
   parse(value: unknown): AmmeterModel {

@@ -1,5 +1,22 @@
 import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
 import { readRecords } from './record_list';
+
+const AREA_FIELDS = {
+  id: ['id', 'int'],
+  area: ['area', 'str'],
+  createtime: ['createtime', 'int'],
+} as const;
+/** Type-checked and dropped. */
+const AREA_CHECKED = { city_id: 'int' } as const;
+
+/** The flat members of a city; its "areas" are records of their own. */
+const CITY_FIELDS = {
+  city: ['city', 'str'],
+  createtime: ['createtime', 'int'],
+} as const;
+/** Type-checked and dropped. */
+const CITY_CHECKED = { id: 'int', sort: 'int' } as const;
 
 /** One area of a city; its id selects the pump rooms of the area. */
 export class _Areas implements HttpDataProtocol<_Areas> {
@@ -7,19 +24,14 @@ export class _Areas implements HttpDataProtocol<_Areas> {
   area?: string;
   createtime?: number;
 
-  constructor(init: { id?: number; area?: string; createtime?: number } = {}) {
+  constructor(init: FieldValues<typeof AREA_FIELDS> = {}) {
     this.id = init.id;
     this.area = init.area;
     this.createtime = init.createtime;
   }
 
   static fromMap(map: JsonMap): _Areas {
-    read.int(map, 'city_id');
-    return new _Areas({
-      id: read.int(map, 'id'),
-      area: read.str(map, 'area'),
-      createtime: read.int(map, 'createtime'),
-    });
+    return new _Areas(readFields(map, AREA_FIELDS, AREA_CHECKED));
   }
 
   parse(value: unknown): _Areas {
@@ -27,7 +39,7 @@ export class _Areas implements HttpDataProtocol<_Areas> {
   }
 
   toMap(): JsonMap {
-    return { id: this.id ?? null, area: this.area ?? null, createtime: this.createtime ?? null };
+    return writeFields(this, AREA_FIELDS);
   }
 }
 
@@ -40,19 +52,17 @@ export class AreaCity implements HttpDataProtocol<AreaCity> {
   /** Absent when the server sends no "areas". */
   areas?: _Areas[];
 
-  constructor(init: { city?: string; createtime?: number; areas?: _Areas[] } = {}) {
+  constructor(init: FieldValues<typeof CITY_FIELDS> & { areas?: _Areas[] } = {}) {
     this.city = init.city;
     this.createtime = init.createtime;
     this.areas = init.areas;
   }
 
   static fromMap(map: JsonMap): AreaCity {
-    read.int(map, 'id');
-    read.int(map, 'sort');
+    const values = readFields(map, CITY_FIELDS, CITY_CHECKED);
     const areas = read.list(map, 'areas');
     return new AreaCity({
-      city: read.str(map, 'city'),
-      createtime: read.int(map, 'createtime'),
+      ...values,
       areas: areas === undefined ? undefined : readRecords(areas, _Areas.fromMap, 'areas'),
     });
   }
@@ -62,10 +72,6 @@ export class AreaCity implements HttpDataProtocol<AreaCity> {
   }
 
   toMap(): JsonMap {
-    return {
-      city: this.city ?? null,
-      createtime: this.createtime ?? null,
-      areas: this.areas?.map((a) => a.toMap()) ?? null,
-    };
+    return { ...writeFields(this, CITY_FIELDS), areas: this.areas?.map((a) => a.toMap()) ?? null };
   }
 }

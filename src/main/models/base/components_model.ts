@@ -33,6 +33,15 @@ const FIELDS = {
   inverterNumber: ['inverter_number', 'int'],
 } as const;
 
+/** Members of the server's record that are type-checked and dropped. */
+const CHECKED = {
+  id: 'int',
+  pump_house_id: 'int',
+  areas_id: 'int',
+  store: 'int',
+  notice_store: 'int',
+} as const;
+
 type ComponentsInit = FieldValues<typeof FIELDS> & { area: string };
 
 /** An equipment component installed in a pump room. Its area is required. */
@@ -68,14 +77,10 @@ export class ComponentsModel implements HttpDataProtocol<ComponentsModel> {
 
   /** Reads a component; a missing "area" fails the read like a wrong type does. */
   static fromMap(map: JsonMap): ComponentsModel {
-    read.int(map, 'id');
-    read.int(map, 'pump_house_id');
-    read.int(map, 'areas_id');
-    read.int(map, 'store');
-    read.int(map, 'notice_store');
+    const values = readFields(map, FIELDS, CHECKED);
     const area = read.str(map, 'area');
     if (area === undefined) throw new RecordTypeError('area', 'String', map.area ?? null);
-    return new ComponentsModel({ ...readFields(map, FIELDS), area });
+    return new ComponentsModel({ ...values, area });
   }
 
   parse(value: unknown): ComponentsModel {

@@ -1,4 +1,25 @@
-import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+
+/** The kept members, in wire order. */
+const FIELDS = {
+  id: ['id', 'int'],
+  name: ['name', 'str'],
+  createtime: ['createtime', 'int'],
+} as const;
+
+/** Members of the server's person object that are type-checked and dropped (its password among them). */
+const CHECKED = {
+  type: 'int',
+  job_no: 'str',
+  sex: 'int',
+  id_number: 'str',
+  phone: 'str',
+  title: 'str',
+  remark: 'str',
+  status: 'int',
+  password: 'str',
+} as const;
 
 /**
  * A staff member offered in a person picker: only the id, the name and the creation time are
@@ -10,27 +31,14 @@ export class OtherUserModel implements HttpDataProtocol<OtherUserModel> {
   name?: string;
   createtime?: number;
 
-  constructor(init: { id?: number; name?: string; createtime?: number } = {}) {
+  constructor(init: FieldValues<typeof FIELDS> = {}) {
     this.id = init.id;
     this.name = init.name;
     this.createtime = init.createtime;
   }
 
   static fromMap(map: JsonMap): OtherUserModel {
-    read.int(map, 'type');
-    read.str(map, 'job_no');
-    read.int(map, 'sex');
-    read.str(map, 'id_number');
-    read.str(map, 'phone');
-    read.str(map, 'title');
-    read.str(map, 'remark');
-    read.int(map, 'status');
-    read.str(map, 'password');
-    return new OtherUserModel({
-      id: read.int(map, 'id'),
-      name: read.str(map, 'name'),
-      createtime: read.int(map, 'createtime'),
-    });
+    return new OtherUserModel(readFields(map, FIELDS, CHECKED));
   }
 
   parse(value: unknown): OtherUserModel {
@@ -38,6 +46,6 @@ export class OtherUserModel implements HttpDataProtocol<OtherUserModel> {
   }
 
   toMap(): JsonMap {
-    return { id: this.id ?? null, name: this.name ?? null, createtime: this.createtime ?? null };
+    return writeFields(this, FIELDS);
   }
 }

@@ -1,4 +1,4 @@
-import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
 import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
 import { enableText, yesNoText } from './enable_text';
 
@@ -21,6 +21,14 @@ const FIELDS = {
   createtime: ['createtime', 'int'],
   area: ['area', 'str'],
   status: ['status', 'int'],
+} as const;
+
+/** Members of the server's record that are type-checked and dropped. */
+const CHECKED = {
+  city_id: 'int',
+  area_id: 'int',
+  group_id: 'int',
+  qr_code: 'str',
 } as const;
 
 /** A pump room of the company's register. */
@@ -49,11 +57,7 @@ export class PumpRoomModel implements HttpDataProtocol<PumpRoomModel> {
   }
 
   static fromMap(map: JsonMap): PumpRoomModel {
-    read.int(map, 'city_id');
-    read.int(map, 'area_id');
-    read.int(map, 'group_id');
-    read.str(map, 'qr_code');
-    return new PumpRoomModel(readFields(map, FIELDS));
+    return new PumpRoomModel(readFields(map, FIELDS, CHECKED));
   }
 
   parse(value: unknown): PumpRoomModel {

@@ -1,4 +1,4 @@
-import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
 import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
 import { enableText, yesNoText } from './enable_text';
 
@@ -27,6 +27,13 @@ const FIELDS = {
   isLock: ['is_lock', 'int'],
   isLockHole: ['is_lock_hole', 'int'],
   psYlLeave: ['ps_yl_leave', 'int'],
+} as const;
+
+/** Members of the server's record that are type-checked and dropped. */
+const CHECKED = {
+  id: 'int',
+  pump_house_id: 'int',
+  title: 'str',
 } as const;
 
 /** A water tank of a pump room; shown, never referred to, so its id is not kept. */
@@ -61,10 +68,7 @@ export class WaterTankModel implements HttpDataProtocol<WaterTankModel> {
   }
 
   static fromMap(map: JsonMap): WaterTankModel {
-    read.int(map, 'id');
-    read.int(map, 'pump_house_id');
-    read.str(map, 'title');
-    return new WaterTankModel(readFields(map, FIELDS));
+    return new WaterTankModel(readFields(map, FIELDS, CHECKED));
   }
 
   parse(value: unknown): WaterTankModel {

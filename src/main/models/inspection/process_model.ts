@@ -1,4 +1,23 @@
-import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+
+/** The kept members of a process step, in wire order. */
+const FIELDS = {
+  workSection: ['work_section', 'str'],
+  workContent: ['work_content', 'str'],
+  createtime: ['createtime', 'int'],
+} as const;
+
+/** Members of the server's record that are type-checked and dropped. */
+const CHECKED = {
+  id: 'int',
+  number: 'str',
+  status: 'int',
+  updatetime: 'int',
+  uid: 'int',
+  user_name: 'str',
+  remark: 'str',
+} as const;
 
 /**
  * One step of the work process. Every member is type-checked when read; only the section, the
@@ -9,25 +28,14 @@ export class ProcessModel implements HttpDataProtocol<ProcessModel> {
   workContent?: string;
   createtime?: number;
 
-  constructor(init: { workSection?: string; workContent?: string; createtime?: number } = {}) {
+  constructor(init: FieldValues<typeof FIELDS> = {}) {
     this.workSection = init.workSection;
     this.workContent = init.workContent;
     this.createtime = init.createtime;
   }
 
   static fromMap(map: JsonMap): ProcessModel {
-    read.int(map, 'id');
-    read.str(map, 'number');
-    read.int(map, 'status');
-    read.int(map, 'updatetime');
-    read.int(map, 'uid');
-    read.str(map, 'user_name');
-    read.str(map, 'remark');
-    return new ProcessModel({
-      workSection: read.str(map, 'work_section'),
-      workContent: read.str(map, 'work_content'),
-      createtime: read.int(map, 'createtime'),
-    });
+    return new ProcessModel(readFields(map, FIELDS, CHECKED));
   }
 
   parse(value: unknown): ProcessModel {
@@ -35,10 +43,6 @@ export class ProcessModel implements HttpDataProtocol<ProcessModel> {
   }
 
   toMap(): JsonMap {
-    return {
-      work_section: this.workSection ?? null,
-      work_content: this.workContent ?? null,
-      createtime: this.createtime ?? null,
-    };
+    return writeFields(this, FIELDS);
   }
 }
