@@ -129,7 +129,7 @@ const loads = (page: Page, src: string) =>
   );
 
 describe('logout and the picture cache', () => {
-  it("a logged-out user's pictures are not served from the cache offline", async () => {
+  it("user A views a record's photos and logs out: the server forgets the token, and offline the picture is not served from the cache", async () => {
     const context = await phoneContext(browser, { serviceWorkers: 'allow' });
     await skipConsent(context);
     const page = await context.newPage();
@@ -145,14 +145,24 @@ describe('logout and the picture cache', () => {
     const [src] = await openDoorPhotos(page, token, id);
     await expect.poll(() => cached(page, src!)).toBe(true);
 
-    // the session ends (the server no longer knows the token), and the app logs the user out
-    await postApi(served.url, '/api/index/logout', {}, token);
-    await page.reload();
-    await page.getByText('登录已过期').waitFor();
+    // back to the home tab, and out through its button
+    await page.goBack();
+    await page.goBack();
+    await page.locator('[data-route="/MainNavigationPage"] .adm-tab-bar').waitFor();
+    await page.locator('.main-navigation-bar').getByText('首页').click();
+    await page.getByRole('button', { name: '登出' }).click();
+    await page.getByText('确认退出登陆吗?').waitFor();
     await page.getByText('确定').click();
     await page.locator('[data-route="/LoginMainPage"]').waitFor();
+    // the server was told: the token copied before the logout reads nothing any more
+    await expect
+      .poll(async () => (await postApi(served.url, '/api/index/userInfo', { uid: id }, token)).msg)
+      .toBe('登录已过期，请重新登录');
     await expect.poll(() => cached(page, src!)).toBe(false);
+    // the next person opens the app on this device, offline
     await context.setOffline(true);
+    await page.reload();
+    await page.locator('[data-route="/LoginMainPage"]').waitFor();
     expect(await loads(page, src!)).toBe(false);
     await screenshot(page, 'security-logged-out-offline');
     await context.close();

@@ -144,8 +144,8 @@ export class AuthService implements Lifecycle {
   async logout(reason: SessionEnd = 'logout'): Promise<void> {
     this.unverified = false;
     // The request takes the token's header now and is not waited for: an unreachable server
-    // never keeps the user logged in on the device.
-    if (SessionToken.current) void AuthServer.logout().catch(() => {});
+    // never keeps the user logged in on the device. An expired session is no longer the server's.
+    if (reason === 'logout' && SessionToken.current) void AuthServer.logout().catch(() => {});
     const empty = new User();
     runInAction(() => {
       this.sessionEnd = reason;

@@ -172,7 +172,8 @@ describe('session', () => {
       expect(auth.logined).toBe(false);
       expect(SessionToken.current).toBeUndefined();
       expect(deleted).toEqual(['pictures']);
-      // logged out already: nothing more to tell the server, the cache is emptied again
+      // a session the server ended (expired) is not reported back; the cache is emptied all the same
+      await auth.login(User.parse({ ...aUser().toMap(), token: 'tok-gone' }));
       await auth.logout('expired');
       expect(sent).toHaveLength(1);
       expect(deleted).toEqual(['pictures', 'pictures']);
