@@ -1,4 +1,13 @@
-import { read, type JsonMap } from '@/common/protocol/http_data_protocol';
+import type { JsonMap } from '@/common/protocol/http_data_protocol';
+import { readFields } from '@/common/protocol/record_fields';
+
+/** The members a result card reads, as the full record's field table has them. */
+const FIELDS = {
+  id: ['id', 'int'],
+  date: ['date', 'str'],
+  timeText: ['time_text', 'str'],
+  pumpHouse: ['pump_house', 'str'],
+} as const;
 
 /**
  * One card of the result list ("结果记录"): only what the card shows and the id it opens. A list
@@ -16,11 +25,7 @@ export class InspectionResultRow {
   ) {}
 
   static fromMap(map: JsonMap): InspectionResultRow {
-    return new InspectionResultRow(
-      read.int(map, 'id'),
-      read.str(map, 'date'),
-      read.str(map, 'time_text'),
-      read.str(map, 'pump_house'),
-    );
+    const v = readFields(map, FIELDS);
+    return new InspectionResultRow(v.id, v.date, v.timeText, v.pumpHouse);
   }
 }

@@ -128,3 +128,7 @@ function _TypeDialog() {
 function _ConvertedDialog() {
   return <_Dialog options={OVERTIME_WAYS} label="计算类型" />;
 }
+
+// Dialog entries are named like pages.
+_TypeDialog.routeName = '/OvertimeTypeDialog';
+_ConvertedDialog.routeName = '/OvertimeWayDialog';
