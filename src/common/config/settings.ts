@@ -24,8 +24,13 @@ export const Settings = {
   get sentryDsn(): string {
     return text('VITE_SENTRY_DSN', '');
   },
+  /** The push service's app key (24 hexadecimal digits); the app shells' manifests carry the same value. */
   get jpushAppKey(): string {
     return text('VITE_JPUSH_APP_KEY', '');
+  },
+  /** Browsers: the stand-in push service (registration, one event stream per device). */
+  get pushStandInUrl(): string {
+    return text('VITE_PUSH_STAND_IN_URL', origin() + '/stand-in/push');
   },
   get pgyerApiKey(): string {
     return text('VITE_PGYER_API_KEY', '');

@@ -15,6 +15,7 @@ import type {
   SystemBarsApi,
   UrlLauncherApi,
 } from './types';
+import { nativePushClient } from './push_native';
 import { webLifecycle, webUrlLauncher } from './web';
 
 /** Preferences are read synchronously, so the native store is mirrored in memory when opened. */
@@ -93,11 +94,8 @@ export const nativePermissions: PermissionsApi = {
       const state = kind === 'camera' ? r.camera : r.photos;
       return state === 'granted' ? 'granted' : state === 'limited' ? 'limited' : 'denied';
     }
-    // Notification permission is asked by the push plugin.
-    if (typeof Notification !== 'undefined') {
-      return (await Notification.requestPermission()) === 'granted' ? 'granted' : 'denied';
-    }
-    return 'denied';
+    // The notification permission is asked through the push plugin.
+    return (await nativePushClient.permissionGranted()) ? 'granted' : 'denied';
   },
   async openAppSettings() {
     // The app-settings page is opened by the platform's own intent; Capacitor core has no API.

@@ -128,3 +128,59 @@ export interface CodeScannerApi {
 
 /** Put on <html> while a native scan runs: the page backgrounds must let the camera through. */
 export const CODE_SCAN_TRANSPARENT_CLASS = 'code-scan-native';
+
+/**
+ * A notification or custom message as the push client hands it over: a string-keyed map. The
+ * extras sit under "extra" → "cn.jpush.android.EXTRA" on every platform (the web stand-in sends
+ * them so, the native adapter puts them there).
+ */
+export type PushMessage = Record<string, unknown>;
+
+export interface PushHandlers {
+  /** A notification arrived while the app runs. */
+  onReceiveNotification(message: PushMessage): void;
+  /** The user opened (tapped) a notification. */
+  onOpenNotification(message: PushMessage): void;
+  /** A custom (in-app) message arrived. */
+  onReceiveMessage(message: PushMessage): void;
+}
+
+export interface PushSetup {
+  appKey: string;
+  channel: string;
+  production: boolean;
+  debug: boolean;
+}
+
+/** A refusal of the push service; `code` is its error code as text ("6027"). */
+export class PushError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PushError';
+  }
+}
+
+export interface PushClientApi {
+  /** Starts the client with the app's settings. Calls made before it are served as well. */
+  setup(setup: PushSetup): void;
+  addEventHandler(handlers: PushHandlers): void;
+  /** The session token for registrations (the web stand-in checks that alias and tag are the user's own). */
+  useCredentials(token: () => string | undefined): void;
+  /** Binds the alias to this device; rejects with a `PushError`. */
+  setAlias(alias: string): Promise<PushMessage>;
+  deleteAlias(): Promise<PushMessage>;
+  /** Replaces the tags of this device; rejects with a `PushError`. */
+  setTags(tags: string[]): Promise<PushMessage>;
+  cleanTags(): Promise<PushMessage>;
+  resumePush(): Promise<void>;
+  getRegistrationID(): Promise<string>;
+  setBadge(badge: number): Promise<void>;
+  /** iOS: asks for the notification authority. */
+  applyPushAuthority(kinds: { sound: boolean; alert: boolean; badge: boolean }): Promise<void>;
+  /** Whether the system's notification settings of the app can be opened (not in a browser). */
+  readonly canOpenNotificationSettings: boolean;
+  openSettingsForNotification(): Promise<void>;
+}

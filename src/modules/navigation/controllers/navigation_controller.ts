@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { BaseController } from '@/common/controllers/base_controller';
 import { find, put, tryFind } from '@/common/controllers/registry';
 import { ToastUtil } from '@/common/utils/toast_util';
+import { PushScreens } from '@/main/models/jpush_enum';
 import { JPushService } from '@/main/services/jpush_service';
 import type { RouteName } from '@/common/router/route_table';
 import { HomeMainController } from '@/modules/home/controllers/home_main_controller';
@@ -76,8 +77,13 @@ export class NavigationController extends BaseController {
     this.changeValueByPage('/ManageMainPage');
   }
 
-  /** Registers the logged-in user with the push service; the service stays for the whole run. */
+  /**
+   * Registers the logged-in user with the push service; the service stays for the whole run. It
+   * reaches the tabs and the home screen of whichever main screen is registered at the time.
+   */
   _setTagsAndAlias(): void {
+    PushScreens.mainTabs = () => tryFind(NavigationController);
+    PushScreens.home = () => tryFind(HomeMainController);
     const existing = tryFind(JPushService);
     if (existing) {
       void existing.setTagsAndAlias();
