@@ -13,6 +13,7 @@ interface CapacitorConfig {
   plugins?: {
     StatusBar?: { overlaysWebView?: boolean };
     SystemBars?: { insetsHandling?: 'native' | 'css' | 'disable'; initialViewportFitValueHint?: 'auto' | 'contain' | 'cover' };
+    JPush?: { appKey: string; channel?: string; isProduction?: boolean; cleanBadgeWhenActive?: boolean };
   };
 }
 
@@ -34,6 +35,13 @@ const config: CapacitorConfig = {
     StatusBar: { overlaysWebView: true },
     // Edge to edge: the web layer pads itself with env(safe-area-inset-*) under viewport-fit=cover.
     SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
+    // The push plugin reads its key here (written into the shells' capacitor.config.json by
+    // "cap sync"); the same settings as the web build and the Android manifest.
+    JPush: {
+      appKey: process.env.VITE_JPUSH_APP_KEY ?? '',
+      channel: process.env.JPUSH_CHANNEL || 'developer-default',
+      isProduction: false,
+    },
   },
   ...(dev ? { server: { url: dev } } : {}),
 };

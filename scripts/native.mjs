@@ -23,8 +23,8 @@ if (problems.length > 0) {
   process.exit(1);
 }
 
-function run(cmd, args) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+function run(cmd, args, childEnv = process.env) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: childEnv });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
@@ -38,4 +38,5 @@ if (!existsSync('node_modules/@capacitor/cli') || major < 24) {
   );
   process.exit(1);
 }
-run('npx', ['cap', 'sync', ...platforms]);
+// capacitor.config.ts reads the push key and channel from the same settings.
+run('npx', ['cap', 'sync', ...platforms], env);

@@ -6,6 +6,7 @@ import { userOfToken, type SessionUser } from './auth.js';
 import type { Database } from './db/index.js';
 import type { LoginLimiter } from './login_limits.js';
 import type { ServerSettings } from './settings.js';
+import type { DomainEvents } from './events.js';
 import { API_PREFIX, ApiError, MSG, type Envelope } from './envelope.js';
 import { storeAnswer, storedAnswer } from './domains/requests/repository.js';
 import {
@@ -22,6 +23,8 @@ export interface ApiDeps {
   uploadsDir: string;
   settings: ServerSettings;
   loginLimiter: LoginLimiter;
+  /** the domain events of this server (notifications are sent from them) */
+  events: DomainEvents;
 }
 
 export interface Context<V, R, U> {

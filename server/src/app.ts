@@ -12,7 +12,10 @@ import { DOMAINS } from './domains/index.js';
 import { UPLOAD_LIMIT_BYTES } from './domains/uploads/routes.js';
 import { ApiError, apiPathOf, MSG, refusal } from './envelope.js';
 import { registerDistribution, type DistributionSettings } from './stand-ins/distribution.js';
+import { DomainEvents } from './events.js';
+import { registerBackOffice } from './stand-ins/back_office.js';
 import { registerFaults } from './stand-ins/faults.js';
+import { registerPush, type PushService } from './stand-ins/push.js';
 import { registerIngest } from './stand-ins/ingest.js';
 import { LoginLimiter } from './login_limits.js';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings.js';
@@ -26,8 +29,11 @@ export interface AppOptions {
   uploadsDir?: string;
   /** folder of the built client, served at "/" */
   clientDir?: string;
-  /** the test switch: fault switches under /stand-in/faults, the error-report ingest, and changes
-   *  of the published versions under /stand-in/versions */
+  /**
+   * the test switch: fault switches under /stand-in/faults, the error-report ingest, changes of
+   * the published versions under /stand-in/versions, the push test switch under
+   * /stand-in/push/send and the back office under /stand-in/office
+   */
   enableFaults?: boolean;
   /** the stand-in distribution service and App Store: published versions, App Store id, keys */
   distribution?: Partial<DistributionSettings>;
@@ -42,6 +48,7 @@ declare module 'fastify' {
     api: Api;
     /** may be changed while running (a test server learns its port after listening) */
     settings: ServerSettings;
+    push: PushService;
   }
 }
 
@@ -167,13 +174,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   compressApiAnswers(app);
 
-  const api = new Api(app, { db, uploadsDir, settings, loginLimiter: new LoginLimiter() });
+  const events = new DomainEvents();
+  const api = new Api(app, { db, uploadsDir, settings, loginLimiter: new LoginLimiter(), events });
   app.decorate('api', api);
+  app.decorate('push', registerPush(app, { db, events }, { allowTestSend: !!options.enableFaults }));
 
   // test stand-ins: only with the test switch
   if (options.enableFaults) {
     registerFaults(app);
     registerIngest(app);
+    registerBackOffice(app, { db, events });
   }
   registerDistribution(app, distributionSettings(options.distribution), { allowChanges: !!options.enableFaults });
 

@@ -119,7 +119,15 @@ export function registerInventoryRoutes(api: Api): void {
     params: { ...outParams, company_id: ownCompanyId() },
     handler: ({ params, user }) => {
       const input = storeOutInput(repo, user, params);
-      repo.addOut(user.company_id, input, nowSeconds());
+      const id = repo.addOut(user.company_id, input, nowSeconds());
+      api.deps.events.emit({
+        kind: 'stockOutRequested',
+        companyId: user.company_id,
+        id,
+        reviewers: idsOf(input.admin_id),
+        requester: user.name,
+        item: repo.itemById(input.item_id)?.title ?? '',
+      });
       return success(null, '新增成功');
     },
   });

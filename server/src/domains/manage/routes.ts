@@ -167,6 +167,7 @@ export function registerManageRoutes(api: Api): void {
     params: { ...FAULT_PARAMS, company_id: ownCompanyId() },
     handler: ({ params, user }) => {
       const id = repo.addFault(user.company_id, user.id, faultFields(repo, user, params), nowSeconds());
+      api.deps.events.emit({ kind: 'faultRecorded', companyId: user.company_id, id, reporter: user.name });
       return success(id, '新增成功');
     },
   });

@@ -64,6 +64,13 @@ export function duePlans(db: Database, uid: number, way?: number): PlanRow[] {
     .all(way ?? null, way ?? null, uid) as PlanRow[];
 }
 
+/** Open plans of a kind whose planned date is the given day ("yyyy-MM-dd"), of every company. */
+export function openPlansOn(db: Database, way: number, date: string): PlanRow[] {
+  return db
+    .prepare(`${PLAN_SELECT} WHERE p.status = 0 AND p.way = ? AND p.plan_date = ? ORDER BY p.id`)
+    .all(way, date) as PlanRow[];
+}
+
 export function planById(db: Database, id: number): PlanRow | undefined {
   return db.prepare(`${PLAN_SELECT} WHERE p.id = ?`).get(id) as PlanRow | undefined;
 }
@@ -173,6 +180,22 @@ export function waterStopsOfCompany(db: Database, companyId: number): WaterStopR
 
 export function waterStopById(db: Database, id: number): WaterStopRow | undefined {
   return db.prepare(`${WATER_STOP_SELECT} WHERE w.id = ?`).get(id) as WaterStopRow | undefined;
+}
+
+export type NewWaterStop = Pick<
+  WaterStopRow,
+  'company_id' | 'pump_house_id' | 'uid' | 'starttime' | 'endtime' | 'area' | 'reason' | 'remark'
+>;
+
+/** Stores a notice awaiting confirmation (status 0); answers its id. */
+export function insertWaterStop(db: Database, w: NewWaterStop, now: number): number {
+  const res = db
+    .prepare(
+      `INSERT INTO water_stops (company_id, pump_house_id, uid, starttime, endtime, area, reason, remark, status, createtime, updatetime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    )
+    .run(w.company_id, w.pump_house_id, w.uid, w.starttime, w.endtime, w.area, w.reason, w.remark, now, now);
+  return Number(res.lastInsertRowid);
 }
 
 /** A water-stop notice assigned to the session's user. */

@@ -95,3 +95,29 @@ export function insertOvertime(db: Database, o: NewOvertime): number {
 export function deletePendingOvertime(db: Database, id: number): boolean {
   return db.prepare('DELETE FROM overtimes WHERE id = ? AND status = 0').run(id).changes > 0;
 }
+
+/** Stores a meeting and invites the users to it; answers the meeting's id. */
+export function insertMeeting(
+  db: Database,
+  m: { company_id: number; title: string; starttime: number; dj: string | null; remark: string | null },
+  uids: number[],
+  now: number,
+): number {
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare('INSERT INTO meetings (company_id, title, starttime, dj, remark, createtime) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(m.company_id, m.title, m.starttime, m.dj, m.remark, now).lastInsertRowid,
+    );
+    const invite = db.prepare(
+      'INSERT INTO meeting_invites (meeting_id, uid, status, createtime, updatetime) VALUES (?, ?, 0, ?, ?)',
+    );
+    for (const uid of uids) invite.run(id, uid, now, now);
+    return id;
+  })();
+}
+
+/** Reviews a request awaiting review (1 approved, -1 refused); false when it was reviewed already. */
+export function reviewOvertime(db: Database, id: number, status: number): boolean {
+  return db.prepare('UPDATE overtimes SET status = ? WHERE id = ? AND status = 0').run(status, id).changes === 1;
+}
