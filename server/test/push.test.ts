@@ -60,7 +60,7 @@ async function device(s?: Session, opts: { alias?: boolean; tag?: boolean } = { 
   const decoder = new TextDecoder();
   let buffer = '';
   const received: any[] = [];
-  let pump = (async () => {
+  const pump = (async () => {
     try {
       for (;;) {
         const { value, done } = await reader.read();

@@ -3,14 +3,18 @@ import { createElement } from 'react';
 import { NetworkStatus } from '@/common/network/network_status';
 import { SessionToken } from '@/common/network/session_token';
 import type { Lifecycle } from '@/common/controllers/registry';
-import { tryFind } from '@/common/controllers/registry';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { clearPictureCache } from '@/common/utils/picture_cache';
 import { runOutcome, type OutcomeAnswer } from '@/common/utils/outcome_util';
 import { ConfirmDialog } from '@/common/widgets/dialogs';
 import { LoginData, User } from '../models/user';
 import { AuthServer } from '../servers/auth_server';
-import { JPushService } from './jpush_service';
+
+/**
+ * Told when a session ends, after the user has been emptied and the token forgotten; nothing
+ * waits for them. The push service registers here to drop the user's alias and tag.
+ */
+export const sessionEndListeners = new Set<() => Promise<void>>();
 
 /** Why the last session ended: the user logged out, or the server no longer knew the stored user. */
 export type SessionEnd = 'logout' | 'expired';
@@ -155,10 +159,8 @@ export class AuthService implements Lifecycle {
     await empty.saveToSP();
     // the next person on this device must not see the last user's pictures offline
     await clearPictureCache();
-    // The push service is told without waiting: a failing push client never keeps the user on screen.
-    void tryFind(JPushService)
-      ?.deleteTagsAndAlias()
-      .catch(() => {});
+    // Told without waiting: a failing push client never keeps the user on screen.
+    for (const listener of sessionEndListeners) void listener().catch(() => {});
   }
 
   async confirmLogout(): Promise<void> {

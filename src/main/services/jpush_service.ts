@@ -9,6 +9,7 @@ import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { PermissionsUtil } from '@/common/utils/permissions_util';
 import { ConfirmDialog } from '@/common/widgets/dialogs';
 import { JPushJumpEx, PushScreens, readJump } from '../models/jpush_enum';
+import { sessionEndListeners } from './auth_service';
 import { currentUser } from './current_user';
 
 /** Pause between two attempts of a registration. */
@@ -58,8 +59,15 @@ export class JPushService implements Lifecycle {
     return find(JPushService);
   }
 
+  private readonly unregisterOnLogout = () => this.deleteTagsAndAlias();
+
   onInit(): void {
+    sessionEndListeners.add(this.unregisterOnLogout);
     this._init();
+  }
+
+  onClose(): void {
+    sessionEndListeners.delete(this.unregisterOnLogout);
   }
 
   _init(): void {
