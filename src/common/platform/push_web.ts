@@ -17,6 +17,8 @@ function isMap(v: unknown): v is PushMessage {
 
 /** The in-app banner of a notification that arrives while the page is visible; a tap opens it. */
 export function showPushBanner(title: string, body: string, onOpen: () => void): HTMLElement {
+  // One banner at a time, as a phone shows one heads-up notification: the newer replaces it.
+  for (const old of document.querySelectorAll('.push-banner')) old.remove();
   const banner = document.createElement('button');
   banner.type = 'button';
   banner.className = 'push-banner';
