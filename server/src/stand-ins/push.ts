@@ -193,7 +193,7 @@ export function registerPush(
     const body = bodyOf(req.body);
     const device = deviceOf(body);
     if (!device) return answer(PUSH_CODE.unknownDevice, '设备未注册');
-    const user = userOfToken(db, req.headers.authorization);
+    const user = userOfToken(db, req.headers.authorization, app.settings.sessionIdleSeconds);
     if (!user) return answer(PUSH_CODE.expired, '登录已过期，请重新登录');
     if (typeof body.alias !== 'string' || body.alias !== String(user.id))
       return answer(PUSH_CODE.aliasRefused, '别名只能是当前用户');
@@ -207,7 +207,7 @@ export function registerPush(
     const body = bodyOf(req.body);
     const device = deviceOf(body);
     if (!device) return answer(PUSH_CODE.unknownDevice, '设备未注册');
-    const user = userOfToken(db, req.headers.authorization);
+    const user = userOfToken(db, req.headers.authorization, app.settings.sessionIdleSeconds);
     if (!user) return answer(PUSH_CODE.expired, '登录已过期，请重新登录');
     const tags = body.tags;
     if (!Array.isArray(tags) || tags.length > MAX_TAGS || !tags.every((t) => typeof t === 'string'))
