@@ -1,8 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import * as native from './native';
 import * as web from './web';
-import { nativePushClient } from './push_native';
-import { webPushClient } from './push_web';
 import type {
   AppExitApi,
   AppLifecycleApi,
@@ -12,7 +10,6 @@ import type {
   PermissionsApi,
   PicturePickerApi,
   PlatformInfoApi,
-  PushClientApi,
   PreferenceStoreApi,
   SecureStoreApi,
   SystemBarsApi,
@@ -51,6 +48,4 @@ export const CodeScanner: CodeScannerApi = {
       : (await import('./scanner_web')).webCodeScanner
     ).start(view, onCode),
 };
-/** The push-notification client: the JPush plugin in the app shells, the stand-in push service in a browser. */
-export const PushClient: PushClientApi = isNative ? nativePushClient : webPushClient;
 export { exitListeners, backListeners } from './web';

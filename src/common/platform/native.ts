@@ -15,7 +15,6 @@ import type {
   SystemBarsApi,
   UrlLauncherApi,
 } from './types';
-import { nativePushClient } from './push_native';
 import { webLifecycle, webUrlLauncher } from './web';
 
 /** Preferences are read synchronously, so the native store is mirrored in memory when opened. */
@@ -95,6 +94,7 @@ export const nativePermissions: PermissionsApi = {
       return state === 'granted' ? 'granted' : state === 'limited' ? 'limited' : 'denied';
     }
     // The notification permission is asked through the push plugin.
+    const { nativePushClient } = await import('./push_native');
     return (await nativePushClient.permissionGranted()) ? 'granted' : 'denied';
   },
   async openAppSettings() {
