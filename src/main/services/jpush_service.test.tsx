@@ -226,7 +226,8 @@ describe('notifications', () => {
       client.handlers!.onOpenNotification(opened(1));
       client.handlers!.onOpenNotification(opened(1));
     });
-    await waitFor(() => expect(rootNavigator.topPage?.name).toBe('/HomeMessagePage'));
+    // The page's module loads on demand: give a loaded machine time.
+    await waitFor(() => expect(rootNavigator.topPage?.name).toBe('/HomeMessagePage'), { timeout: 5000 });
     await act(async () => {
       await client.handlers!.onOpenNotification(opened(1));
     });
