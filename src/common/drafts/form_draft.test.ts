@@ -214,6 +214,38 @@ describe('a form draft', () => {
     await expect(d.saved()).resolves.toBeUndefined();
   });
 
+  it('changes made while the store is still writing are written once, as they are when it is free', async () => {
+    const written: string[] = [];
+    let release: () => void = () => {};
+    const slow: DraftStoreApi = {
+      get: async () => undefined,
+      put: (e) =>
+        new Promise<void>((resolve) => {
+          written.push((e.value as Form).remark);
+          release = resolve;
+        }),
+      delete: async () => {},
+      deleteOlderThan: async () => 0,
+    };
+    const a = form();
+    const d = new FormDraft(7, 'repair', 1, a.target, slow);
+    await d.open();
+    a.values.remark = '水';
+    const first = d.flush();
+    await vi.waitFor(() => expect(written).toEqual(['水']));
+    for (const text of ['水泵', '水泵异', '水泵异响']) {
+      a.values.remark = text;
+      void d.flush();
+      await wait(0);
+    }
+    release();
+    await vi.waitFor(() => expect(written).toHaveLength(2));
+    release();
+    await first;
+    expect(written).toEqual(['水', '水泵异响']);
+    await d.saved();
+  });
+
   it('a store that never answers the read lets the form show without its draft', async () => {
     vi.useFakeTimers();
     const silent: DraftStoreApi = {

@@ -83,8 +83,13 @@ export class FormDraft<V> {
   private initialPrint = '';
   private lastPrint = '';
   private timer: ReturnType<typeof setInterval> | undefined;
-  /** The store's operations, one after the other. */
-  private chain: Promise<void> = Promise.resolve();
+  /**
+   * The store's operations run one at a time. While one runs, only the newest next one waits: a
+   * form changing faster than the store writes (a remark typed over many photos) is written as
+   * it is when the store is free again, not once per change.
+   */
+  private next: (() => Promise<void>) | undefined;
+  private running: Promise<void> | undefined;
   private stopped = false;
   private opened: Promise<void> | undefined;
 
@@ -178,18 +183,34 @@ export class FormDraft<V> {
     this.queue(() => this.store.put(entry));
   }
 
+  /** Runs `op` once the store is free (replacing one still waiting); resolves when nothing is left to run. */
   private queue(op: () => Promise<void>): Promise<void> {
-    this.chain = this.chain.then(op).catch((e: unknown) => {
-      Log.e('draft not written', e instanceof Error ? e.message : String(e));
-    });
-    return this.chain;
+    this.next = op;
+    this.running ??= this.drain();
+    return this.running;
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.next) {
+        const op = this.next;
+        this.next = undefined;
+        try {
+          await op();
+        } catch (e) {
+          Log.e('draft not written', e instanceof Error ? e.message : String(e));
+        }
+      }
+    } finally {
+      this.running = undefined;
+    }
   }
 
   /** Writes a change not yet written and waits until the store has it. */
   async flush(): Promise<void> {
     if (this.opened) await this.opened;
     this.look();
-    await this.chain;
+    await this.running;
   }
 
   /** After a successful save: stops watching and deletes the draft. */
