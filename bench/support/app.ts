@@ -3,8 +3,7 @@
 // the login screen.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { chromiumPath, loginViaUi, phoneContext, skipConsent } from '../../e2e/support/harness';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startServer, type StartedServer } from '../../server/src/testing';
 
 export const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -22,6 +21,52 @@ export function buildApp(): void {
     [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', APP_DIST, '--emptyOutDir', '--logLevel', 'warn'],
     { cwd: ROOT, stdio: 'inherit' },
   );
+}
+
+/** The Chromium to drive: CHROME_PATH, else `chromium` on PATH (as for the browser tests). */
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROME_PATH');
+}
+
+/** A 375x667 touch phone with an Android user agent, the consent given, no service worker. */
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(() => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    localStorage.setItem('firstRunKey', 'false');
+  });
+  return context;
+}
+
+/** Logs in through the login screen and waits for the five-tab screen. */
+async function loginViaUi(page: Page, phone: string, password: string): Promise<void> {
+  const login = page.locator('[data-route="/LoginMainPage"]');
+  await login.waitFor();
+  await login.getByPlaceholder('请输入手机号码').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  const agree = login.getByRole('checkbox', { name: '同意用户协议和隐私权政策' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await page.locator('[data-route="/MainNavigationPage"] .adm-tab-bar').waitFor();
 }
 
 export function serveApp(): Promise<StartedServer> {
@@ -45,7 +90,6 @@ export function dbOf(server: StartedServer): Db {
 /** A new 375x667 phone page (no service worker), logged in as the inspector, on the five-tab screen. */
 export async function loggedInPage(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const context = await phoneContext(browser);
-  await skipConsent(context);
   const page = await context.newPage();
   await page.goto(url);
   await loginViaUi(page, INSPECTOR.phone, INSPECTOR.password);
