@@ -80,6 +80,37 @@ describe('safety headers', () => {
   });
 });
 
+describe('login limits', () => {
+  it('after five wrong passwords the login screen says how long to wait, also for the right one', async () => {
+    const context = await phoneContext(browser);
+    await skipConsent(context);
+    const page = await context.newPage();
+    await page.goto(served.url + '/');
+    const login = page.locator('[data-route="/LoginMainPage"]');
+    await login.waitFor();
+    await login.getByRole('checkbox', { name: '同意用户协议和隐私权政策' }).click();
+    // another number than the other tests use: its lock stays its own
+    await login.getByPlaceholder('请输入手机号码').fill('13800000006');
+    const attempt = async (password: string) => {
+      await login.getByPlaceholder('请输入密码').fill(password);
+      const answer = page.waitForResponse((r) => r.url().includes('/api/index/login'));
+      await login.getByRole('button', { name: '登录' }).click();
+      return ((await (await answer).json()) as { msg: string }).msg;
+    };
+    for (let i = 0; i < 5; i++) {
+      expect(await attempt('wrong-' + i)).toBe('账号或密码错误');
+      await page.getByText('账号或密码错误').waitFor();
+      await page.getByText('账号或密码错误').waitFor({ state: 'hidden' });
+    }
+    const wait = /^登录尝试次数过多，请 \d+ 秒后再试$/;
+    expect(await attempt(INSPECTOR.password)).toMatch(wait);
+    await page.getByText(wait).waitFor();
+    await screenshot(page, 'security-login-locked');
+    expect(await page.locator('[data-route="/MainNavigationPage"]').count()).toBe(0);
+    await context.close();
+  });
+});
+
 /** Opens the read-only environment screen of a seeded record with door photos. */
 async function openDoorPhotos(page: Page, token: string, uid: number): Promise<string[]> {
   const records = (await postApi(served.url, '/api/demo/xunjianList', { keywords: null, uid }, token)).data as Record<
