@@ -131,22 +131,29 @@ async function door(page: Page): Promise<{ state: string; remark: string | null;
 
 const FILLED = { state: '有杂物', remark: '门口堆放纸箱', photos: 2 };
 
-/** The number of drafts stored on this device (any user). */
-const draftCount = (page: Page) =>
+/** What this device stores of drafts (any user): the drafts and their photos. */
+const stored = (page: Page) =>
   page.evaluate(
     () =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<{ drafts: number; photos: number }>((resolve, reject) => {
         const req = indexedDB.open('form-drafts');
         req.onsuccess = () => {
           const db = req.result;
-          if (!db.objectStoreNames.contains('drafts')) return resolve(0);
-          const c = db.transaction('drafts').objectStore('drafts').count();
-          c.onsuccess = () => resolve(c.result);
-          c.onerror = () => reject(c.error);
+          const names = ['drafts', 'photos'].filter((n) => db.objectStoreNames.contains(n));
+          if (names.length < 2) return resolve({ drafts: 0, photos: 0 });
+          const tx = db.transaction(names);
+          const drafts = tx.objectStore('drafts').count();
+          const photos = tx.objectStore('photos').count();
+          tx.oncomplete = () => resolve({ drafts: drafts.result, photos: photos.result });
+          tx.onerror = () => reject(tx.error);
         };
         req.onerror = () => reject(req.error);
       }),
   );
+const draftCount = async (page: Page) => {
+  const s = await stored(page);
+  return s.drafts + s.photos;
+};
 
 const revoke = (phone: string) =>
   served.app.db
@@ -185,6 +192,8 @@ describe('a category editor draft', () => {
     await addPhoto(page, stateRow(page, 'door'));
     await choose(page, stateRow(page, 'lighting'), '损坏');
     await page.waitForTimeout(500);
+    // The two photos are stored once, beside the draft.
+    expect(await stored(page)).toEqual({ drafts: 1, photos: 2 });
 
     // Back, and open it again.
     await page.goBack();
@@ -215,6 +224,9 @@ describe('a category editor draft', () => {
     await stateRow(page, 'door')
       .getByPlaceholder('备注')
       .fill(FILLED.remark + '，已通知物业');
+    // A remark changed beside the photos rewrites the draft, not the photos.
+    await page.waitForTimeout(500);
+    expect(await stored(page)).toEqual({ drafts: 1, photos: 2 });
     revoke(INSPECTOR.phone);
     await editor(page).locator('.inspection-edit-bar').getByRole('button').click();
     await expiredDialog(page).waitFor({ timeout: 20_000 });
