@@ -146,7 +146,7 @@ export default defineConfig(({ mode }) => ({
         display: 'standalone',
         background_color: '#F5F5F5',
         // The page's theme colour (index.html): the white app bars.
-        theme_color: '#FFFFFF',
+        theme_color: '#ffffff',
         icons: [
           { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -1,4 +1,5 @@
 import {
+  useEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -49,6 +50,12 @@ export function InkWell({
 }) {
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const el = useRef<HTMLDivElement>(null);
+  // A ripple still fading when the card goes away must not set state afterwards.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
   const onPointerDown = (e: ReactPointerEvent) => {
     if (!ownsEvent(e)) return;
     const box = el.current?.getBoundingClientRect();
@@ -61,7 +68,11 @@ export function InkWell({
     const size = 2 * Math.hypot(Math.max(x, w - x), Math.max(y, h - y));
     const id = ++rippleSeq;
     setRipples((r) => [...r, { id, x, y, size }]);
-    setTimeout(() => setRipples((r) => r.filter((p) => p.id !== id)), 550);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setRipples((r) => r.filter((p) => p.id !== id));
+    }, 550);
+    timers.current.add(timer);
   };
   return (
     <div
