@@ -196,7 +196,8 @@ describe('uploads are stored whole or not at all', () => {
 
   it('refuses uploads over the cap sent over a real connection in parallel, storing none', async () => {
     const server = await startServer({ enableFaults: false, seedPassword: PASSWORD });
-    const s = await login(server.app, INSPECTOR);
+    // two users, each with as many at once as a user may send
+    const tokens = [(await login(server.app, INSPECTOR)).token, (await login(server.app, INSPECTOR_2)).token];
     const before = (server.app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
     const answers = await Promise.all(
       Array.from({ length: 8 }, async (_, i) => {
@@ -205,13 +206,48 @@ describe('uploads are stored whole or not at all', () => {
         const res = await fetch(server.apiBase + '/api/common/upload', {
           method: 'POST',
           body: form,
-          headers: { authorization: `Bearer ${s.token}` },
+          headers: { authorization: `Bearer ${tokens[i % 2]}` },
         });
         return (await res.json()) as { code: number; msg: string };
       }),
     );
     for (const a of answers) expect(a).toMatchObject({ code: 0, msg: '文件大小不能超过 10MB' });
     expect((server.app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n).toBe(before);
+    await server.close();
+  });
+
+  it('reads at most four uploads of one user at a time', async () => {
+    const server = await startServer({ enableFaults: false, seedPassword: PASSWORD });
+    const port = Number(new URL(server.url).port);
+    const s = await login(server.app, INSPECTOR);
+    const other = await login(server.app, INSPECTOR_2);
+    // four uploads that send their start and then hold on
+    const held = Array.from({ length: 4 }, () => {
+      const socket = connect(port, '127.0.0.1');
+      const boundary = 'held';
+      socket.write(
+        `POST ${API_PREFIX}/api/common/upload HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${s.token}\r\n` +
+          `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 1000000\r\n\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n` +
+          png.toString('latin1'),
+      );
+      socket.on('error', () => undefined);
+      return socket;
+    });
+    const send = async (token: string) => {
+      const form = new FormData();
+      form.append('file', new Blob([png]), 'x.png');
+      const res = await fetch(server.apiBase + '/api/common/upload', {
+        method: 'POST',
+        body: form,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      return (await res.json()) as { code: number; msg: string };
+    };
+    await expect.poll(() => send(s.token)).toEqual({ code: 0, msg: '同时上传的图片过多，请稍后再试', data: null });
+    expect((await send(other.token)).code).toBe(1);
+    for (const socket of held) socket.destroy();
+    await expect.poll(async () => (await send(s.token)).code).toBe(1);
     await server.close();
   });
 
