@@ -236,7 +236,7 @@ describe('uploads are stored whole or not at all', () => {
     });
     const send = async (token: string) => {
       const form = new FormData();
-      form.append('file', new Blob([png]), 'x.png');
+      form.append('file', new Blob([new Uint8Array(png)]), 'x.png');
       const res = await fetch(server.apiBase + '/api/common/upload', {
         method: 'POST',
         body: form,
