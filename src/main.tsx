@@ -8,12 +8,22 @@ async function main(): Promise<void> {
   // Which build is running, for support and for the update tests.
   document.documentElement.dataset.appVersion = __APP_VERSION__;
   await boot();
-  // Drafts not touched for a week go, whether or not their form is opened again.
-  void import('./common/drafts/form_draft').then(({ FormDrafts }) => FormDrafts.purgeOnce(FormDrafts.store));
   const el = document.getElementById('root');
   if (!el) return;
   createRoot(el).render(<MainPage />);
-  registerServiceWorker();
+  // What the first screen does not need waits until it is loaded: on a slow link the first
+  // screen gets the whole line.
+  afterLoad(() => {
+    // Drafts not touched for a week go, whether or not their form is opened again.
+    void import('./common/drafts/form_draft').then(({ FormDrafts }) => FormDrafts.purgeOnce(FormDrafts.store));
+    registerServiceWorker();
+  });
+}
+
+/** Runs `task` once the page has loaded (at once, in a task of its own, when it has). */
+function afterLoad(task: () => void) {
+  if (document.readyState === 'complete') setTimeout(task, 0);
+  else window.addEventListener('load', () => setTimeout(task, 0), { once: true });
 }
 
 function registerServiceWorker() {
