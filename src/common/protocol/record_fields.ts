@@ -1,10 +1,11 @@
 import { read, type JsonMap } from './http_data_protocol';
 
 /**
- * How a kept member travels: an integer, a text, or a text of ids joined with "," that the server
- * may also send as one bare integer (kept as its decimal text).
+ * How a kept member travels: an integer, a text, a text of ids joined with "," that the server
+ * may also send as one bare integer (kept as its decimal text), or a text that the server may
+ * also send as any number (kept as its text, `String(n)`).
  */
-export type FieldKind = 'int' | 'str' | 'ids';
+export type FieldKind = 'int' | 'str' | 'ids' | 'numtext';
 
 /**
  * The kept members of a flat record: each field's wire key and kind, in wire order (the order
@@ -38,13 +39,29 @@ export function readFields<T extends FieldTable>(map: JsonMap, table: T, checked
 }
 
 function readKind(map: JsonMap, key: string, kind: FieldKind): number | string | undefined {
-  return kind === 'int' ? read.int(map, key) : kind === 'ids' ? readIds(map, key) : read.str(map, key);
+  switch (kind) {
+    case 'int':
+      return read.int(map, key);
+    case 'ids':
+      return readIds(map, key);
+    case 'numtext':
+      return readNumText(map, key);
+    default:
+      return read.str(map, key);
+  }
 }
 
 /** A text of ids, or one id sent as an integer (which becomes its decimal text). */
 function readIds(map: JsonMap, key: string): string | undefined {
   const v = map[key];
   if (typeof v === 'number' && Number.isInteger(v)) return String(v);
+  return read.str(map, key);
+}
+
+/** A text, or a number (which becomes its text). */
+function readNumText(map: JsonMap, key: string): string | undefined {
+  const v = map[key];
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return read.str(map, key);
 }
 

@@ -1,4 +1,20 @@
-import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '../protocol/http_data_protocol';
+import { asJsonMap, type HttpDataProtocol, type JsonMap } from '../protocol/http_data_protocol';
+import { readFields } from '../protocol/record_fields';
+
+/** The two places the version may come in; the distribution service's wins. */
+const FIELDS = {
+  buildVersion: ['buildVersion', 'str'],
+  version: ['version', 'str'],
+} as const;
+
+/** Members of the answers that are type-checked and dropped. */
+const CHECKED = {
+  buildName: 'str',
+  trackName: 'str',
+  buildBuildVersion: 'str',
+  buildIdentifier: 'str',
+  bundleId: 'str',
+} as const;
 
 /**
  * The latest published version, as the distribution service ("buildVersion"), the App Store
@@ -9,14 +25,8 @@ export class VersionModel implements HttpDataProtocol<VersionModel> {
 
   /** Fills this model from a map; the names and ids beside the version are type-checked, not kept. */
   formMap(map: JsonMap): VersionModel {
-    read.str(map, 'buildName');
-    read.str(map, 'trackName');
-    read.str(map, 'buildBuildVersion');
-    read.str(map, 'buildIdentifier');
-    read.str(map, 'bundleId');
-    const build = read.str(map, 'buildVersion');
-    const plain = read.str(map, 'version');
-    this.version = build ?? plain;
+    const { buildVersion, version } = readFields(map, FIELDS, CHECKED);
+    this.version = buildVersion ?? version;
     return this;
   }
 

@@ -1,4 +1,4 @@
-import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
 import { readFields, writeFields } from '@/common/protocol/record_fields';
 import { SpDataProtocol } from '@/common/protocol/sp_data_protocol';
 
@@ -19,6 +19,9 @@ const USER_FIELDS = {
   companyId: ['company_id', 'int'],
   avatar: ['avatar', 'str'],
 } as const;
+
+/** The session token of the login answer, read beside the user's members and never stored with them. */
+const TOKEN_FIELDS = { token: ['token', 'str'] } as const;
 
 /** The logged-in user, as stored ("userData") and as the server sends it (never its password). */
 export class User extends SpDataProtocol implements HttpDataProtocol<User> {
@@ -59,7 +62,7 @@ export class User extends SpDataProtocol implements HttpDataProtocol<User> {
     const u = new User();
     const map = asJsonMap(value);
     u.fromMap(map);
-    u.token = read.str(map, 'token');
+    u.token = readFields(map, TOKEN_FIELDS).token;
     return u;
   }
 

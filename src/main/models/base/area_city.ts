@@ -1,6 +1,6 @@
-import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
 import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
-import { readRecords } from './record_list';
+import { readRecordList } from './record_list';
 
 const AREA_FIELDS = {
   id: ['id', 'int'],
@@ -59,11 +59,9 @@ export class AreaCity implements HttpDataProtocol<AreaCity> {
   }
 
   static fromMap(map: JsonMap): AreaCity {
-    const values = readFields(map, CITY_FIELDS, CITY_CHECKED);
-    const areas = read.list(map, 'areas');
     return new AreaCity({
-      ...values,
-      areas: areas === undefined ? undefined : readRecords(areas, _Areas.fromMap, 'areas'),
+      ...readFields(map, CITY_FIELDS, CITY_CHECKED),
+      areas: readRecordList(map, 'areas', _Areas.fromMap),
     });
   }
 

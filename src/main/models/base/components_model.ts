@@ -1,7 +1,6 @@
 import {
   RecordTypeError,
   asJsonMap,
-  read,
   type HttpDataProtocol,
   type JsonMap,
 } from '@/common/protocol/http_data_protocol';
@@ -77,8 +76,7 @@ export class ComponentsModel implements HttpDataProtocol<ComponentsModel> {
 
   /** Reads a component; a missing "area" fails the read like a wrong type does. */
   static fromMap(map: JsonMap): ComponentsModel {
-    const values = readFields(map, FIELDS, CHECKED);
-    const area = read.str(map, 'area');
+    const { area, ...values } = readFields(map, FIELDS, CHECKED);
     if (area === undefined) throw new RecordTypeError('area', 'String', map.area ?? null);
     return new ComponentsModel({ ...values, area });
   }

@@ -1,7 +1,7 @@
 import { ListLoadFailure } from '@/common/controllers/base_list_controller';
 import type { DioResponse } from '@/common/network/dio_response';
 import type { EmptyServerData } from '@/common/network/server_data';
-import { RecordTypeError, isJsonMap, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { RecordTypeError, isJsonMap, read, type JsonMap } from '@/common/protocol/http_data_protocol';
 
 /**
  * Reads a list of maps into records, keeping the server's order. Absent or null gives an empty
@@ -15,6 +15,15 @@ export function readRecords<T>(value: unknown, fromMap: (map: JsonMap) => T, wha
     if (!isJsonMap(e)) throw new RecordTypeError(`${what}[${i}]`, 'Map<String, dynamic>', e);
     return fromMap(e);
   });
+}
+
+/**
+ * A record's nested list of records under `key` (beside its field table): absent or null gives
+ * undefined (consumers count it as empty), otherwise as `readRecords`, failures named by the key.
+ */
+export function readRecordList<T>(map: JsonMap, key: string, fromMap: (map: JsonMap) => T): T[] | undefined {
+  const value = read.list(map, key);
+  return value === undefined ? undefined : readRecords(value, fromMap, key);
 }
 
 /**

@@ -1,5 +1,6 @@
-import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readRecords } from '../base/record_list';
+import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { readFields } from '@/common/protocol/record_fields';
+import { readRecordList } from '../base/record_list';
 import { InventoryModel } from '../inventory/inventory_model';
 import {
   PlannedPowerSupplyModel,
@@ -10,6 +11,9 @@ import {
   type PlanRecord,
 } from '../planned/planned_models';
 import { TodoModel } from '../planned/todo_model';
+
+/** The flat members; the lists are records of their own, read after them in wire order. */
+const FIELDS = { notice: ['notice', 'str'] } as const;
 
 export interface HomeDataValues {
   notice?: string;
@@ -40,18 +44,14 @@ export class HomeDataModel implements HttpDataProtocol<HomeDataModel> {
   }
 
   static fromMap(map: JsonMap): HomeDataModel {
-    const list = <T>(key: string, fromMap: (m: JsonMap) => T): T[] | undefined => {
-      const value = read.list(map, key);
-      return value === undefined ? undefined : readRecords(value, fromMap, key);
-    };
     return new HomeDataModel({
-      notice: read.str(map, 'notice'),
-      clear: list('clear', PlannedRemoveDustModel.fromMap),
-      oil: list('oil', PlannedRefuelModel.fromMap),
-      box: list('box', PlannedWaterTankModel.fromMap),
-      change: list('change', PlannedPowerSupplyModel.fromMap),
-      machine: list('machine', PlannedUnitTighteningModel.fromMap),
-      equipment: list('equipment', InventoryModel.fromMap),
+      ...readFields(map, FIELDS),
+      clear: readRecordList(map, 'clear', PlannedRemoveDustModel.fromMap),
+      oil: readRecordList(map, 'oil', PlannedRefuelModel.fromMap),
+      box: readRecordList(map, 'box', PlannedWaterTankModel.fromMap),
+      change: readRecordList(map, 'change', PlannedPowerSupplyModel.fromMap),
+      machine: readRecordList(map, 'machine', PlannedUnitTighteningModel.fromMap),
+      equipment: readRecordList(map, 'equipment', InventoryModel.fromMap),
     });
   }
 

@@ -10,11 +10,8 @@ const MEETING_FIELDS = {
   createtime: ['createtime', 'int'],
 } as const;
 
-/** Read for their types only: a wrong type fails the reading, the values are not kept. */
-const MEETING_CHECKED = {
-  id: ['id', 'int'],
-  joinUids: ['joinUids', 'str'],
-} as const;
+/** Members of the server's record that are type-checked and dropped. */
+const MEETING_CHECKED = { id: 'int', joinUids: 'str' } as const;
 
 /** A safety-training meeting. */
 export class MeetinginfoModel implements HttpDataProtocol<MeetinginfoModel> {
@@ -31,8 +28,7 @@ export class MeetinginfoModel implements HttpDataProtocol<MeetinginfoModel> {
   }
 
   static fromMap(map: JsonMap): MeetinginfoModel {
-    readFields(map, MEETING_CHECKED);
-    return new MeetinginfoModel(readFields(map, MEETING_FIELDS));
+    return new MeetinginfoModel(readFields(map, MEETING_FIELDS, MEETING_CHECKED));
   }
 
   parse(value: unknown): MeetinginfoModel {
@@ -44,17 +40,19 @@ export class MeetinginfoModel implements HttpDataProtocol<MeetinginfoModel> {
   }
 }
 
-const TRAINING_FIELDS = {
+/** The flat members of an invitation before its "meetinginfo", a record of its own... */
+const TRAINING_HEAD = {
   id: ['id', 'int'],
   createtime: ['createtime', 'str'],
 } as const;
 
-const TRAINING_CHECKED = {
-  meetingId: ['meetingId', 'int'],
-  uid: ['uid', 'int'],
-  content: ['content', 'str'],
-  updatetime: ['updatetime', 'int'],
+/** ...and after it, in wire order. */
+const TRAINING_TAIL = {
+  status: ['status', 'int'],
 } as const;
+
+/** Members of the server's record that are type-checked and dropped. */
+const TRAINING_CHECKED = { meetingId: 'int', uid: 'int', content: 'str', updatetime: 'int' } as const;
 
 /** Status of an invitation whose meeting the user has attended. */
 export const TRAINING_ATTENDED = 1;
@@ -82,17 +80,19 @@ export class SafetyTrainingModel implements HttpDataProtocol<SafetyTrainingModel
   /** 1 when the user has attended; anything else means not yet. */
   status?: number;
 
-  constructor(init: FieldValues<typeof TRAINING_FIELDS> & { meetinginfo?: MeetinginfoModel; status?: number } = {}) {
+  constructor(
+    init: FieldValues<typeof TRAINING_HEAD> & FieldValues<typeof TRAINING_TAIL> & { meetinginfo?: MeetinginfoModel } = {},
+  ) {
     Object.assign(this, init);
   }
 
   static fromMap(map: JsonMap): SafetyTrainingModel {
-    readFields(map, TRAINING_CHECKED);
+    const head = readFields(map, TRAINING_HEAD, TRAINING_CHECKED);
     const meeting = read.map(map, 'meetinginfo');
     return new SafetyTrainingModel({
-      ...readFields(map, TRAINING_FIELDS),
+      ...head,
       meetinginfo: meeting === undefined ? undefined : MeetinginfoModel.fromMap(meeting),
-      status: read.int(map, 'status'),
+      ...readFields(map, TRAINING_TAIL),
     });
   }
 
@@ -102,9 +102,9 @@ export class SafetyTrainingModel implements HttpDataProtocol<SafetyTrainingModel
 
   toMap(): JsonMap {
     return {
-      ...writeFields(this, TRAINING_FIELDS),
+      ...writeFields(this, TRAINING_HEAD),
       meetinginfo: this.meetinginfo?.toMap() ?? null,
-      status: this.status ?? null,
+      ...writeFields(this, TRAINING_TAIL),
     };
   }
 

@@ -13,12 +13,8 @@ const FIELDS = {
   status: ['status', 'int'],
 } as const;
 
-/** Read for their types only: a wrong type fails the reading, the values are not kept. */
-const CHECKED_FIELDS = {
-  pumpHouseId: ['pump_house_id', 'int'],
-  text: ['text', 'str'],
-  showbtn: ['showbtn', 'int'],
-} as const;
+/** Members of the server's record that are type-checked and dropped. */
+const CHECKED = { pump_house_id: 'int', text: 'str', showbtn: 'int' } as const;
 
 /** The states of a water-stop notice. */
 export const StopWaterStatus = { unconfirmed: 0, confirmed: 1, completed: 2 } as const;
@@ -52,8 +48,7 @@ export class StopWaterModel implements HttpDataProtocol<StopWaterModel> {
   }
 
   static fromMap(map: JsonMap): StopWaterModel {
-    readFields(map, CHECKED_FIELDS);
-    return new StopWaterModel(readFields(map, FIELDS));
+    return new StopWaterModel(readFields(map, FIELDS, CHECKED));
   }
 
   parse(value: unknown): StopWaterModel {

@@ -13,11 +13,8 @@ const FIELDS = {
   remark: ['remark', 'str'],
 } as const;
 
-/** Read for their types only: a wrong type fails the reading, the values are not kept. */
-const CHECKED = {
-  uid: ['uid', 'int'],
-  type: ['type', 'int'],
-} as const;
+/** Members of the server's record that are type-checked and dropped. */
+const CHECKED = { uid: 'int', type: 'int' } as const;
 
 /** Review states of an overtime application. */
 export const OvertimeStatus = { pending: 0, approved: 1, rejected: -1 } as const;
@@ -81,8 +78,7 @@ export class WorkOvertimeModel implements HttpDataProtocol<WorkOvertimeModel> {
   }
 
   static fromMap(map: JsonMap): WorkOvertimeModel {
-    readFields(map, CHECKED);
-    return new WorkOvertimeModel(readFields(map, FIELDS));
+    return new WorkOvertimeModel(readFields(map, FIELDS, CHECKED));
   }
 
   parse(value: unknown): WorkOvertimeModel {

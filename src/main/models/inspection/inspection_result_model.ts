@@ -1,20 +1,38 @@
-import {
-  asJsonMap,
-  read,
-  RecordTypeError,
-  type HttpDataProtocol,
-  type JsonMap,
-} from '@/common/protocol/http_data_protocol';
+import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { readFields, type FieldTable } from '@/common/protocol/record_fields';
+import { readRecordList } from '../base/record_list';
 import {
   INSPECTION_FIELDS,
   IMAGE_FIELDS,
   MINUS_ONE_WHEN_ABSENT,
   SENT_FIELDS,
   WIRE_FIELDS,
+  type InspectionField,
   type InspectionFieldName,
   type InspectionFields,
   type PictureFile,
 } from './inspection_fields';
+
+/**
+ * How the server's map is read, in wire order: each run of integer and text members as a flat
+ * field table, the unit records ("jizu_list") as a nested list where the table has them.
+ */
+type ReadStep = { readonly table: FieldTable } | { readonly units: InspectionField };
+
+const READ_STEPS: readonly ReadStep[] = (() => {
+  const steps: ReadStep[] = [];
+  let run: Record<string, readonly [string, 'int' | 'str']> | undefined;
+  for (const f of WIRE_FIELDS) {
+    if (f.kind === 'records') {
+      steps.push({ units: f });
+      run = undefined;
+    } else if (f.kind === 'int' || f.kind === 'text') {
+      if (run === undefined) steps.push({ table: (run = {}) });
+      run[f.name] = [f.key as string, f.kind === 'int' ? 'int' : 'str'];
+    }
+  }
+  return steps;
+})();
 
 /** Constructor arguments: any field of the record; a field left out takes its default. */
 export type InspectionResultInit = InspectionFields;
@@ -310,23 +328,9 @@ export class InspectionResultModel implements HttpDataProtocol<InspectionResultM
    */
   static fromMap(map: JsonMap): InspectionResultModel {
     const init: Record<string, unknown> = {};
-    for (const f of WIRE_FIELDS) {
-      const key = f.key as string;
-      switch (f.kind) {
-        case 'int':
-          init[f.name] = read.int(map, key);
-          break;
-        case 'text':
-          init[f.name] = read.str(map, key);
-          break;
-        case 'records':
-          init[f.name] = read
-            .list(map, key)
-            ?.map((e, i) => InspectionResultModel.fromMap(asUnitMap(e, key, i)));
-          break;
-        case 'files':
-          break;
-      }
+    for (const step of READ_STEPS) {
+      if ('table' in step) Object.assign(init, readFields(map, step.table));
+      else init[step.units.name] = readRecordList(map, step.units.key as string, InspectionResultModel.fromMap);
     }
     for (const name of MINUS_ONE_WHEN_ABSENT) {
       if (init[name] === undefined) init[name] = -1;
@@ -405,11 +409,6 @@ export class InspectionResultModel implements HttpDataProtocol<InspectionResultM
   get jizuLeiError(): boolean {
     return UNIT_ITEMS.some((n) => abnormal(this[n]));
   }
-}
-
-function asUnitMap(value: unknown, key: string, index: number): JsonMap {
-  if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as JsonMap;
-  throw new RecordTypeError(`${key}[${index}]`, 'Map<String, dynamic>', value);
 }
 
 type Equal<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;

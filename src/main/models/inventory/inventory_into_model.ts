@@ -17,10 +17,8 @@ const FIELDS = {
   models: ['models', 'str'],
 } as const;
 
-const CHECKED = {
-  id: ['id', 'int'],
-  uid: ['uid', 'int'],
-} as const;
+/** Members of the server's record that are type-checked and dropped. */
+const CHECKED = { id: 'int', uid: 'int' } as const;
 
 /** A store-in record: material put into the store. */
 export class InventoryIntoModel implements HttpDataProtocol<InventoryIntoModel> {
@@ -44,8 +42,7 @@ export class InventoryIntoModel implements HttpDataProtocol<InventoryIntoModel> 
 
   /** "admin_id" may be of any type; it is not kept. */
   static fromMap(map: JsonMap): InventoryIntoModel {
-    readFields(map, CHECKED);
-    return new InventoryIntoModel(readFields(map, FIELDS));
+    return new InventoryIntoModel(readFields(map, FIELDS, CHECKED));
   }
 
   parse(value: unknown): InventoryIntoModel {

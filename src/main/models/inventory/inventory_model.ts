@@ -1,5 +1,5 @@
-import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields, writeFields, type FieldTable, type FieldValues } from '@/common/protocol/record_fields';
+import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
 
 const FIELDS = {
   code: ['code', 'str'],
@@ -10,28 +10,28 @@ const FIELDS = {
   noticeStore: ['notice_store', 'int'],
 } as const;
 
-/** Members a stock item may carry that are type-checked and not kept. */
+/** Members of the server's record that are type-checked and dropped. */
 const CHECKED = {
-  id: ['id', 'int'],
-  status: ['status', 'int'],
-  pumpHouseId: ['pump_house_id', 'int'],
-  type: ['type', 'str'],
-  areasId: ['areas_id', 'int'],
-  inDate: ['in_date', 'str'],
-  controlCompany: ['control_company', 'str'],
-  inWaterPower: ['in_water_power', 'str'],
-  setPower: ['set_power', 'str'],
-  designPower: ['design_power', 'str'],
-  upDownValve: ['up_down_valve', 'str'],
-  inverterModel: ['inverter_model', 'str'],
-  inverterNumber: ['inverter_number', 'int'],
-  displayModel: ['display_model', 'str'],
-  displaySize: ['display_size', 'str'],
-  displayCompany: ['display_company', 'str'],
-  plcModel: ['plc_model', 'str'],
-  plcCompany: ['plc_company', 'str'],
-  remark: ['remark', 'str'],
-} as const satisfies FieldTable;
+  id: 'int',
+  status: 'int',
+  pump_house_id: 'int',
+  type: 'str',
+  areas_id: 'int',
+  in_date: 'str',
+  control_company: 'str',
+  in_water_power: 'str',
+  set_power: 'str',
+  design_power: 'str',
+  up_down_valve: 'str',
+  inverter_model: 'str',
+  inverter_number: 'int',
+  display_model: 'str',
+  display_size: 'str',
+  display_company: 'str',
+  plc_model: 'str',
+  plc_company: 'str',
+  remark: 'str',
+} as const;
 
 /** A stock item: one kind of material in the store. */
 export class InventoryModel implements HttpDataProtocol<InventoryModel> {
@@ -47,8 +47,7 @@ export class InventoryModel implements HttpDataProtocol<InventoryModel> {
   }
 
   static fromMap(map: JsonMap): InventoryModel {
-    readFields(map, CHECKED);
-    return new InventoryModel(readFields(map, FIELDS));
+    return new InventoryModel(readFields(map, FIELDS, CHECKED));
   }
 
   parse(value: unknown): InventoryModel {
@@ -58,11 +57,4 @@ export class InventoryModel implements HttpDataProtocol<InventoryModel> {
   toMap(): JsonMap {
     return writeFields(this, FIELDS);
   }
-}
-
-/** Reads a member the server may send as a number or a text; the text form is kept. */
-export function readIdText(map: JsonMap, key: string): string | undefined {
-  const v = map[key];
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return read.str(map, key);
 }

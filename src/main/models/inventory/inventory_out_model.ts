@@ -1,10 +1,9 @@
 import { date, toSeconds } from '@/common/extension/date_extension';
 import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
 import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
-import { readIdText } from './inventory_model';
 
-/** The wire members other than "admin_id", in the order they are sent ("admin_id" goes after "out_uid"). */
-const HEAD = {
+/** The wire members, in the order they are sent. */
+const FIELDS = {
   id: ['id', 'int'],
   title: ['title', 'str'],
   outCode: ['out_code', 'str'],
@@ -16,9 +15,8 @@ const HEAD = {
   useful: ['useful', 'str'],
   pumpHouseId: ['pump_house_id', 'int'],
   outUid: ['out_uid', 'int'],
-} as const;
-
-const TAIL = {
+  /** Reviewer ids joined with ","; the server may send a number, kept as its text. */
+  adminId: ['admin_id', 'numtext'],
   remark: ['remark', 'str'],
   createtime: ['createtime', 'int'],
   store: ['store', 'int'],
@@ -30,8 +28,7 @@ const TAIL = {
   models: ['models', 'str'],
 } as const;
 
-type Init = FieldValues<typeof HEAD> &
-  FieldValues<typeof TAIL> & { adminId?: string; outTimeSecond?: number };
+type Init = FieldValues<typeof FIELDS> & { outTimeSecond?: number };
 
 /** The label of a store-out review state: 0 "待审核", 1 "同意", anything else (and none) "拒绝". */
 export function outStatusText(status: number | undefined): string {
@@ -85,11 +82,7 @@ export class InventoryOutModel implements HttpDataProtocol<InventoryOutModel> {
   }
 
   static fromMap(map: JsonMap): InventoryOutModel {
-    return new InventoryOutModel({
-      ...readFields(map, HEAD),
-      adminId: readIdText(map, 'admin_id'),
-      ...readFields(map, TAIL),
-    });
+    return new InventoryOutModel(readFields(map, FIELDS));
   }
 
   parse(value: unknown): InventoryOutModel {
@@ -98,7 +91,7 @@ export class InventoryOutModel implements HttpDataProtocol<InventoryOutModel> {
 
   /** The wire form; absent members are sent as null. */
   toMap(): JsonMap {
-    return { ...writeFields(this, HEAD), admin_id: this.adminId ?? null, ...writeFields(this, TAIL) };
+    return writeFields(this, FIELDS);
   }
 
   get statusText(): string {

@@ -1,6 +1,6 @@
-import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
 import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
-import { readRecords } from '../base/record_list';
+import { readRecordList } from '../base/record_list';
 import { MaintenanceRecordsModel } from './maintenance_records_model';
 
 /** The sent members of a fault record, in wire order ("repair_list" is read on its own, never sent). */
@@ -58,11 +58,10 @@ export class BrokenRecordsModel implements HttpDataProtocol<BrokenRecordsModel> 
   }
 
   static fromMap(map: JsonMap): BrokenRecordsModel {
-    const values = readFields(map, FIELDS);
-    const list = read.list(map, 'repair_list');
-    const records =
-      list === undefined ? undefined : readRecords(list, MaintenanceRecordsModel.fromMap, 'repair_list');
-    return new BrokenRecordsModel({ ...values, records });
+    return new BrokenRecordsModel({
+      ...readFields(map, FIELDS),
+      records: readRecordList(map, 'repair_list', MaintenanceRecordsModel.fromMap),
+    });
   }
 
   parse(value: unknown): BrokenRecordsModel {

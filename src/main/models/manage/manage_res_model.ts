@@ -1,5 +1,5 @@
 import { asJsonMap, type HttpDataProtocol } from '@/common/protocol/http_data_protocol';
-import { readRecords } from '../base/record_list';
+import { readRecordList } from '../base/record_list';
 import { BrokenRecordsModel } from './broken_records_model';
 import { MaintenanceRecordsModel } from './maintenance_records_model';
 
@@ -18,15 +18,10 @@ export class ManageResModel implements HttpDataProtocol<ManageResModel> {
 
   parse(value: unknown): ManageResModel {
     const map = asJsonMap(value);
-    const repair =
-      map.repair === undefined || map.repair === null
-        ? undefined
-        : readRecords(map.repair, MaintenanceRecordsModel.fromMap, 'repair');
-    const fault =
-      map.fault === undefined || map.fault === null
-        ? undefined
-        : readRecords(map.fault, BrokenRecordsModel.fromMap, 'fault');
-    return new ManageResModel({ repair, fault });
+    return new ManageResModel({
+      repair: readRecordList(map, 'repair', MaintenanceRecordsModel.fromMap),
+      fault: readRecordList(map, 'fault', BrokenRecordsModel.fromMap),
+    });
   }
 
   /**

@@ -1,4 +1,4 @@
-import { read, type JsonMap } from '@/common/protocol/http_data_protocol';
+import type { JsonMap } from '@/common/protocol/http_data_protocol';
 import { readFields } from '@/common/protocol/record_fields';
 import { planKindOf, PlanWay } from './plan_kind';
 
@@ -9,11 +9,8 @@ const TODO_FIELDS = {
   operatorsName: ['operators_name', 'str'],
 } as const;
 
-/** Read for their types only: a wrong type fails the reading, the values are not kept. */
-const CHECKED_FIELDS = {
-  noticeTime: ['notice_time', 'int'],
-  status: ['status', 'int'],
-} as const;
+/** Members of the server's record that are type-checked and dropped. */
+const CHECKED = { notice_time: 'int', status: 'int' } as const;
 
 /** The to-do item of any plan record, as every to-do card shows it. Immutable once built. */
 export class TodoModel {
@@ -34,8 +31,7 @@ export class TodoModel {
 
   /** Builds the to-do from the wire form of a plan record. */
   static fromMap(map: JsonMap): TodoModel {
-    readFields(map, CHECKED_FIELDS);
-    return new TodoModel({ ...readFields(map, TODO_FIELDS), time: TodoModel.getTime(map) });
+    return new TodoModel({ ...readFields(map, TODO_FIELDS, CHECKED), time: TodoModel.getTime(map) });
   }
 
   /**
@@ -46,6 +42,6 @@ export class TodoModel {
     const kind = planKindOf(map.way);
     if (!kind) return undefined;
     if (kind.code === PlanWay.all) return kind.title;
-    return read.str(map, kind.dateKey!);
+    return readFields(map, { time: [kind.dateKey!, 'str'] }).time;
   }
 }
