@@ -26,6 +26,11 @@ export function registerRoutes(table: Record<string, PageLoader>): void {
   for (const [name, load] of Object.entries(table)) loaders.set(name, load);
 }
 
+/** Whether the route table has an entry of this name. */
+export function hasRoute(name: string): boolean {
+  return loaders.has(name);
+}
+
 function loaderOf(name: string): PageLoader {
   const load = loaders.get(name);
   if (!load) throw new Error(`no route "${name}" in the route table`);
@@ -59,23 +64,33 @@ export function loadedRoute(name: string): ComponentType<any> | undefined {
 
 /**
  * Renders the page of a route in place (a tab's screen, the root's first page): at once when its
- * module has loaded before, else (showing nothing) as soon as it has.
+ * module has loaded before, else (showing nothing) as soon as it has. When the module cannot be
+ * fetched (no signal before the tab was ever opened) it says so; a tap tries again.
  */
 export function RouteView({ name, props }: { name: string; props?: object }): ReactElement | null {
   const [, loadedNow] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const page = loadedRoute(name);
   useEffect(() => {
     if (page) return;
     let live = true;
+    setFailed(false);
     loadRoute(name).then(
       () => live && loadedNow((n) => n + 1),
-      () => undefined,
+      () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
-  }, [name, page]);
-  return page ? createElement(page, props ?? {}) : null;
+  }, [name, page, attempt]);
+  if (page) return createElement(page, props ?? {});
+  if (!failed) return null;
+  return createElement(
+    'button',
+    { type: 'button', className: 'route-load-failed', onClick: () => setAttempt((n) => n + 1) },
+    '页面加载失败，点击重试',
+  );
 }
 
 /**

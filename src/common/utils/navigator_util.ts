@@ -1,6 +1,24 @@
 import type { ReactElement } from 'react';
 import { rootNavigator } from '../router/navigator';
-import { routeElement, type RouteArgs, type RouteName } from '../router/route_table';
+import { hasRoute, routeElement, type RouteArgs, type RouteName } from '../router/route_table';
+import { ToastUtil } from './toast_util';
+
+/** Said when a page's module cannot be fetched (no signal before the page was ever opened). */
+export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
+
+/**
+ * The element of a named route, or undefined (after saying so) when its module cannot be loaded;
+ * the push then completes with no result, as if the page had been closed at once.
+ */
+async function pageElement(name: string, props: object | undefined): Promise<ReactElement | undefined> {
+  if (!hasRoute(name)) throw new Error(`no route "${name}" in the route table`);
+  try {
+    return await routeElement(name, props);
+  } catch {
+    ToastUtil.show(PAGE_LOAD_FAILED);
+    return undefined;
+  }
+}
 
 /** Page navigation and dialogs on the one root navigator. */
 export const NavigatorUtil = {
@@ -13,19 +31,22 @@ export const NavigatorUtil = {
    *     if (record instanceof InspectionResultModel) c.replaceData(record);
    */
   async pushNamed<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<unknown> {
-    const element = await routeElement(name, args[0] as object | undefined);
+    const element = await pageElement(name, args[0] as object | undefined);
+    if (!element) return undefined;
     return rootNavigator.push(rootNavigator.makeEntry(element, { name }));
   },
 
   /** `pushNamed` in place of the top route; `result` is what the replaced route completes with. */
   async pushReplacementNamed<K extends RouteName>(name: K, ...args: [...RouteArgs<K>]): Promise<unknown> {
-    const element = await routeElement(name, args[0] as object | undefined);
+    const element = await pageElement(name, args[0] as object | undefined);
+    if (!element) return undefined;
     return rootNavigator.replaceTop(rootNavigator.makeEntry(element, { name }));
   },
 
   /** `pushNamed` with every other route removed (the login page after the session ended). */
   async pushNamedAndRemoveAll<K extends RouteName>(name: K, ...args: RouteArgs<K>): Promise<unknown> {
-    const element = await routeElement(name, args[0] as object | undefined);
+    const element = await pageElement(name, args[0] as object | undefined);
+    if (!element) return undefined;
     return rootNavigator.removeAll(rootNavigator.makeEntry(element, { name }));
   },
 
