@@ -3,6 +3,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { applied, toHHmm, toyyyyMMdd, toyyyyMMddHHmm } from '@/common/extension/date_extension';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { FormDateTimeType } from './form_types';
+// The pickers are also opened by screens without form rows (the overtime form): they bring their sheet's styles.
+import './form.css';
 
 export interface TimeOfDay {
   hour: number;
