@@ -393,6 +393,8 @@ describe('work overtime', () => {
     await form.getByRole('button', { name: '开始时间' }).click();
     const sheet = page.locator('.form-picker-sheet');
     await expect.poll(() => sheet.getByText('选择日期').count()).toBe(1);
+    // The sheet is styled although this form has no form rows: opaque, not the bare calendar over the form.
+    expect(await sheet.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
     await page.waitForTimeout(400);
     const later = new Date();
     later.setDate(later.getDate() + 2);
