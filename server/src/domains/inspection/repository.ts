@@ -64,21 +64,23 @@ export function inspectionsOf(db: Database, companyId: number): InspectionRow[] 
     .all(companyId) as InspectionRow[];
 }
 
+/** A company's inspections for the list, newest first: the stored map as its UTF-8 bytes. */
+export function inspectionBytesOf(
+  db: Database,
+  companyId: number,
+): { id: number; pump_house_id: number; record: Buffer }[] {
+  return db
+    .prepare(
+      `SELECT id, pump_house_id, CAST(record AS BLOB) AS record FROM inspections
+        WHERE company_id = ? ORDER BY createtime DESC, id DESC`,
+    )
+    .all(companyId) as { id: number; pump_house_id: number; record: Buffer }[];
+}
+
 export function latestOfPumpHouse(db: Database, pumpHouseId: number): InspectionRow | undefined {
   return db
     .prepare('SELECT * FROM inspections WHERE pump_house_id = ? ORDER BY createtime DESC, id DESC LIMIT 1')
     .get(pumpHouseId) as InspectionRow | undefined;
-}
-
-/**
- * The stored map of an inspection as stored, with the id and room of its row: keys it lacks are
- * absent, not null. For answers that read each key with `?? null` (a long list reads 10,000).
- */
-export function storedAsIs(row: InspectionRow): WireMap {
-  const m = JSON.parse(row.record) as WireMap;
-  m.id = row.id;
-  m.pump_house_id = row.pump_house_id;
-  return m;
 }
 
 /** The stored map of an inspection, with the id and room of its row. */

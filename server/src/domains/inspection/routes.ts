@@ -52,6 +52,49 @@ export function recordAnswer(record: WireMap, origin: string): Record<string, un
   return out;
 }
 
+/** A list row's answer text and the texts the list's keywords are looked for in. */
+interface ListAnswer {
+  record: Buffer;
+  room: number;
+  origin: string;
+  json: Buffer;
+  words: string[];
+}
+
+/**
+ * The answer texts of the list, kept per record of a database: a record is parsed and written
+ * again only when its stored text, its room or the origin of its picture addresses changed since the
+ * last list, so a list of 10,000 records is mostly joined, not rebuilt.
+ */
+const COMMA = Buffer.from(',');
+
+const listTexts = new WeakMap<Database, Map<number, ListAnswer>>();
+
+function listAnswers(db: Database, rows: ReturnType<typeof repo.inspectionBytesOf>, origin: string): ListAnswer[] {
+  const before = listTexts.get(db);
+  const kept = new Map<number, ListAnswer>();
+  const out = rows.map((row) => {
+    const old = before?.get(row.id);
+    let a: ListAnswer;
+    if (old && old.origin === origin && old.room === row.pump_house_id && old.record.equals(row.record)) a = old;
+    else {
+      const stored = JSON.parse(row.record.toString('utf8')) as WireMap;
+      const r = recordAnswer({ ...stored, id: row.id, pump_house_id: row.pump_house_id }, origin);
+      a = {
+        record: row.record,
+        room: row.pump_house_id,
+        origin,
+        json: Buffer.from(JSON.stringify(r)),
+        words: [r.pump_house, r.user1, r.user2, r.date].filter((v): v is string => typeof v === 'string'),
+      };
+    }
+    kept.set(row.id, a);
+    return a;
+  });
+  listTexts.set(db, kept);
+  return out;
+}
+
 function detailAnswer(db: Database, row: repo.InspectionRow, origin: string): Record<string, unknown> {
   return {
     ...recordAnswer(repo.storedOf(row), origin),
@@ -112,18 +155,21 @@ export function registerInspectionRoutes(api: Api): void {
     method: 'POST',
     path: '/api/demo/xunjianList',
     params: { keywords: optional(text({ maxLength: 100 })), uid: ownUid() },
-    handler: ({ params, user, req }) => {
-      const origin = originOf(req);
+    handler: ({ params, user, req, reply }) => {
       const words = params.keywords?.trim();
-      const list = repo
-        .inspectionsOf(db, user.company_id)
-        .map((r) => recordAnswer(repo.storedAsIs(r), origin))
-        .filter(
-          (r) =>
-            !words ||
-            [r.pump_house, r.user1, r.user2, r.date].some((v) => typeof v === 'string' && v.includes(words)),
-        );
-      return success(list, '获取成功');
+      const rows = listAnswers(db, repo.inspectionBytesOf(db, user.company_id), originOf(req));
+      const data = rows.filter((r) => !words || r.words.some((v) => v.includes(words)));
+      // The answer is written from each record's kept answer text: the envelope around it is
+      // the one every answer has, {"code","msg","data"}.
+      const answer = success(null, '获取成功');
+      const head = JSON.stringify({ code: answer.code, msg: answer.msg }).slice(0, -1);
+      const parts: Buffer[] = [Buffer.from(`${head},"data":[`)];
+      data.forEach((r, i) => (i === 0 ? parts.push(r.json) : parts.push(COMMA, r.json)));
+      parts.push(Buffer.from(']}'));
+      const body = Buffer.concat(parts);
+      // a body of bytes is sent as it is; the answer object is what the hooks of the API see
+      void reply.header('content-type', 'application/json; charset=utf-8').serializer(() => body as never);
+      return answer;
     },
   });
 
