@@ -75,6 +75,25 @@ describe('lists', () => {
     );
   });
 
+  it('lists each record as its detail shows it, also after an edit, a new record and with keywords', async () => {
+    const list = async (keywords: string | null = null) =>
+      (await post(t.app, '/api/demo/xunjianList', { keywords, uid: s.user.id }, s.token)).data as {
+        id: number;
+        meter_remark: string | null;
+      }[];
+    const first = await list();
+    const id = (await addRecord('BF-NH-001')).data as number;
+    const { jizu_list: _units, ...detail } = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data;
+    const added = await list();
+    expect(added).toHaveLength(first.length + 1);
+    expect(added.find((r) => r.id === id)).toEqual(detail);
+    const edited = { ...detail, meter_remark: '列表跟着改', uid: s.user.id };
+    expect((await post(t.app, '/api/demo/xunjianUpdate', edited, s.token)).code).toBe(1);
+    expect((await list()).find((r) => r.id === id)?.meter_remark).toBe('列表跟着改');
+    expect((await list('紫金花园一期')).map((r) => r.id)).toContain(id);
+    expect(await list('没有这个泵房')).toEqual([]);
+  });
+
   it('lists the work process steps in order', async () => {
     const res = await post(t.app, '/api/demo/processList', { keywords: null, uid: s.user.id }, s.token);
     expect(res.data.map((p: { number: string }) => p.number)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
