@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import './assets/themes/app.css';
+import './assets/themes/first_paint.css';
 import { boot } from './boot';
 import { MainPage } from './main/views/main_page';
 

@@ -3,6 +3,7 @@ import { EyeInvisibleOutline, EyeOutline, LockOutline } from 'antd-mobile-icons'
 import { observer } from 'mobx-react-lite';
 import { useRef, type MouseEvent, type ReactNode } from 'react';
 import { usePut } from '@/common/controllers/use_put';
+import { useEndFirstPaint } from '@/common/widgets/first_paint';
 import { FocusUtil } from '@/common/utils/focus_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import loginBack from '@/assets/images/login_back.svg';
@@ -90,6 +91,7 @@ export const LoginMainPage = Object.assign(
   observer(function LoginMainPage() {
     const c = usePut(() => new LoginMainController());
     const passwordRef = useRef<InputRef>(null);
+    useEndFirstPaint();
     const unfocusOnFreeSpot = (e: MouseEvent) => {
       const t = e.target as HTMLElement;
       if (!t.closest('input, button, a, [role="checkbox"], .login-card')) FocusUtil.unfocus();

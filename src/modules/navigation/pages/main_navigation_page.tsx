@@ -2,6 +2,7 @@ import { TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { usePut } from '@/common/controllers/use_put';
 import { RouteView } from '@/common/router/route_table';
+import { useEndFirstPaint } from '@/common/widgets/first_paint';
 import '@/assets/themes/navigation.css';
 import { NavigationController } from '../controllers/navigation_controller';
 
@@ -9,6 +10,7 @@ import { NavigationController } from '../controllers/navigation_controller';
 export const MainNavigationPage = Object.assign(
   observer(function MainNavigationPage() {
     const c = usePut(() => new NavigationController());
+    useEndFirstPaint();
     const index = c.currentIndex;
     const page = c.pages[index];
     return (
