@@ -1,5 +1,6 @@
 import { qrCodeOf } from '../src/domains/base_data/repository.js';
 import { INSPECTION_KEYS } from '../src/domains/inspection/fields.js';
+import { API_PREFIX } from '../src/envelope.js';
 import {
   get,
   INSPECTOR,
@@ -92,6 +93,21 @@ describe('lists', () => {
     expect((await list()).find((r) => r.id === id)?.meter_remark).toBe('列表跟着改');
     expect((await list('紫金花园一期')).map((r) => r.id)).toContain(id);
     expect(await list('没有这个泵房')).toEqual([]);
+  });
+
+  it('writes the list in ASCII, the Chinese texts as escapes of the same values', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: API_PREFIX + '/api/demo/xunjianList',
+      payload: { keywords: '紫金花园', uid: s.user.id },
+      headers: { authorization: `Bearer ${s.token}` },
+    });
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.body).toMatch(/^[\x20-\x7e]*$/);
+    const answer = JSON.parse(res.body);
+    expect(answer).toMatchObject({ code: 1, msg: '获取成功' });
+    expect(answer.data.length).toBeGreaterThan(0);
+    for (const r of answer.data) expect(r.pump_house).toContain('紫金花园');
   });
 
   it('lists the work process steps in order', async () => {
