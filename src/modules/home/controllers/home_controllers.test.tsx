@@ -3,10 +3,11 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { BaseListContoller } from '@/common/controllers/base_list_controller';
 import { resetRegistry } from '@/common/controllers/registry';
 import { DioResponse } from '@/common/network/dio_response';
-import { EmptyServerData } from '@/common/network/server_data';
+import { BaseServerData, EmptyServerData } from '@/common/network/server_data';
 import { NavigatorView, rootNavigator } from '@/common/router/navigator';
 import { LoadingUtil } from '@/common/utils/loading_util';
 import { trainingTimeText } from '@/main/models/home/safety_training_model';
+import { HomeDataModel } from '@/main/models/home/home_data_model';
 import { User } from '@/main/models/user';
 import { AuthServer } from '@/main/servers/auth_server';
 import { HomeServer } from '@/main/servers/home_server';
@@ -174,7 +175,6 @@ describe('overlapping refreshes keep the answer of the latest request started', 
     home[1]!.resolve({ data: { data: undefined } });
     await second;
     w1.resolve(answer({ code: 1, data: [{ id: 1, pump_house: '旧泵房', status: 0 }] }));
-    const { HomeDataModel } = await import('@/main/models/home/home_data_model');
     home[0]!.resolve({ data: { data: HomeDataModel.fromMap({ notice: '旧消息', equipment: [{ title: '旧' }] }) } });
     await first;
     expect(c.waterTodoList.map((w) => w.pumpHouse)).toEqual(['新泵房']);
@@ -195,15 +195,46 @@ describe('the dashboard', () => {
     expect(c.outTodoList).toEqual([]);
   });
 
-  it('a failed or unreadable answer empties its list without a word', async () => {
+  it('offline, a refresh keeps the notice and every card shown; a card never loaded stays empty', async () => {
     logIn(7);
-    vi.spyOn(HomeServer, 'homeWaterListById').mockResolvedValue(answer({ code: 1, data: [{ id: 'x' }] }));
-    vi.spyOn(HomeServer, 'homeEquipmentOut').mockResolvedValue(DioResponse.failure(new Error('断网')));
+    const online = () => {
+      vi.spyOn(HomeServer, 'homeData').mockResolvedValue(
+        DioResponse.successFromResponse(
+          { data: { code: 1, data: { notice: '明日停水', equipment: [{ title: '阀门' }] } } },
+          BaseServerData.t(new HomeDataModel()),
+        ),
+      );
+      vi.spyOn(HomeServer, 'homeWaterListById').mockResolvedValue(answer({ code: 1, data: [{ id: 1, pump_house: '一号泵房', status: 0 }] }));
+      vi.spyOn(HomeServer, 'homeEquipmentOut').mockResolvedValue(answer({ code: 1, data: [{ id: 5 }] }));
+    };
+    const offline = () => {
+      const noSignal = () => Promise.resolve(DioResponse.failure(new Error('Network Error')) as never);
+      vi.spyOn(HomeServer, 'homeData').mockImplementation(noSignal);
+      vi.spyOn(HomeServer, 'homeWaterListById').mockImplementation(noSignal);
+      vi.spyOn(HomeServer, 'homeEquipmentOut').mockImplementation(noSignal);
+    };
+
+    const never = new HomeMainController();
+    offline();
+    await never.fetchLatestData();
+    expect([never.homeData, never.waterTodoList, never.outTodoList, never.inventoryAlertList]).toEqual([undefined, [], [], []]);
+
     const c = new HomeMainController();
-    c.waterTodoList = [Object.assign(Object.create(null), { id: 1 })];
+    online();
+    await c.fetchLatestData();
+    const shown = [c.homeData, c.todoList, c.waterTodoList, c.outTodoList, c.inventoryAlertList];
+    expect(c.homeData?.notice).toBe('明日停水');
+    expect([c.waterTodoList.length, c.outTodoList.length, c.inventoryAlertList.length]).toEqual([1, 1, 1]);
+    offline();
+    await c.fetchLatestData();
+    expect([c.homeData, c.todoList, c.waterTodoList, c.outTodoList, c.inventoryAlertList]).toEqual(shown);
+
+    // An answer that cannot be read keeps the card too; an answered empty list empties it.
+    vi.spyOn(HomeServer, 'homeWaterListById').mockResolvedValue(answer({ code: 1, data: [{ id: 'x' }] }));
+    vi.spyOn(HomeServer, 'homeEquipmentOut').mockResolvedValue(answer({ code: 1, data: [] }));
     await c.fetchWaterTodo();
     await c.fetchOutTodo();
-    expect(c.waterTodoList).toEqual([]);
+    expect(c.waterTodoList).toBe(shown[2]);
     expect(c.outTodoList).toEqual([]);
   });
 

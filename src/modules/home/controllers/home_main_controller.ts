@@ -2,6 +2,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '@/common/controllers/base_controller';
 import { LatestRequest } from '@/common/controllers/base_list_controller';
 import { timer } from '@/common/extension/date_extension';
+import type { DioResponse } from '@/common/network/dio_response';
+import type { EmptyServerData } from '@/common/network/server_data';
 import type { JsonMap } from '@/common/protocol/http_data_protocol';
 import { startLifeCycle } from '@/common/protocol/life_cycle_mixins';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
@@ -27,12 +29,16 @@ export const HOME_REFRESH_MS = 30_000;
 /** The route on which the timed refresh fetches: the main page with nothing pushed over it. */
 const MAIN_ROUTE = '/MainNavigationPage';
 
-/** The records of a bare-list answer; a failed request or an unreadable answer gives none. */
-function recordsOf<T>(data: unknown, fromMap: (map: JsonMap) => T): T[] {
+/**
+ * The records of a bare-list answer, or undefined when the request failed (no signal, refused) or
+ * the answer cannot be read: the card then keeps what it shows.
+ */
+function recordsOf<T>(r: DioResponse<EmptyServerData<JsonMap[]>>, fromMap: (map: JsonMap) => T): T[] | undefined {
+  if (!r.getOK) return undefined;
   try {
-    return readRecords(data, fromMap);
+    return readRecords(r.data?.data, fromMap);
   } catch {
-    return [];
+    return undefined;
   }
 }
 
@@ -94,7 +100,8 @@ export class HomeMainController extends BaseController {
     const { id: uid, companyId } = currentUser();
     const load = this.homeLoads.start();
     const r = await HomeServer.homeData(uid, companyId);
-    if (load.superseded) return;
+    // A failed request (no signal, refused) keeps the notice and the cards shown.
+    if (load.superseded || !r.getOK) return;
     this.setHomeData(r.data?.data);
   }
 
@@ -109,8 +116,8 @@ export class HomeMainController extends BaseController {
     const load = this.waterLoads.start();
     const r = await HomeServer.homeWaterListById(uid);
     if (load.superseded) return;
-    const list = recordsOf(r.data?.data, StopWaterModel.fromMap);
-    runInAction(() => (this.waterTodoList = list));
+    const list = recordsOf(r, StopWaterModel.fromMap);
+    if (list) runInAction(() => (this.waterTodoList = list));
   }
 
   /** Only a store-out reviewer (type 7) asks for the store-outs to review; anyone else has none. */
@@ -123,8 +130,8 @@ export class HomeMainController extends BaseController {
     }
     const r = await HomeServer.homeEquipmentOut(uid);
     if (load.superseded) return;
-    const list = recordsOf(r.data?.data, InventoryOutModel.fromMap);
-    runInAction(() => (this.outTodoList = list));
+    const list = recordsOf(r, InventoryOutModel.fromMap);
+    if (list) runInAction(() => (this.outTodoList = list));
   }
 
   /** Writes a plan off (with its question and result) and then reloads everything. */
