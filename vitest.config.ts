@@ -39,6 +39,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           // Builds dist-e2e/ (the client with the UI-kit previews) when it is older than the sources.
           globalSetup: ['e2e/support/build_client.ts'],
+          // axe-core on every screen the tests show (e2e/support/axe.ts).
+          setupFiles: ['e2e/support/axe_setup.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
           // A browser test that times out on a loaded machine gets one more try.

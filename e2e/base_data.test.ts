@@ -99,7 +99,7 @@ describe('base data', () => {
     expect(await list.innerText()).toContain('泵房列表');
     // The disabled room's status is red.
     const stopped = list.locator('.list-item-card', { hasText: '东栅老街泵房' }).getByText('停用');
-    expect(await stopped.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(244, 67, 54)');
+    expect(await stopped.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(211, 47, 47)');
     await shot('base-data-pump-list');
 
     await list.getByText('紫金花园一期泵房').click();
@@ -131,7 +131,7 @@ describe('base data', () => {
     const lock = detail.locator('.list-item-row', { hasText: '是否上锁:' });
     const value = lock.locator('.list-row-value');
     expect(await value.textContent()).toBe('否');
-    expect(await value.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(244, 67, 54)');
+    expect(await value.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(211, 47, 47)');
     const thumb = lock.getByRole('button', { name: '是否上锁:图片' });
     const box = (await thumb.boundingBox())!;
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([70, 70]);

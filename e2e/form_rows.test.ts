@@ -58,14 +58,14 @@ describe('form rows in the browser', () => {
   beforeAll(openPreview);
   afterAll(async () => context?.close());
 
-  it('lays out every row kind: label, gap, 40-high filled tile', async () => {
+  it('lays out every row kind: label, gap, filled tile 44 high (a touch target)', async () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'form-rows-top');
     const label = page.getByText('泵房:', { exact: true });
     const tile = rowInput('泵房');
     const lb = (await label.boundingBox())!;
     const tb = (await tile.boundingBox())!;
-    expect(Math.round(tb.height)).toBe(40);
+    expect(Math.round(tb.height)).toBe(44);
     expect(Math.round(tb.y - (lb.y + lb.height))).toBe(8);
     const style = await tile.evaluate((el) => {
       const cs = getComputedStyle(el);
@@ -74,7 +74,7 @@ describe('form rows in the browser', () => {
     expect(style).toEqual({ bg: 'rgb(245, 245, 245)', radius: '4px', pl: '14px', pr: '14px' });
     expect(await tile.textContent()).toBe('西湖花园泵房');
     expect(await rowInput('巡检人').textContent()).toBe('李娜');
-    expect(Math.round((await rowInput('外观').boundingBox())!.height)).toBe(40);
+    expect(Math.round((await rowInput('外观').boundingBox())!.height)).toBe(44);
 
     await page.locator('.app-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(200);

@@ -238,8 +238,8 @@ describe('list rows in the browser', () => {
         getComputedStyle(e).color,
       ]),
     );
-    expect(colors).toContainEqual(['正常', 'rgb(76, 175, 80)']);
-    expect(colors).toContainEqual(['偏低', 'rgb(244, 67, 54)']);
+    expect(colors).toContainEqual(['正常', 'rgb(46, 125, 50)']);
+    expect(colors).toContainEqual(['偏低', 'rgb(211, 47, 47)']);
     const cells = await page
       .locator('.photo-grid-cell')
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));

@@ -63,8 +63,8 @@ async function rowText(page: Page, label: string): Promise<string> {
   return (await row.innerText()).replace(/\s+/g, '');
 }
 
-const RED = 'rgb(244, 67, 54)';
-const GREEN = 'rgb(76, 175, 80)';
+const RED = 'rgb(211, 47, 47)';
+const GREEN = 'rgb(46, 125, 50)';
 
 describe('inspection tab', () => {
   it('lists the process steps and the result records; the plus action starts a new record', async () => {

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { installAxe } from './axe';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach } from 'vitest';
 
@@ -51,6 +52,13 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   ];
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   watchForCspViolations(browser);
+  // Every context gets the accessibility checks (e2e/support/axe.ts).
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...opts: Parameters<Browser['newContext']>) => {
+    const context = await newContext(...opts);
+    await installAxe(context);
+    return context;
+  };
   return browser;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useId, type ReactNode } from 'react';
 import { PlatformInfo } from '../platform';
 import { NavigatorUtil } from '../utils/navigator_util';
 
@@ -33,11 +33,29 @@ export function ACPlatformAlertDialog({
 }) {
   const ios = PlatformInfo.kind() === 'ios';
   const list = actions ?? [];
+  const id = useId();
+  const hasTitle = title !== undefined && title !== null;
+  const hasContent = content !== undefined && content !== null;
+  // Named by its title, else by its text.
   return (
-    <div className={ios ? 'alert alert-ios' : 'alert alert-material'} role="alertdialog" aria-modal="true">
+    <div
+      className={ios ? 'alert alert-ios' : 'alert alert-material'}
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={hasTitle ? id + 't' : hasContent ? id + 'c' : undefined}
+      aria-describedby={hasTitle && hasContent ? id + 'c' : undefined}
+    >
       <div className="alert-body">
-        {title !== undefined && title !== null && <div className="alert-title">{title}</div>}
-        {content !== undefined && content !== null && <div className="alert-content">{content}</div>}
+        {hasTitle && (
+          <div className="alert-title" id={id + 't'}>
+            {title}
+          </div>
+        )}
+        {hasContent && (
+          <div className="alert-content" id={id + 'c'}>
+            {content}
+          </div>
+        )}
       </div>
       {list.length > 0 && (
         <div className={'alert-actions' + (ios && list.length > 2 ? ' alert-actions-column' : '')}>

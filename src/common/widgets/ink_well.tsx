@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -56,6 +57,19 @@ export function InkWell({
     const pending = timers.current;
     return () => pending.forEach(clearTimeout);
   }, []);
+  // A button cannot hold other controls for a screen reader: an area with buttons of its own is a
+  // group (still tappable), and an area without an action is no control at all.
+  const [nested, setNested] = useState(false);
+  // Runs after every render (the children may have changed); sets state only on a change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const box = el.current;
+    if (!box) return;
+    const has = [...box.querySelectorAll(TAPPABLE)].some((n) => n !== box);
+    if (has !== nested) setNested(has);
+  });
+  const actionless = onTap === undefined && role === 'button';
+  const shownRole = actionless ? undefined : nested && role === 'button' ? 'group' : role;
   const onPointerDown = (e: ReactPointerEvent) => {
     if (!ownsEvent(e)) return;
     const box = el.current?.getBoundingClientRect();
@@ -79,10 +93,10 @@ export function InkWell({
       ref={el}
       className={'ink-well' + (className ? ' ' + className : '')}
       style={style}
-      role={role}
+      role={shownRole}
       aria-label={label}
       aria-selected={selected}
-      tabIndex={0}
+      tabIndex={actionless ? undefined : 0}
       onPointerDown={onPointerDown}
       onClick={(e) => {
         if (ownsEvent(e)) onTap?.();

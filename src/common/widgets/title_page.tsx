@@ -1,6 +1,43 @@
-import { NavBar } from 'antd-mobile';
+import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { NavigatorUtil } from '../utils/navigator_util';
+
+/**
+ * The app bar: a back button named "返回" (unless `back` is false), the title centred, the
+ * caller's actions on the right. Laid out as the toolkit's nav bar (its class names), but the
+ * back arrow is a real button with a name and a 44-pixel target.
+ */
+export function AppBar({
+  title,
+  back = true,
+  onBack = () => NavigatorUtil.pop(),
+  right,
+  className,
+}: {
+  title: ReactNode;
+  back?: boolean;
+  onBack?: () => void;
+  right?: ReactNode;
+  className?: string;
+}) {
+  return (
+    <div className={'adm-nav-bar app-bar' + (className ? ' ' + className : '')}>
+      <div className="adm-nav-bar-left">
+        {back && (
+          <button type="button" className="adm-nav-bar-back" aria-label="返回" onClick={onBack}>
+            <span className="adm-nav-bar-back-arrow" aria-hidden="true">
+              <LeftOutline />
+            </span>
+          </button>
+        )}
+      </div>
+      <div className="adm-nav-bar-title" role="heading" aria-level={1}>
+        {title}
+      </div>
+      <div className="adm-nav-bar-right">{right}</div>
+    </div>
+  );
+}
 
 /** A page with an app bar: the title centred, a back arrow unless it is the first page. */
 export function AppPage({
@@ -18,10 +55,11 @@ export function AppPage({
 }) {
   return (
     <div className={'app-page' + (className ? ' ' + className : '')}>
-      <NavBar className="app-bar" back={back ? '' : null} onBack={() => NavigatorUtil.pop()} right={right}>
-        {title}
-      </NavBar>
-      <div className="app-page-body">{children}</div>
+      <AppBar title={title} back={back} right={right} />
+      {/* Focusable, so that a scrolled body can be scrolled with the keyboard. */}
+      <div className="app-page-body" tabIndex={0}>
+        {children}
+      </div>
     </div>
   );
 }

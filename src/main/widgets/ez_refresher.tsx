@@ -293,6 +293,8 @@ export function EzRefresher({
       <div
         ref={scrollRef}
         className="ez-scroll"
+        // A scrolled region is reachable with the keyboard.
+        tabIndex={0}
         style={{ transform: offset ? `translateY(${offset}px)` : undefined, transition }}
       >
         {children(scrollRef)}

@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -38,6 +39,8 @@ export interface DropdownButtonProps<T> {
   /** The 1-pixel bottom line; the form rows hide it. */
   underline?: boolean;
   className?: string;
+  /** The accessible name (a form row's label); the shown entry is the value. */
+  label?: string;
 }
 
 /** The drop-down arrow (24 by 24). */
@@ -84,6 +87,8 @@ interface MenuProps<T> {
   pageHeight: number;
   orientation: Orientation;
   close: (result?: MenuResult<T>) => void;
+  /** The id of the entry list, which the button's `aria-controls` names. */
+  listId?: string;
 }
 
 /** The pop-up menu of a `DropdownButton`, shown as a route over the page. */
@@ -95,6 +100,7 @@ function DropdownMenu<T>({
   pageHeight,
   orientation,
   close,
+  listId,
 }: MenuProps<T>) {
   const [heights, setHeights] = useState(() => items.map(() => MENU_ITEM_HEIGHT));
   const [t, setT] = useState(0);
@@ -237,7 +243,7 @@ function DropdownMenu<T>({
           className="dropdown-menu-bg"
           style={{ top: band.top, height: Math.max(0, band.bottom - band.top) }}
         />
-        <div ref={listRef} className="dropdown-menu-list" role="menu" aria-label="弹出菜单">
+        <div ref={listRef} id={listId} className="dropdown-menu-list" role="menu" aria-label="弹出菜单">
           {items.map((it, i) => (
             <div
               key={i}
@@ -295,7 +301,9 @@ export function DropdownButton<T>({
   onChanged,
   underline = true,
   className,
+  label,
 }: DropdownButtonProps<T>) {
+  const listId = useId();
   const selectedIndex = selectedIndexOf(items, value);
   const enabled = items.length > 0;
   const buttonRef = useRef<HTMLDivElement>(null);
@@ -334,6 +342,7 @@ export function DropdownButton<T>({
         pageWidth={width}
         pageHeight={height}
         orientation={currentOrientation()}
+        listId={listId}
         close={(result) => {
           if (holder.entry) rootNavigator.removeEntry(holder.entry, result);
         }}
@@ -375,7 +384,9 @@ export function DropdownButton<T>({
         (className ? ' ' + className : '')
       }
       role="combobox"
+      aria-label={label}
       aria-expanded={expanded}
+      aria-controls={expanded ? listId : undefined}
       aria-haspopup="menu"
       aria-disabled={!enabled}
       tabIndex={enabled ? 0 : -1}

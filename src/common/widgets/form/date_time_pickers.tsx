@@ -52,16 +52,21 @@ function SheetFrame({
 function DatePickerSheet({ initial, min, max }: { initial: Date; min: Date; max: Date }) {
   const [value, setValue] = useState<Date | null>(initial);
   const ref = useRef<CalendarPickerViewRef>(null);
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     ref.current?.jumpTo({ year: initial.getFullYear(), month: initial.getMonth() + 1 });
   }, [initial]);
+  useEffect(() => {
+    // The scrolled months can be scrolled with the keyboard too.
+    box.current?.querySelector('.adm-calendar-picker-view-body')?.setAttribute('tabindex', '0');
+  }, []);
   return (
     <SheetFrame
       title="选择日期"
       confirmDisabled={!value}
       onConfirm={() => value && NavigatorUtil.pop(startOfDay(value))}
     >
-      <div className="form-calendar">
+      <div className="form-calendar" ref={box}>
         <CalendarPickerView
           ref={ref}
           title={false}

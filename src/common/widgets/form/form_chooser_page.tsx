@@ -1,4 +1,6 @@
-import { Checkbox, List, NavBar, Radio, SearchBar } from 'antd-mobile';
+import { Checkbox, List, Radio, SearchBar } from 'antd-mobile';
+import { CloseCircleFill } from 'antd-mobile-icons';
+import { AppBar } from '../title_page';
 import { useMemo, useState } from 'react';
 import { FocusUtil } from '@/common/utils/focus_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
@@ -55,11 +57,17 @@ export function FormChooserPage<T>({ title, items, multiple, selected, onTicked 
   return (
     <div className="app-page form-chooser-page">
       <div className="form-chooser-header">
-        <NavBar className="app-bar" back="" onBack={() => NavigatorUtil.pop()}>
-          {title}
-        </NavBar>
+        <AppBar title={title} />
         <div className="form-chooser-search">
-          <SearchBar placeholder="搜索" value={query} onChange={setQuery} onClear={() => setQuery('')} />
+          {/* The clear button is a named button of its own (the toolkit's is an unnamed div). */}
+          <div className="form-chooser-search-row">
+            <SearchBar placeholder="搜索" value={query} onChange={setQuery} clearable={false} />
+            {query !== '' && (
+              <button type="button" className="form-chooser-clear" aria-label="清除" onClick={() => setQuery('')}>
+                <CloseCircleFill aria-hidden="true" />
+              </button>
+            )}
+          </div>
         </div>
       </div>
       <div className="app-page-body form-chooser-body">

@@ -17,12 +17,17 @@ export function FormEditRow({ title, content }: { title: string; content: ReactN
   );
 }
 
-/** The tile of the picker rows: a filled box 40 high with the text and a drop-down arrow. */
+/**
+ * The tile of the picker rows: a filled box 44 high with the text and a drop-down arrow. A tile
+ * that cannot be changed shows its text only: no arrow, no pressed state, not a button.
+ */
 function FakeDropDownButton({
+  title,
   text,
   onTap,
   enabled = true,
 }: {
+  title: string;
   text: string;
   onTap: () => void;
   enabled?: boolean;
@@ -33,12 +38,20 @@ function FakeDropDownButton({
       onTap();
     }
   };
+  if (!enabled) {
+    return (
+      <div className="form-tile form-tile-readonly" aria-label={text ? undefined : title}>
+        <span className="form-tile-text">{text}</span>
+      </div>
+    );
+  }
   return (
     <div
-      className={'form-tile' + (enabled ? '' : ' form-tile-disabled')}
+      className="form-tile"
       role="button"
       tabIndex={0}
-      aria-disabled={!enabled}
+      // An empty tile is named by its row's label.
+      aria-label={text ? undefined : title}
       onClick={onTap}
       onKeyDown={onKeyDown}
     >
@@ -60,6 +73,8 @@ export interface FormTextRowProps {
   digitsOnly?: boolean;
   /** One line, the text masked. */
   obscure?: boolean;
+  /** A reading: asks for the numeric keyboard with a decimal point (what is typed is kept as it is). */
+  decimal?: boolean;
 }
 
 /** A labelled text field, one line high growing to 8 lines. */
@@ -69,6 +84,7 @@ export function FormTextRow({
   onChanged,
   digitsOnly = false,
   obscure = false,
+  decimal = false,
 }: FormTextRowProps) {
   const [text, setText] = useState(value ?? '');
   // A rebuild with another value restarts the field from it.
@@ -88,7 +104,7 @@ export function FormTextRow({
   };
 
   const placeholder = '请输入' + title;
-  const inputMode = digitsOnly ? 'numeric' : undefined;
+  const inputMode = digitsOnly ? 'numeric' : decimal ? 'decimal' : undefined;
   return (
     <FormEditRow
       title={title}
@@ -149,7 +165,7 @@ export function FormSingleRow<T>({ title, value, items, onChanged, enabled = tru
   return (
     <FormEditRow
       title={title}
-      content={<FakeDropDownButton text={current?.label ?? ''} onTap={onTap} enabled={enabled} />}
+      content={<FakeDropDownButton title={title} text={current?.label ?? ''} onTap={onTap} enabled={enabled} />}
     />
   );
 }
@@ -201,7 +217,7 @@ export function FormMultiselectRow<T>({ title, values, items, onChanged }: FormM
   return (
     <FormEditRow
       title={title}
-      content={<FakeDropDownButton text={multiselectText(items, values)} onTap={onTap} />}
+      content={<FakeDropDownButton title={title} text={multiselectText(items, values)} onTap={onTap} />}
     />
   );
 }
@@ -235,7 +251,7 @@ export function FormDateTimeRow({ title, value, onChanged, type, enabled = true 
   return (
     <FormEditRow
       title={title}
-      content={<FakeDropDownButton text={value ?? ''} onTap={onTap} enabled={enabled} />}
+      content={<FakeDropDownButton title={title} text={value ?? ''} onTap={onTap} enabled={enabled} />}
     />
   );
 }
@@ -251,7 +267,7 @@ export function FormCustomRow({
   onTap?: () => void;
 }) {
   return (
-    <FormEditRow title={title} content={<FakeDropDownButton text={value ?? ''} onTap={() => onTap?.()} />} />
+    <FormEditRow title={title} content={<FakeDropDownButton title={title} text={value ?? ''} onTap={() => onTap?.()} />} />
   );
 }
 
@@ -274,6 +290,7 @@ function ChooseRowBody<T>({ title, value, items, onChanged }: FormChooseRowProps
           <DropdownButton<T>
             items={items}
             value={selected}
+            label={title}
             underline={false}
             onChanged={(v) => {
               setSelected(v);

@@ -90,10 +90,7 @@ describe('FormStateRow', () => {
     expect(calls.at(-1)).toEqual(['state', -1]);
   });
 
-  it.each([
-    ['leaving the abnormal state', '正常', 1],
-    ['choosing it again', '异常', -1],
-  ])('%s discards the remark and every photo, reported before the new state', async (_, label, value) => {
+  it('leaving the abnormal state discards the remark and every photo, reported before the new state', async () => {
     const calls = row({
       value: -1,
       remarkText: '风扇叶片断裂',
@@ -101,17 +98,26 @@ describe('FormStateRow', () => {
       imageFiles: [file('b.jpg')],
     });
     expect(tiles()).toHaveLength(2);
-    await pick(label);
+    await pick('正常');
     expect(calls).toEqual([
       ['files', []],
       ['images', ''],
       ['remark', ''],
-      ['state', value],
+      ['state', 1],
     ]);
-    if (value === -1) {
-      expect(remark()).toHaveValue('');
-      expect(tiles()).toHaveLength(0);
-    }
+  });
+
+  it('choosing the abnormal state again keeps the remark and the photos and reports nothing', async () => {
+    const calls = row({
+      value: -1,
+      remarkText: '风扇叶片断裂',
+      imagesText: 'http://s/a.jpg',
+      imageFiles: [file('b.jpg')],
+    });
+    await pick('异常');
+    expect(calls).toEqual([]);
+    expect(remark()).toHaveValue('风扇叶片断裂');
+    expect(tiles()).toHaveLength(2);
   });
 
   it('reports every remark edit', async () => {

@@ -66,8 +66,8 @@ const MAX_LINES = 5;
 
 /**
  * The row of one state item: a drop-down of its states and, while the abnormal state is chosen,
- * a remark and a grid of photos. Every choice, also of the state already shown, first discards the
- * remark and all photos of the item. The row owns none of the record's data: it starts from the
+ * a remark and a grid of photos. Choosing another state discards the remark and all photos of the
+ * item; choosing the state already shown changes nothing. The row owns none of the record's data: it starts from the
  * values given when it is first built and reports every change through the callbacks.
  */
 export const FormStateRow = forwardRef<FormStateRowState, FormStateRowProps>(
@@ -99,6 +99,8 @@ export const FormStateRow = forwardRef<FormStateRowState, FormStateRowProps>(
 
     const choose = useCallback(
       (next: number) => {
+        // Picking the state already chosen (a slip of the finger) keeps the remark and photos.
+        if (next === stateRef.current) return;
         clear();
         setState(next);
         redraw();
@@ -162,6 +164,7 @@ export const FormStateRow = forwardRef<FormStateRowState, FormStateRowProps>(
               <DropdownButton<number>
                 items={choices}
                 value={state}
+                label={props.title}
                 underline={false}
                 onChanged={(v) => choose(v)}
               />

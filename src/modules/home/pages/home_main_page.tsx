@@ -34,7 +34,7 @@ export const HomeMainPage = Object.assign(
     usePut(() => new HomeMainController());
     return (
       <div className="home-main">
-        <img className="home-header-picture" src={headerPicture} alt="" aria-hidden="true" />
+        <img className="home-header-picture" src={headerPicture} alt="" aria-hidden="true" draggable={false} />
         <_AppBar />
         <div className="home-body">
           <div className="home-column">

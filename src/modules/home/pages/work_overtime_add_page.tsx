@@ -42,7 +42,9 @@ export const WorkOvertimeAddPage = Object.assign(
           <DraftForm draft={c.draft}>
             <div className="overtime-reason">
               <div className="overtime-reason-title">
-                <span className="overtime-star">*</span>加班事由
+                <span className="overtime-star" aria-hidden="true">
+            *
+          </span>加班事由
               </div>
               <textarea
                 placeholder="请输入"
@@ -86,10 +88,12 @@ export const WorkOvertimeAddPage = Object.assign(
 
 function _Row({ title, value, onTap }: { title: string; value: string; onTap: () => unknown }) {
   return (
-    <button type="button" className="overtime-row" aria-label={title} onClick={() => void onTap()}>
+    <button type="button" className="overtime-row" onClick={() => void onTap()}>
       <span className="overtime-row-text">
         <span className="overtime-row-title">
-          <span className="overtime-star">*</span>
+          <span className="overtime-star" aria-hidden="true">
+            *
+          </span>
           {title}
         </span>
         <span className="overtime-row-value" style={{ display: 'block' }}>

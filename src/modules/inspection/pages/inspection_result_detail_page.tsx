@@ -59,7 +59,7 @@ export const InspectionResultDetailPage = Object.assign(
     };
     return (
       <AppPage title="结果记录" className="inspection-detail">
-        <div className="inspection-detail-body">
+        <div className="inspection-detail-body" tabIndex={0}>
           <_DetailBody c={c} />
         </div>
         {c.isIdle && <DetailActionBar onPressed={() => void edit()} />}

@@ -41,7 +41,7 @@ export const InspectionResultTypeDetailPage = Object.assign(
     };
     return (
       <AppPage title={categoryTitle(type, record)} className="inspection-type-detail">
-        <div className="inspection-detail-body">
+        <div className="inspection-detail-body" tabIndex={0}>
           {record ? <ResultSection entries={sectionEntries(type, record)} /> : null}
         </div>
         <DetailActionBar onPressed={() => void edit()} />

@@ -41,6 +41,7 @@ function Row({ row, c, model }: { row: SectionRow; c: SectionController; model: 
         <FormTextRow
           title={row.label}
           value={values[row.field] as string | undefined}
+          decimal={row.decimal}
           onChanged={(t) => {
             values[row.field] = t;
           }}

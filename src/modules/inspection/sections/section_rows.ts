@@ -23,7 +23,8 @@ export type SectionRow =
       /** The extra input: its field and when it is shown. */
       extra?: { field: TextField; shown: (state: number | undefined) => boolean };
     }
-  | { kind: 'text'; label: string; field: TextField }
+  /** `decimal`: a reading, typed on the numeric keyboard. */
+  | { kind: 'text'; label: string; field: TextField; decimal?: boolean }
   | { kind: 'bool'; label: string; field: IntField }
   | { kind: 'choose'; label: string; field: IntField; choices: readonly StateChoice[] };
 
@@ -58,6 +59,8 @@ const defNone = (label: string, name: IntField): SectionRow => ({
   withNone: true,
 });
 const text = (label: string, field: TextField): SectionRow => ({ kind: 'text', label, field });
+/** A reading (pressure, temperature, a meter...): the numeric keyboard with a decimal point. */
+const reading = (label: string, field: TextField): SectionRow => ({ kind: 'text', label, field, decimal: true });
 const bool = (label: string, field: IntField): SectionRow => ({ kind: 'bool', label, field });
 const choose = (label: string, field: IntField, choices: StateChoice[]): SectionRow => ({
   kind: 'choose',
@@ -69,8 +72,8 @@ const choose = (label: string, field: IntField, choices: StateChoice[]): Section
 export const ENVIRONMENT_ROWS: readonly SectionRow[] = [
   state('四周', 'allAround', c('清洁', 1, '有杂物', -1)),
   state('门口', 'door', c('通畅', 1, '有杂物', -1)),
-  text('温度', 'temperature'),
-  text('湿度', 'humidity'),
+  reading('温度', 'temperature'),
+  reading('湿度', 'humidity'),
   state('照明', 'lighting', c('正常', 1, '损坏', -1)),
   state('窗户', 'window', c('关闭', 1, '打开', -1)),
   state('排风扇', 'fan', c('运行', 1, '停止', 2, '定时运行', 3, '损坏', -1, '无', 0)),
@@ -80,8 +83,8 @@ export const ENVIRONMENT_ROWS: readonly SectionRow[] = [
 ];
 
 export const PUBLIC_EQUIPMENT_ROWS: readonly SectionRow[] = [
-  text('电表一电量', 'wattHour1'),
-  text('电表二电量', 'wattHour2'),
+  reading('电表一电量', 'wattHour1'),
+  reading('电表二电量', 'wattHour2'),
   state('除湿机', 'dehumidification', c('运行', 1, '停止', 2, '故障', 3, '损坏', -1, '无', 0)),
   heading('排污泵'),
   state('状况1', 'sewagePump1', c('自动', 1, '手动', 2, '检修', 3, '无', 0, '故障', -1)),
@@ -93,8 +96,8 @@ export const PUBLIC_EQUIPMENT_ROWS: readonly SectionRow[] = [
   state('双电源切换器', 'powerChange', c('正常', 1, '损坏', -1, '无', 0)),
   state('电缆桩头', 'cableHead', c('正常', 1, '松动', 2, '烧枯', 3, '变色', -1)),
   state('电气元件', 'electricalComponents', c('正常', 1, '损坏', 2, '异常', -1)),
-  text('余氯', 'residualChlorine'),
-  text('浊度', 'turbidity'),
+  reading('余氯', 'residualChlorine'),
+  reading('浊度', 'turbidity'),
   state('门禁', 'doorStop', c('门禁正常', 1, '门锁正常', 2, '无法打开', 3, '无法闭锁', -1)),
   state('视频监控', 'videoControl', c('正常', 1, '无', 0, '损坏', -1)),
   heading('管道及管道配件'),
@@ -113,16 +116,16 @@ export const WATER_TANK_ROWS: readonly SectionRow[] = [
 export const UNIT_ROWS: readonly SectionRow[] = [
   heading('显示器'),
   state('状况', 'lcdStatus', c('正常', 1, '黑屏', 2, '失准', 3, '无法操作', -1)),
-  text('进水压力', 'lcdInWaterPower'),
-  text('出水压力设定值', 'lcdOutWaterPowerSet'),
-  text('实际出水压力值', 'lcdOutWaterPowerTrue'),
-  text('进水压力与屏显差距', 'lcdInWaterShowCha'),
-  text('出水压力与屏显差距', 'lcdOutWaterShowCha'),
+  reading('进水压力', 'lcdInWaterPower'),
+  reading('出水压力设定值', 'lcdOutWaterPowerSet'),
+  reading('实际出水压力值', 'lcdOutWaterPowerTrue'),
+  reading('进水压力与屏显差距', 'lcdInWaterShowCha'),
+  reading('出水压力与屏显差距', 'lcdOutWaterShowCha'),
   text('显示器故障内容', 'lcdErrorContent'),
   heading('运行变频器'),
-  text('温度', 'inverterTemperature'),
-  text('频率', 'inverterRate'),
-  text('电流', 'inverterElectric'),
+  reading('温度', 'inverterTemperature'),
+  reading('频率', 'inverterRate'),
+  reading('电流', 'inverterElectric'),
   bool('声音', 'inverterVoice'),
   bool('风机', 'inverterWind'),
   heading('控制柜'),

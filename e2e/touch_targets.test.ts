@@ -1,0 +1,140 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, launchBrowser, loginViaUi, phoneContext, screenshot, skipConsent, startServed, type Served } from './support/harness';
+
+// Gloved fingers: every button, link and tab of the main screens is at least 44 by 44 CSS
+// pixels: its box, or where its look stays small, the area around it that takes its taps.
+
+let served: Served;
+let browser: Browser;
+
+beforeAll(async () => {
+  served = await startServed();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+const CONTROLS =
+  'button, a, input[type="checkbox"], [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="combobox"], [role="menuitem"], [role="menuitemradio"], .adm-tab-bar-item';
+
+interface Small {
+  screen: string;
+  what: string;
+  width: number;
+  height: number;
+}
+
+/** The controls of the screen on top (the last route shown) smaller than 44 by 44. */
+async function smallTargets(page: Page, screen: string): Promise<Small[]> {
+  await page.waitForTimeout(450);
+  const found = await page.evaluate((selector) => {
+    const routes = [...document.querySelectorAll('[data-route]')];
+    const top = routes[routes.length - 1] ?? document.body;
+    const out: { what: string; width: number; height: number }[] = [];
+    for (const el of top.querySelectorAll(selector)) {
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      let w = r.width;
+      let h = r.height;
+      if (w + 0.5 < 44 || h + 0.5 < 44) {
+        // Smaller than it looks to a finger? Tap-test the 44 by 44 (at least) around its centre.
+        el.scrollIntoView({ block: 'center', inline: 'center' });
+        const b = el.getBoundingClientRect();
+        const W = Math.max(b.width, 44);
+        const H = Math.max(b.height, 44);
+        const cx = b.left + b.width / 2;
+        const cy = b.top + b.height / 2;
+        const hits = [-1, 0, 1].every((i) =>
+          [-1, 0, 1].every((j) => {
+            const hit = document.elementFromPoint(cx + i * (W / 2 - 1), cy + j * (H / 2 - 1));
+            return hit !== null && (hit === el || el.contains(hit));
+          }),
+        );
+        if (hits) {
+          w = W;
+          h = H;
+        }
+      }
+      if (w + 0.5 < 44 || h + 0.5 < 44) {
+        const name = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? '').trim().slice(0, 20);
+        out.push({ what: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}"`, width: Math.round(w), height: Math.round(h) });
+      }
+    }
+    return out;
+  }, CONTROLS);
+  return found.map((f) => ({ screen, ...f }));
+}
+
+const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+const tab = (page: Page, title: string) => page.locator('.main-navigation-bar').getByText(title, { exact: true }).click();
+
+async function back(page: Page, route: string): Promise<void> {
+  await top(page, route).getByRole('button', { name: '返回' }).first().click();
+  await expect.poll(() => top(page, route).count()).toBe(0);
+}
+
+describe('touch targets', () => {
+  it('no button, link or tab of the login screen, the five tabs and their common pages is below 44 by 44', async () => {
+    const context = await phoneContext(browser);
+    await skipConsent(context);
+    const page = await context.newPage();
+    const small: Small[] = [];
+    await page.goto(served.url);
+    await top(page, '/LoginMainPage').waitFor();
+    small.push(...(await smallTargets(page, 'login')));
+
+    await loginViaUi(page, DEMO.manager);
+    await page.locator('.home-main').waitFor();
+    small.push(...(await smallTargets(page, 'home')));
+    await screenshot(page, 'targets-home');
+
+    await tab(page, '现场巡检');
+    small.push(...(await smallTargets(page, 'inspection')));
+    await page.getByRole('button', { name: '新增结果记录' }).click();
+    await top(page, '/InspectionResultEditPage').waitFor();
+    small.push(...(await smallTargets(page, 'inspection add')));
+    await back(page, '/InspectionResultEditPage');
+
+    await tab(page, '设备库存');
+    small.push(...(await smallTargets(page, 'inventory')));
+
+    await tab(page, '计划性维修');
+    small.push(...(await smallTargets(page, 'planned')));
+    await screenshot(page, 'targets-planned');
+
+    await tab(page, '维修管理');
+    small.push(...(await smallTargets(page, 'repair')));
+    const card = page.locator('[data-tab="broken"] .list-item-card').first();
+    await card.click();
+    await page.waitForTimeout(500);
+    const pushed = await page.locator('[data-route]').last().getAttribute('data-route');
+    small.push(...(await smallTargets(page, `repair ${pushed}`)));
+    if (pushed && pushed !== '/MainNavigationPage') await back(page, pushed);
+
+    await tab(page, '首页');
+    await page.locator('.home-main').waitFor();
+    await page.locator('.home-main').getByRole('button', { name: '点击查看' }).click();
+    await page.waitForTimeout(500);
+    const messages = await page.locator('[data-route]').last().getAttribute('data-route');
+    small.push(...(await smallTargets(page, `home ${messages}`)));
+    if (messages && messages !== '/MainNavigationPage') await back(page, messages);
+
+    await page.locator('.home-main').getByRole('button', { name: '更换头像' }).waitFor();
+    await page.locator('.home-account-name').click();
+    await page.waitForTimeout(500);
+    const base = await page.locator('[data-route]').last().getAttribute('data-route');
+    small.push(...(await smallTargets(page, `home ${base}`)));
+    await screenshot(page, 'targets-base');
+
+    await context.close();
+    if (small.length > 0) console.log(small.map((s) => `${s.screen}: ${s.what} ${s.width}x${s.height}`).join('\n'));
+    expect(small).toEqual([]);
+  });
+});
