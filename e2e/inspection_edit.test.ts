@@ -235,6 +235,34 @@ describe('a whole inspection on the phone', () => {
     await expect.poll(() => typeDetail(page).count()).toBe(0);
   });
 
+  it('re-choosing the chosen state of the door keeps its remark and photo; another state clears them', async () => {
+    await line(page, '环境类').click();
+    await typeDetail(page).getByRole('button', { name: '修改' }).click();
+    await typeEditor(page).getByText('环境类修改').first().waitFor();
+    const door = stateRow(page, 'door');
+    const remark = door.getByPlaceholder('备注');
+    await expect.poll(() => remark.inputValue()).toBe('门口堆放纸箱');
+    await expect.poll(() => door.locator('[data-kind]').count()).toBe(1);
+    // The state drop-down is named by its row.
+    expect(await door.getByRole('combobox', { name: '门口' }).innerText()).toContain('有杂物');
+
+    await choose(page, door, '有杂物');
+    expect(await remark.inputValue()).toBe('门口堆放纸箱');
+    expect(await door.locator('[data-kind]').count()).toBe(1);
+
+    await choose(page, door, '通畅');
+    await expect.poll(() => door.getByPlaceholder('备注').count()).toBe(0);
+    await choose(page, door, '有杂物');
+    expect(await door.getByPlaceholder('备注').inputValue()).toBe('');
+    expect(await door.locator('[data-kind]').count()).toBe(0);
+
+    // Leaves without saving.
+    await page.goBack();
+    await expect.poll(() => typeEditor(page).count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => typeDetail(page).count()).toBe(0);
+  });
+
   it('public equipment: a refused upload says why and keeps the photo; a second "完成" saves', async () => {
     await line(page, '公共设备类').click();
     await typeEditor(page).getByText('公共设备类修改').first().waitFor();

@@ -80,13 +80,18 @@ function watcher(): void {
     }
   };
 
+  // A check runs once the page has been quiet for 400 ms, or at the latest 1 s after a change
+  // began, so that a test moving on quickly still has each screen checked.
+  let since = 0;
   const schedule = (): void => {
     if (timer !== undefined) clearTimeout(timer);
+    else since = Date.now();
+    const wait = Math.max(0, Math.min(400, since + 1000 - Date.now()));
     timer = setTimeout(() => {
       timer = undefined;
       if (running) return void running.then(schedule);
       running = check().finally(() => (running = undefined));
-    }, 400);
+    }, wait);
   };
   // Lets a test wait for the checks of what it has shown so far.
   w.__axeIdle = async () => {
