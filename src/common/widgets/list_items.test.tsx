@@ -115,9 +115,12 @@ describe('cards and bars', () => {
         <span>内容</span>
       </ListItemCard>,
     );
-    fireEvent.pointerDown(screen.getByRole('button'));
+    // Without an action the card is no button for a screen reader, but still shows the ripple.
+    expect(screen.queryByRole('button')).toBeNull();
+    const card = document.querySelector('.ink-well') as HTMLElement;
+    fireEvent.pointerDown(card);
     expect(document.querySelector('.ink-ripple')).not.toBeNull();
-    expect(() => fireEvent.click(screen.getByRole('button'))).not.toThrow();
+    expect(() => fireEvent.click(card)).not.toThrow();
   });
 
   it('a thumbnail inside a tappable card opens the viewer without running the card\'s onTap', () => {

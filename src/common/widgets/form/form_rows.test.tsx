@@ -49,7 +49,7 @@ afterEach(() => {
   });
 });
 
-const tile = (title: string) => within(screen.getByText(title + ':').parentElement!).getByRole('button');
+const tile = (title: string) => screen.getByText(title + ':').parentElement!.querySelector('.form-tile') as HTMLElement;
 const chooser = () => document.querySelector('[data-route="/FormChooserPage"]') as HTMLElement | null;
 const sheet = () => document.querySelector('.form-picker-sheet') as HTMLElement | null;
 
@@ -140,6 +140,9 @@ describe('FormSingleRow', () => {
     renderWithNavigator(
       <FormSingleRow title="泵房" value={3} items={rooms} onChanged={onChanged} enabled={false} />,
     );
+    // A read-only row is no button and shows no drop-down arrow.
+    expect(within(tile('泵房').parentElement!).queryByRole('button')).toBeNull();
+    expect(tile('泵房').querySelector('.dropdown-arrow')).toBeNull();
     await userEvent.click(tile('泵房'));
     expect(chooser()).toBeNull();
     expect(rootNavigator.entries).toHaveLength(1);

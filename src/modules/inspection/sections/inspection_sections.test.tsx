@@ -124,6 +124,18 @@ describe('category sections', () => {
     expect(within(row).getByRole('combobox')).toHaveTextContent('异常');
   });
 
+  it.each([
+    [InspectionResultType.environment, ['温度', '湿度'], []],
+    [InspectionResultType.publicEquipment, ['电表一电量', '电表二电量', '余氯', '浊度'], []],
+    [InspectionResultType.unit, ['进水压力', '实际出水压力值', '频率', '电流'], ['显示器故障内容', '异味', '运行机组号']],
+  ])('%s: readings ask for the numeric keyboard, text fields keep the text keyboard', (type, readings, texts) => {
+    open(type, InspectionResultModel.fromMap({ pump_equipment_name: '1号泵' }));
+    for (const label of readings) expect(screen.getByPlaceholderText('请输入' + label)).toHaveAttribute('inputmode', 'decimal');
+    for (const label of texts) expect(screen.getByPlaceholderText('请输入' + label)).not.toHaveAttribute('inputmode');
+    // State drop-downs are named by their row's label.
+    expect(screen.getAllByRole('combobox').every((c) => (c.getAttribute('aria-label') ?? '') !== '')).toBe(true);
+  });
+
   it('after its pictures are uploaded a row shows them as addresses, so a later change does not send them again', async () => {
     const c = open(
       InspectionResultType.environment,
