@@ -75,7 +75,7 @@ describe('login', () => {
     await expect.poll(() => page.locator('[data-route="/UserProtocolPage"]').count()).toBe(0);
     // Opening a link does not toggle the agreement; a tap on the row's text does.
     expect(await agreeBox(page).getAttribute('aria-checked')).toBe('false');
-    await page.locator('.login-agreement-text').click({ position: { x: 8, y: 6 } });
+    await page.locator('.login-agreement-text').click({ position: { x: 24, y: 6 } });
     expect(await agreeBox(page).getAttribute('aria-checked')).toBe('true');
     await context.close();
   });

@@ -77,8 +77,9 @@ describe('planned maintenance tab', () => {
     expect(new Set(titles)).toEqual(new Set(['水箱清洗', '除尘紧固', '双电机切换', '机组紧固', '电机加油']));
     const selected = page.locator('.planned-tab.selected');
     expect(await selected.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(56, 107, 209)');
+    // Unselected labels are white on the blue bar (readable); the white pill marks the selected one.
     expect(await page.locator('.planned-tab').nth(1).evaluate((e) => getComputedStyle(e).color)).toBe(
-      'rgba(255, 255, 255, 0.7)',
+      'rgb(255, 255, 255)',
     );
     await settle(page);
     await screenshot(page, 'planned-all');

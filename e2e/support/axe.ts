@@ -52,6 +52,7 @@ function watcher(): void {
   const done = new Set<string>();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let running: Promise<void> | undefined;
+  let lastStyleChange = 0;
 
   const screenKey = (): string => {
     const routes = [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')).join('>');
@@ -65,8 +66,14 @@ function watcher(): void {
   const check = async (): Promise<void> => {
     const key = screenKey();
     if (done.has(key) || !document.body) return;
-    // Let transitions end, so a fading screen is not judged by its half-transparent colours.
-    for (let i = 0; i < 20 && document.getAnimations().some((a) => a.playState === 'running'); i++) {
+    // Let transitions end (CSS ones, and those scripted through style attributes, as the
+    // toolkit's pop-ups and the page transitions are), so a fading screen is not judged by its
+    // half-transparent colours.
+    for (
+      let i = 0;
+      i < 60 && (document.getAnimations().some((a) => a.playState === 'running') || Date.now() - lastStyleChange < 200);
+      i++
+    ) {
       await new Promise((r) => setTimeout(r, 50));
     }
     if (screenKey() !== key) return schedule();
@@ -103,6 +110,11 @@ function watcher(): void {
     await running;
   };
   const start = (): void => {
+    new MutationObserver(() => (lastStyleChange = Date.now())).observe(document.documentElement, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    });
     new MutationObserver(schedule).observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-expanded', 'data-route', 'class'] });
     schedule();
   };

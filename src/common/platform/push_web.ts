@@ -22,7 +22,6 @@ export function showPushBanner(title: string, body: string, onOpen: () => void):
   const banner = document.createElement('button');
   banner.type = 'button';
   banner.className = 'push-banner';
-  banner.setAttribute('aria-label', '通知');
   const t = document.createElement('span');
   t.className = 'push-banner-title';
   t.textContent = title;

@@ -18,7 +18,6 @@ import type { TodoModel } from '@/main/models/planned/todo_model';
 import { AuthService } from '@/main/services/auth_service';
 import { currentUser } from '@/main/services/current_user';
 import { NavigationController } from '@/modules/navigation/controllers/navigation_controller';
-import headerPicture from '../assets/home_header.svg';
 import alertPicture from '../assets/inventory_alert_bg.svg';
 import { HomeMainController } from '../controllers/home_main_controller';
 import { LogoutIcon, OvertimeIcon, PendingActionsIcon, TrainingIcon, WarehouseCardIcon } from '../widgets/home_icons';
@@ -34,7 +33,6 @@ export const HomeMainPage = Object.assign(
     usePut(() => new HomeMainController());
     return (
       <div className="home-main">
-        <img className="home-header-picture" src={headerPicture} alt="" aria-hidden="true" draggable={false} />
         <_AppBar />
         <div className="home-body">
           <div className="home-column">
