@@ -65,7 +65,10 @@ function watcher(): void {
 
   const check = async (): Promise<void> => {
     const key = screenKey();
-    if (done.has(key) || !document.body) return;
+    // Only the app's own pages (a test's page framing the app, for one, has no root).
+    if (done.has(key) || !document.body || !document.getElementById('root')) return;
+    // Under a controlled page clock transitions do not run to their end: nothing to judge.
+    if (!/\[native code\]/.test(String(Date.now))) return;
     // Let transitions end (CSS ones, and those scripted through style attributes, as the
     // toolkit's pop-ups and the page transitions are), so a fading screen is not judged by its
     // half-transparent colours.
@@ -79,7 +82,15 @@ function watcher(): void {
     if (screenKey() !== key) return schedule();
     done.add(key);
     try {
-      const r = await w.axe.run(document, { resultTypes: ['violations'] });
+      // With a dialog or sheet open the screen is that layer: the page under its barrier is
+      // covered (and its dimmed texts are not what the user reads).
+      const layers = document.querySelectorAll('.nav-dialog-layer, .nav-sheet-layer');
+      const top = layers[layers.length - 1];
+      const r = await w.axe.run(
+        // Pictures a test appends to the body to probe the cache are no part of the app.
+        { include: top ? [top] : [document], exclude: [['body > img']] },
+        { resultTypes: ['violations'] },
+      );
       const v = r.violations.map((x) => ({ id: x.id, impact: x.impact, help: x.help, targets: x.nodes.map((n) => String(n.target.join(' '))), notes: x.nodes.map((n) => n.any?.[0]?.message ?? '') }));
       await w.__axeReport(key, v);
     } catch {

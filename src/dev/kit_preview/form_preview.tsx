@@ -79,7 +79,7 @@ export default function FormPreview() {
         <output
           className="kit-form-state"
           data-testid="kit-form-state"
-          style={{ display: 'block', marginTop: 16, fontSize: 11, color: '#999999', wordBreak: 'break-all' }}
+          style={{ display: 'block', marginTop: 16, fontSize: 11, color: '#666666', wordBreak: 'break-all' }}
         >
           {JSON.stringify({ remark, quantity, room, inspectors, day, moment, clock, code, state, stop })}
         </output>
