@@ -138,3 +138,48 @@ describe('touch targets', () => {
     expect(small).toEqual([]);
   });
 });
+
+/** Doubles every text size, as a phone's 200 % text setting does to the pages' pixel fonts. */
+async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const sizes = new Map<Element, number>();
+    for (const el of document.querySelectorAll('*')) sizes.set(el, parseFloat(getComputedStyle(el).fontSize) * 2);
+    let css = '';
+    for (const [el, fs] of sizes) (el as HTMLElement).dataset.fs2 = String(fs);
+    for (const fs of new Set(sizes.values())) css += `[data-fs2="${fs}"]{font-size:${fs}px !important;line-height:1.3 !important}`;
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(css);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  });
+  await page.waitForTimeout(300);
+}
+
+/** Texts cut off at 200 %: the page wider than the screen, or a tile or field taller than its box. */
+async function clipped(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    if (document.documentElement.scrollWidth > window.innerWidth + 1) out.push(`page ${document.documentElement.scrollWidth} wide`);
+    for (const el of document.querySelectorAll('.form-tile, .form-dropdown-box, .form-text-field, .adm-button')) {
+      const h = el as HTMLElement;
+      if (h.scrollHeight > h.clientHeight + 1) out.push(`${h.className}: ${h.scrollHeight} > ${h.clientHeight}`);
+    }
+    return out;
+  });
+}
+
+describe('200 % text', () => {
+  it('the new-record form keeps every row readable: nothing wider than the screen, no tile cut', async () => {
+    const context = await phoneContext(browser);
+    await skipConsent(context);
+    const page = await context.newPage();
+    await page.goto(served.url);
+    await loginViaUi(page, DEMO.inspector);
+    await tab(page, '现场巡检');
+    await page.getByRole('button', { name: '新增结果记录' }).click();
+    await top(page, '/InspectionResultEditPage').locator('.form-edit-row').first().waitFor();
+    await doubleText(page);
+    await screenshot(page, 'text-200-inspection-add');
+    expect(await clipped(page)).toEqual([]);
+    await context.close();
+  });
+});
