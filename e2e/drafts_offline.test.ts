@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StartedServer } from '../server/src/testing';
+import { installAxe } from './support/axe';
 import {
   chromiumPath,
   launchBrowser,
@@ -37,11 +38,11 @@ afterAll(async () => {
 });
 
 /** A phone with its own browser profile in `dir`: closing and launching it again keeps its storage (IndexedDB included). */
-function launchPhone(
+async function launchPhone(
   dir: string,
   opts: { offline?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, {
+  const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -62,6 +63,9 @@ function launchPhone(
     serviceWorkers: opts.serviceWorkers ?? 'block',
     offline: opts.offline,
   });
+  // The accessibility checks of the other browser tests (see e2e/support/axe.ts).
+  await installAxe(context);
+  return context;
 }
 
 function profile(): string {
