@@ -58,6 +58,41 @@ function chunkModules(): Plugin {
   };
 }
 
+/** The list of the screens' build files, which a logged-in client fetches once (src/common/utils/route_warm_up.ts). */
+export const ROUTE_FILES = 'route-files.json';
+
+/**
+ * Writes route-files.json: the JavaScript and CSS of every page in the route table
+ * (src/main/routes.tsx), with their static imports. After a login the client fetches them once
+ * while idle, so that the runtime cache holds every screen and each opens offline. The precache
+ * holds this list, so a client keeps the list of the build it runs until it takes an update.
+ */
+function routeFiles(): Plugin {
+  const routes = fileURLToPath(new URL('./src/main/routes.tsx', import.meta.url));
+  return {
+    name: 'route-files',
+    apply: 'build',
+    // After Vite has dropped the chunks that held only CSS (their CSS goes with their importers).
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const pages = new Set(this.getModuleInfo(routes)?.dynamicallyImportedIds ?? []);
+      const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+      const files = new Set<string>();
+      const visit = (file: string) => {
+        const c = byFile.get(file);
+        if (!c || files.has(file)) return;
+        files.add(file);
+        for (const css of (c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) files.add(css);
+        c.imports.forEach(visit);
+      };
+      for (const c of chunks) if (c.facadeModuleId && pages.has(c.facadeModuleId)) visit(c.fileName);
+      if (pages.size === 0 || files.size === 0) this.error('route-files: no page chunk of src/main/routes.tsx found');
+      this.emitFile({ type: 'asset', fileName: ROUTE_FILES, source: JSON.stringify([...files].sort()) });
+    },
+  };
+}
+
 /** Files the stand-in server may send compressed; pictures are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
 const brotli = promisify(brotliCompress);
@@ -132,6 +167,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     versionFile(),
     chunkModules(),
+    routeFiles(),
     VitePWA({
       // A new deployment waits until the user accepts the update offer (the version check).
       registerType: 'prompt',
@@ -163,7 +199,7 @@ export default defineConfig(({ mode }) => ({
         // The app shell only: the page, the start-up code, the login and the tab frame, their
         // styles, the icons. The screens and the libraries of one action (the HEIC converter, the
         // scanner's decoder, error reporting) are fetched at their first use and cached then.
-        globPatterns: ['**/*.{js,css,html,svg,webp,png}'],
+        globPatterns: ['**/*.{js,css,html,svg,webp,png}', ROUTE_FILES],
         globIgnores: ['**/*.wasm', '**/node_modules/**'],
         // The shell filter below decides; a big library left out must not fail the build.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -22,13 +22,29 @@ async function showLogin(expired: boolean): Promise<void> {
 }
 
 /**
+ * Once a user is logged in, every screen's files are fetched while the page is idle, so that the
+ * screens open without signal. Loaded on demand: the login route carries none of it.
+ */
+function warmUpScreens(): void {
+  if (!import.meta.env.PROD) return;
+  void import('@/common/utils/route_warm_up').then(
+    (m) => m.warmUpRoutes(),
+    () => undefined,
+  );
+}
+
+/**
  * The root's answer to the session: a login shows the main screen, the end of a session the
  * login page. The session service only changes its state; this reaction does the rest.
  * Returns the reaction's disposer.
  */
 export function followSession(auth: AuthService): () => void {
+  if (auth.logined) warmUpScreens();
   return reaction(
     () => auth.logined,
-    (logined) => void (logined ? showMain() : showLogin(auth.sessionEnd === 'expired')),
+    (logined) => {
+      if (logined) warmUpScreens();
+      void (logined ? showMain() : showLogin(auth.sessionEnd === 'expired'));
+    },
   );
 }
