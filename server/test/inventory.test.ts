@@ -127,7 +127,7 @@ describe('lists', () => {
     ['DN150', (i: any) => i.kind === 'DN150'],
     ['%', (i: any) => i.models.includes('%')],
     ['无此物料', () => false],
-  ])('the stock search for %j matches name, code, model or specification', async (keywords, expected) => {
+  ])('the stock search for %j matches name, code, model or kind (size)', async (keywords, expected) => {
     const r = await post(t.app, '/api/index/equipmentStore', { keywords, company_id: 1 }, keeper.token);
     const all = await post(
       t.app,

@@ -129,7 +129,7 @@ export function createInventoryRepository(db: Database) {
       return rows.map(itemAnswer);
     },
 
-    /** Items of the store; those matching a non-empty keyword in name, code, model or specification. */
+    /** Items of the store; those matching a non-empty keyword in name, code, model or kind (size). */
     items(companyId: number, keywords: string | undefined, onlyInStock = false): Record<string, unknown>[] {
       const k = (keywords ?? '').trim();
       const rows = db
