@@ -22,24 +22,6 @@ export interface StockItemRow {
   remark: string | null;
 }
 
-export interface StockOutRow {
-  id: number;
-  company_id: number;
-  item_id: number;
-  out_code: string;
-  rate: string | null;
-  out_time: number;
-  out_number: number;
-  type: string | null;
-  useful: string | null;
-  pump_house_id: number | null;
-  out_uid: number;
-  admin_id: string;
-  remark: string | null;
-  status: number | null;
-  createtime: number;
-}
-
 /** What a store-out request is made of, as the add and the edit write it. */
 export interface StockOutInput {
   item_id: number;
@@ -52,6 +34,15 @@ export interface StockOutInput {
   out_uid: number;
   admin_id: string;
   remark: string | null;
+}
+
+/** A stored store-out request: what the add and the edit write, and what the server sets. */
+export interface StockOutRow extends StockOutInput {
+  id: number;
+  company_id: number;
+  out_code: string;
+  status: number | null;
+  createtime: number;
 }
 
 /** A LIKE pattern that matches `text` anywhere, its own % and _ taken literally. */
