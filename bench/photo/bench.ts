@@ -10,7 +10,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
-import { chromiumPath } from '../../e2e/support/harness';
+import { chromiumPath } from '../../e2e/support/chromium_path';
 import type { PhotoRun } from './main';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');

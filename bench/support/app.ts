@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath } from '../../e2e/support/chromium_path';
 import { startServer, type StartedServer } from '../../server/src/testing';
 
 export const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -21,20 +22,6 @@ export function buildApp(): void {
     [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', APP_DIST, '--emptyOutDir', '--logLevel', 'warn'],
     { cwd: ROOT, stdio: 'inherit' },
   );
-}
-
-/** The Chromium to drive: CHROME_PATH, else `chromium` on PATH (as for the browser tests). */
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROME_PATH');
 }
 
 /** A 375x667 touch phone with an Android user agent, the consent given, no service worker. */
