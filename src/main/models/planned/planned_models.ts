@@ -6,6 +6,20 @@ import { readFields, writeFields, type FieldValues } from '@/common/protocol/rec
  * server's scheduling: they are carried back and forth, never interpreted here.
  */
 
+/**
+ * The members the four crew plans (kinds 2 to 5) have after their planned date, in wire order; a
+ * water-tank plan has its own table.
+ */
+const CREW_PLAN_FIELDS = {
+  operators: ['operators', 'str'],
+  remark: ['remark', 'str'],
+  status: ['status', 'int'],
+  noticeTime: ['notice_time', 'int'],
+  createtime: ['createtime', 'int'],
+  way: ['way', 'int'],
+  operatorsName: ['operators_name', 'str'],
+} as const;
+
 const WATER_TANK_FIELDS = {
   id: ['id', 'int'],
   waterCode: ['water_code', 'str'],
@@ -54,13 +68,7 @@ export class PlannedWaterTankModel implements HttpDataProtocol<PlannedWaterTankM
 const REMOVE_DUST_FIELDS = {
   id: ['id', 'int'],
   clearFixDate: ['clear_fix_date', 'str'],
-  operators: ['operators', 'str'],
-  remark: ['remark', 'str'],
-  status: ['status', 'int'],
-  noticeTime: ['notice_time', 'int'],
-  createtime: ['createtime', 'int'],
-  way: ['way', 'int'],
-  operatorsName: ['operators_name', 'str'],
+  ...CREW_PLAN_FIELDS,
 } as const;
 
 /** A dust removal and tightening plan (kind 2). */
@@ -95,13 +103,7 @@ export class PlannedRemoveDustModel implements HttpDataProtocol<PlannedRemoveDus
 const POWER_SUPPLY_FIELDS = {
   id: ['id', 'int'],
   changeDate: ['change_date', 'str'],
-  operators: ['operators', 'str'],
-  remark: ['remark', 'str'],
-  status: ['status', 'int'],
-  noticeTime: ['notice_time', 'int'],
-  createtime: ['createtime', 'int'],
-  way: ['way', 'int'],
-  operatorsName: ['operators_name', 'str'],
+  ...CREW_PLAN_FIELDS,
 } as const;
 
 /** A dual power-supply switching plan (kind 3). */
@@ -136,13 +138,7 @@ export class PlannedPowerSupplyModel implements HttpDataProtocol<PlannedPowerSup
 const UNIT_TIGHTENING_FIELDS = {
   id: ['id', 'int'],
   fixDate: ['fix_date', 'str'],
-  operators: ['operators', 'str'],
-  remark: ['remark', 'str'],
-  status: ['status', 'int'],
-  noticeTime: ['notice_time', 'int'],
-  createtime: ['createtime', 'int'],
-  way: ['way', 'int'],
-  operatorsName: ['operators_name', 'str'],
+  ...CREW_PLAN_FIELDS,
 } as const;
 
 /** A unit tightening plan (kind 4). */
@@ -177,13 +173,7 @@ export class PlannedUnitTighteningModel implements HttpDataProtocol<PlannedUnitT
 const REFUEL_FIELDS = {
   id: ['id', 'int'],
   oilDate: ['oil_date', 'str'],
-  operators: ['operators', 'str'],
-  remark: ['remark', 'str'],
-  status: ['status', 'int'],
-  noticeTime: ['notice_time', 'int'],
-  createtime: ['createtime', 'int'],
-  way: ['way', 'int'],
-  operatorsName: ['operators_name', 'str'],
+  ...CREW_PLAN_FIELDS,
 } as const;
 
 /** A motor refuelling plan (kind 5). */
