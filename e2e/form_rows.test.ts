@@ -1,21 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, screenshot, startServed, type Served } from './support/harness';
+import { phoneContext, screenshot, servedBrowserForFile } from './support/harness';
 
-let served: Served;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  served = await startServed();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stand = servedBrowserForFile();
 
 interface FormState {
   remark: string;
@@ -48,9 +38,9 @@ const today = () => {
 };
 
 async function openPreview() {
-  context = await phoneContext(browser);
+  context = await phoneContext(stand.browser);
   page = await context.newPage();
-  await page.goto(served.url + '/kit.html?kit=form');
+  await page.goto(stand.served.url + '/kit.html?kit=form');
   await page.getByTestId('kit-form').waitFor();
 }
 
@@ -181,7 +171,7 @@ describe('form rows in the browser', () => {
 
 describe('on a wider phone (the column is zoomed)', () => {
   it('the dropdown menu still sits over its button', async () => {
-    const ctx = await browser.newContext({
+    const ctx = await stand.browser.newContext({
       viewport: { width: 414, height: 896 },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -190,7 +180,7 @@ describe('on a wider phone (the column is zoomed)', () => {
       serviceWorkers: 'block',
     });
     const p = await ctx.newPage();
-    await p.goto(served.url + '/kit.html?kit=form');
+    await p.goto(stand.served.url + '/kit.html?kit=form');
     await p.getByTestId('kit-form').waitFor();
     const box = p
       .locator('.form-edit-row', { has: p.getByText('外观:', { exact: true }) })

@@ -1,29 +1,19 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, launchBrowser, phoneContext, screenshot, startServed, type Served } from './support/harness';
+import { ROOT, phoneContext, screenshot, servedBrowserForFile } from './support/harness';
 
-let served: Served;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
 const fixture = (name: string) => path.join(ROOT, 'e2e/fixtures', name);
 
-beforeAll(async () => {
-  served = await startServed();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stand = servedBrowserForFile();
 
 async function open(kit: string, opts: { ios?: boolean } = {}) {
-  context = await phoneContext(browser, opts);
+  context = await phoneContext(stand.browser, opts);
   page = await context.newPage();
-  await page.goto(served.url + '/kit.html?kit=' + kit);
+  await page.goto(stand.served.url + '/kit.html?kit=' + kit);
 }
 
 /** Picks a file through the album entry of the source sheet. */

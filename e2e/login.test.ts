@@ -1,34 +1,21 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO,
   ROOT,
-  launchBrowser,
   loginViaUi,
   phoneContext,
   screenshot,
+  servedBrowserForFile,
   setFault,
   skipConsent,
-  startServed,
-  type Served,
 } from './support/harness';
 
-let served: Served;
-let browser: Browser;
+const stand = servedBrowserForFile();
 
-beforeAll(async () => {
-  served = await startServed();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
-
-async function openLogin(url = served.url): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser);
+async function openLogin(url = stand.served.url): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(stand.browser);
   await skipConsent(context);
   const page = await context.newPage();
   await page.goto(url);
@@ -166,7 +153,7 @@ describe('login', () => {
 
   it('Back dismisses the loading overlay while the request runs; the answer is still handled', async () => {
     const { context, page } = await openLogin();
-    await setFault(served.url, { path: '/api/index/login', delayMs: 2500 });
+    await setFault(stand.served.url, { path: '/api/index/login', delayMs: 2500 });
     try {
       await agreeBox(page).click();
       await phoneField(page).fill(DEMO.inspector);
@@ -179,7 +166,7 @@ describe('login', () => {
       await page.locator('[data-route="/MainNavigationPage"] .adm-tab-bar').waitFor({ timeout: 8000 });
       expect(await page.locator('[data-route="/LoginMainPage"]').count()).toBe(0);
     } finally {
-      await fetch(served.url + '/stand-in/faults', { method: 'DELETE' });
+      await fetch(stand.served.url + '/stand-in/faults', { method: 'DELETE' });
     }
     await context.close();
   });

@@ -1,44 +1,32 @@
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   clearFaults,
-  launchBrowser,
   openLoggedIn,
   postApi,
   screenshot,
+  servedBrowserForFile,
   setFault,
-  startServed,
-  type Served,
 } from './support/harness';
 
 const INSPECTOR = { phone: '13800000002', password: '123456' };
 const INSPECTOR_2 = { phone: '13800000003', password: '123456' };
 const TABS = ['全部', '水箱清洗', '除尘紧固', '双电源切换', '机组紧固', '电机加油'];
 
-let served: Served;
-let browser: Browser;
 
 type Wire = Record<string, unknown>;
 
-beforeAll(async () => {
-  served = await startServed();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stand = servedBrowserForFile();
 
 /** The plans of one kind that the server has for a user right now. */
 async function plansOf(login: { phone: string; password: string }, type: number, key: string): Promise<Wire[]> {
-  const session = await postApi(served.url, '/api/index/login', login);
-  const res = await postApi(served.url, '/api/index/planAll', { uid: session.data.id, type }, session.data.token);
+  const session = await postApi(stand.served.url, '/api/index/login', login);
+  const res = await postApi(stand.served.url, '/api/index/planAll', { uid: session.data.id, type }, session.data.token);
   return res.data[key] as Wire[];
 }
 
 async function plannedTab(login: { phone: string; password: string }): Promise<Page> {
-  const page = await openLoggedIn(browser, served.url, login);
+  const page = await openLoggedIn(stand.browser, stand.served.url, login);
   await page.locator('.main-navigation-bar').getByText('计划性维修').click();
   await page.locator('.planned-main').getByText('计划性维护').waitFor();
   return page;
@@ -154,7 +142,7 @@ describe('planned maintenance tab', () => {
     await page.locator('.planned-tab').getByText('除尘紧固').click();
     const card = cards(page, '除尘紧固').filter({ hasText: String(plan!.remark) }).first();
     await card.waitFor();
-    await setFault(served.url, { path: '/api/index/checkPlan', status: 500 });
+    await setFault(stand.served.url, { path: '/api/index/checkPlan', status: 500 });
     try {
       await card.getByRole('button', { name: '确认', exact: true }).click();
       await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
@@ -163,7 +151,7 @@ describe('planned maintenance tab', () => {
       await page.locator('.state-dialog').waitFor({ state: 'detached', timeout: 5000 });
       expect(await cards(page, '除尘紧固').filter({ hasText: String(plan!.remark) }).count()).toBe(1);
     } finally {
-      await clearFaults(served.url);
+      await clearFaults(stand.served.url);
     }
     await page.context().close();
   });

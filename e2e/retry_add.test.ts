@@ -1,39 +1,25 @@
 // A retry after a lost answer: the server stored the record, the phone never heard of it.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
-  launchBrowser,
   openLoggedIn,
   postApi,
   screenshot,
-  startServed,
-  type Served,
+  servedBrowserForFile,
 } from './support/harness';
 
 const INSPECTOR = { phone: '13800000002', password: '123456' };
 const ROOM = '南湖新村泵房';
 const NOTE = '重试不重复';
 
-let served: Served;
-let browser: Browser;
-
-beforeAll(async () => {
-  served = await startServed();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stand = servedBrowserForFile();
 
 it('an inspection add whose answer is dropped after the server stored it, retried, leaves one record', async () => {
-  const login = await postApi(served.url, '/api/index/login', INSPECTOR);
+  const login = await postApi(stand.served.url, '/api/index/login', INSPECTOR);
   const records = async () =>
     (
       (
         await postApi(
-          served.url,
+          stand.served.url,
           '/api/demo/xunjianList',
           { keywords: null, uid: login.data.id },
           login.data.token,
@@ -41,7 +27,7 @@ it('an inspection add whose answer is dropped after the server stored it, retrie
       ).data as { meter_other?: string }[]
     ).filter((r) => r.meter_other === NOTE).length;
 
-  const page = await openLoggedIn(browser, served.url, INSPECTOR);
+  const page = await openLoggedIn(stand.browser, stand.served.url, INSPECTOR);
   await page.locator('.main-navigation-bar').getByText('现场巡检').click();
   await page.getByRole('button', { name: '新增结果记录' }).click();
   const editor = page.locator('[data-route="/InspectionResultEditPage"]');

@@ -4,24 +4,13 @@
 // allowed here (the other browser tests block them).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { precacheEntries } from '../scripts/build_size.mjs';
 import { E2E_DIST } from './support/build_client';
-import { DEMO, launchBrowser, loginViaUi, phoneContext, screenshot, skipConsent, startServed, type Served } from './support/harness';
+import { DEMO, loginViaUi, phoneContext, screenshot, servedBrowserForFile, skipConsent } from './support/harness';
 
-let served: Served;
-let browser: Browser;
-
-beforeAll(async () => {
-  served = await startServed();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stand = servedBrowserForFile();
 
 /** The listed screen files the runtime cache does not hold yet. */
 function missing(page: Page, files: string[]): Promise<string[]> {
@@ -39,12 +28,12 @@ it('logged in once online, a tab and a page never opened open offline; the dashb
   expect(screens.some((f) => f.includes('manage_main_page'))).toBe(true);
   expect(screens.some((f) => f.includes('home_message_page'))).toBe(true);
 
-  const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+  const context = await phoneContext(stand.browser, { serviceWorkers: 'allow' });
   await skipConsent(context);
   const page = await context.newPage();
   const seen: string[] = [];
   page.on('request', (r) => void seen.push(new URL(r.url()).pathname));
-  await page.goto(served.url);
+  await page.goto(stand.served.url);
   await page.locator('[data-route="/LoginMainPage"]').waitFor();
   // The login screen fetches none of the screens.
   expect(seen.filter((p) => /manage_main_page|home_message_page|route-files/.test(p))).toEqual([]);

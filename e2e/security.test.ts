@@ -1,33 +1,20 @@
 // The app under the server's safety headers: it may not be framed, every answer carries the
 // headers, and a session's pictures do not outlive it in the service worker's cache.
-import type { Browser, Page, Response } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Response } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
-  launchBrowser,
   loginViaUi,
   phoneContext,
   postApi,
   screenshot,
+  servedBrowserForFile,
   skipConsent,
-  startServed,
   takeCspViolations,
-  type Served,
 } from './support/harness';
 
 const INSPECTOR = { phone: '13800000002', password: '123456' };
 
-let served: Served;
-let browser: Browser;
-
-beforeAll(async () => {
-  served = await startServed();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stand = servedBrowserForFile();
 
 function expectSafetyHeaders(res: Response): void {
   const h = res.headers();
@@ -39,13 +26,13 @@ function expectSafetyHeaders(res: Response): void {
 
 describe('safety headers', () => {
   it('refuses to be shown in a frame of another site', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(stand.browser);
     const page = await context.newPage();
     // a page of another origin that frames the app
     await page.route('http://framer.example/', (route) =>
       route.fulfill({
         contentType: 'text/html',
-        body: `<!doctype html><h1>framer</h1><iframe id="app" src="${served.url}/" width="375" height="600"></iframe>`,
+        body: `<!doctype html><h1>framer</h1><iframe id="app" src="${stand.served.url}/" width="375" height="600"></iframe>`,
       }),
     );
     await page.goto('http://framer.example/');
@@ -61,12 +48,12 @@ describe('safety headers', () => {
   });
 
   it('are on "/", on an asset and on an API answer', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(stand.browser);
     await skipConsent(context);
     const page = await context.newPage();
     const responses: Response[] = [];
     page.on('response', (r) => responses.push(r));
-    const doc = await page.goto(served.url + '/');
+    const doc = await page.goto(stand.served.url + '/');
     expectSafetyHeaders(doc!);
     await loginViaUi(page, INSPECTOR.phone, INSPECTOR.password);
     const asset = responses.find((r) => /\/assets\/.+\.js$/.test(new URL(r.url()).pathname));
@@ -82,10 +69,10 @@ describe('safety headers', () => {
 
 describe('login limits', () => {
   it('after five wrong passwords the login screen says how long to wait, also for the right one', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(stand.browser);
     await skipConsent(context);
     const page = await context.newPage();
-    await page.goto(served.url + '/');
+    await page.goto(stand.served.url + '/');
     const login = page.locator('[data-route="/LoginMainPage"]');
     await login.waitFor();
     await login.getByRole('checkbox', { name: '同意用户协议和隐私权政策' }).click();
@@ -113,7 +100,7 @@ describe('login limits', () => {
 
 /** Opens the read-only environment screen of a seeded record with door photos. */
 async function openDoorPhotos(page: Page, token: string, uid: number): Promise<string[]> {
-  const records = (await postApi(served.url, '/api/demo/xunjianList', { keywords: null, uid }, token)).data as Record<
+  const records = (await postApi(stand.served.url, '/api/demo/xunjianList', { keywords: null, uid }, token)).data as Record<
     string,
     unknown
   >[];
@@ -161,10 +148,10 @@ const loads = (page: Page, src: string) =>
 
 describe('logout and the picture cache', () => {
   it("user A views a record's photos and logs out: the server forgets the token, and offline the picture is not served from the cache", async () => {
-    const context = await phoneContext(browser, { serviceWorkers: 'allow' });
+    const context = await phoneContext(stand.browser, { serviceWorkers: 'allow' });
     await skipConsent(context);
     const page = await context.newPage();
-    await page.goto(served.url + '/');
+    await page.goto(stand.served.url + '/');
     // the service worker takes over this page before anything is viewed
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.reload();
@@ -187,7 +174,7 @@ describe('logout and the picture cache', () => {
     await page.locator('[data-route="/LoginMainPage"]').waitFor();
     // the server was told: the token copied before the logout reads nothing any more
     await expect
-      .poll(async () => (await postApi(served.url, '/api/index/userInfo', { uid: id }, token)).msg)
+      .poll(async () => (await postApi(stand.served.url, '/api/index/userInfo', { uid: id }, token)).msg)
       .toBe('登录已过期，请重新登录');
     await expect.poll(() => cached(page, src!)).toBe(false);
     // the next person opens the app on this device, offline

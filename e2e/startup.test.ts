@@ -1,25 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, screenshot, seedPreferences, startServed, type Served } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { phoneContext, screenshot, seedPreferences, servedBrowserForFile } from './support/harness';
 
-let served: Served;
-let browser: Browser;
-
-beforeAll(async () => {
-  served = await startServed();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stand = servedBrowserForFile();
 
 describe('start-up', () => {
   it('first start shows the login route with the consent dialog; "同意" is remembered', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(stand.browser);
     const page = await context.newPage();
-    await page.goto(served.url);
+    await page.goto(stand.served.url);
     await expect.poll(() => page.locator('[data-route="/LoginMainPage"]').count()).toBe(1);
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('您需要同意基本隐私权政策才能继续使用Rivanta').waitFor();
@@ -44,9 +32,9 @@ describe('start-up', () => {
   });
 
   it('dismissing the consent dialog asks again at the next start', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(stand.browser);
     const page = await context.newPage();
-    await page.goto(served.url);
+    await page.goto(stand.served.url);
     await page.getByRole('alertdialog').waitFor();
     await page.goBack();
     await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
@@ -55,9 +43,9 @@ describe('start-up', () => {
   });
 
   it('"不同意并退出" ends the app and stores nothing', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(stand.browser);
     const page = await context.newPage();
-    await page.goto(served.url);
+    await page.goto(stand.served.url);
     await page.getByRole('alertdialog').getByText('不同意并退出').click();
     await page.getByText('Rivanta 已退出').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('firstRunKey'))).toBeNull();
@@ -65,9 +53,9 @@ describe('start-up', () => {
   });
 
   it('an iPhone is not asked for consent', async () => {
-    const context = await phoneContext(browser, { ios: true });
+    const context = await phoneContext(stand.browser, { ios: true });
     const page = await context.newPage();
-    await page.goto(served.url);
+    await page.goto(stand.served.url);
     await page.locator('[data-route="/LoginMainPage"]').waitFor();
     await page.waitForTimeout(500);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
@@ -75,14 +63,14 @@ describe('start-up', () => {
   });
 
   it('a stored user whose refresh fails sees "登录已过期" and lands on the login route', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(stand.browser);
     // A user from an earlier run, without a valid session on the server.
     await seedPreferences(context, {
       firstRunKey: 'false',
       userData: JSON.stringify({ id: 1, name: '旧用户', company_id: 1 }),
     });
     const page = await context.newPage();
-    await page.goto(served.url);
+    await page.goto(stand.served.url);
     await page.locator('[data-route="/MainNavigationPage"]').waitFor({ state: 'attached' });
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('登录已过期').waitFor();

@@ -1,22 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, loginViaUi, phoneContext, screenshot, skipConsent, startServed, type Served } from './support/harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO, loginViaUi, phoneContext, screenshot, servedBrowserForFile, skipConsent } from './support/harness';
 
 // Gloved fingers: every button, link and tab of the main screens is at least 44 by 44 CSS
 // pixels: its box, or where its look stays small, the area around it that takes its taps.
 
-let served: Served;
-let browser: Browser;
-
-beforeAll(async () => {
-  served = await startServed();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const stand = servedBrowserForFile();
 
 const CONTROLS =
   'button, a, input[type="checkbox"], [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="combobox"], [role="menuitem"], [role="menuitemradio"], .adm-tab-bar-item';
@@ -82,11 +71,11 @@ async function back(page: Page, route: string): Promise<void> {
 
 describe('touch targets', () => {
   it('no button, link or tab of the login screen, the five tabs and their common pages is below 44 by 44', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(stand.browser);
     await skipConsent(context);
     const page = await context.newPage();
     const small: Small[] = [];
-    await page.goto(served.url);
+    await page.goto(stand.served.url);
     await top(page, '/LoginMainPage').waitFor();
     small.push(...(await smallTargets(page, 'login')));
 
@@ -169,10 +158,10 @@ async function clipped(page: Page): Promise<string[]> {
 
 describe('200 % text', () => {
   it('the new-record form keeps every row readable: nothing wider than the screen, no tile cut', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(stand.browser);
     await skipConsent(context);
     const page = await context.newPage();
-    await page.goto(served.url);
+    await page.goto(stand.served.url);
     await loginViaUi(page, DEMO.inspector);
     await tab(page, '现场巡检');
     await page.getByRole('button', { name: '新增结果记录' }).click();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { installAxe } from './axe';
 import { chromiumPath } from './chromium_path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 export { chromiumPath };
 
@@ -99,6 +99,39 @@ afterEach(() => {
   const seen = takeCspViolations();
   if (seen.length > 0) throw new Error(`Content-Security-Policy violations:\n${seen.join('\n')}`);
 });
+
+/** The stand-in server and the browser a test file drives. */
+export interface ServedBrowser {
+  readonly served: Served;
+  readonly browser: Browser;
+}
+
+/**
+ * Starts the stand-in server and launches the browser before the file's tests, and closes both
+ * after them. Read `served` and `browser` inside the tests (they are set once the set-up ran).
+ */
+export function servedBrowserForFile(): ServedBrowser {
+  let served: Served | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    served = await startServed();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+  return {
+    get served(): Served {
+      if (!served) throw new Error('the stand-in server is not started yet');
+      return served;
+    },
+    get browser(): Browser {
+      if (!browser) throw new Error('the browser is not launched yet');
+      return browser;
+    },
+  };
+}
 
 /** A phone-sized context (375x667, touch, Android user agent so consent is asked as on Android). */
 export async function phoneContext(
