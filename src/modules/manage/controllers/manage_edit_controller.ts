@@ -1,0 +1,187 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { BaseController } from '@/common/controllers/base_controller';
+import { draftParts, fieldsDraft, requestKeyDraft } from '@/common/drafts/form_draft';
+import { newRequestKey } from '@/common/network/request_key';
+import { pumpRoomOptions, repairUserOptions, type PickerOption } from '@/main/models/base/picker_options';
+import type { OutcomeAnswer } from '@/common/utils/outcome_util';
+import { BaseDataServer } from '@/main/servers/base_data_server';
+import { currentUser } from '@/main/services/current_user';
+import { formDraft } from '@/main/services/form_drafts';
+
+/** The ids of a text of ids joined with ","; none for an absent or empty text. */
+export function splitIds(text: string | undefined): string[] {
+  return text ? text.split(',').filter((id) => id !== '') : [];
+}
+
+/**
+ * The names of the chosen people, joined with "," as the server writes them; absent when one of
+ * the ids is not among the choices (the server's names then stay until the list is loaded again).
+ */
+export function namesOf(ids: string[], choices: PickerOption<string>[]): string | undefined {
+  const names = ids.map((id) => choices.find((o) => o.value === id)?.label);
+  return names.every((n) => n !== undefined) ? names.join(',') : undefined;
+}
+
+/** The label of the chosen pump room; absent when it is not among the choices. */
+export function roomName(id: number, choices: PickerOption<number>[]): string | undefined {
+  return choices.find((o) => o.value === id)?.label;
+}
+
+/** What a fault or repair record has in common for its form: the pump room and the handling staff. */
+export interface ManageEditRecord<M> {
+  id?: number;
+  pumpHouseId?: number;
+  pumpHouse?: string;
+  peoples?: string;
+  operatorsName?: string;
+  copyWith(): M;
+  merge(other: M): void;
+}
+
+/** The parts of the fault and repair forms that are the same. */
+export interface ManageEditForm<M, K extends keyof M & string> {
+  /** The draft's form name. */
+  draftName: string;
+  /** What the draft keeps. */
+  draftFields: readonly K[];
+  /** After a save: refreshes the list that shows the records, if it is open. */
+  refreshList: () => void;
+}
+
+function editDraft<M extends ManageEditRecord<M> & object, K extends keyof M & string>(
+  c: ManageEditController<M, K>,
+  data: M | undefined,
+  form: ManageEditForm<M, K>,
+) {
+  return formDraft(
+    c,
+    form.draftName,
+    data?.id ?? 'new',
+    draftParts({
+      form: fieldsDraft(() => c.formData, form.draftFields),
+      requestKey: requestKeyDraft(c),
+    }),
+  );
+}
+
+/**
+ * A fault or repair form: adds a new record or changes the one it was opened with (merged back on
+ * success). Loads the pump rooms and the staff to choose from; a form with more choices loads them
+ * in `fetchChoices`.
+ */
+export abstract class ManageEditController<
+  M extends ManageEditRecord<M> & object,
+  K extends keyof M & string,
+> extends BaseController {
+  readonly data: M | undefined;
+  readonly isEdit: boolean;
+  /** Sent with the add, every try the same: a retry after a lost answer stores no second record. */
+  requestKey = newRequestKey();
+  formData: M;
+  pumpRooms: PickerOption<number>[] = [];
+  staff: PickerOption<string>[] = [];
+  /** What has been typed and chosen, kept on the device until the server takes the record. */
+  readonly draft: ReturnType<typeof editDraft<M, K>>;
+  readonly #form: ManageEditForm<M, K>;
+
+  constructor(data: M | undefined, blank: () => M, form: ManageEditForm<M, K>) {
+    super();
+    this.data = data;
+    this.isEdit = data !== undefined;
+    this.formData = data ? data.copyWith() : blank();
+    this.#form = form;
+    makeObservable(this, {
+      formData: observable.ref,
+      pumpRooms: observable.ref,
+      staff: observable.ref,
+      change: action,
+    });
+    this.draft = editDraft(this, data, form);
+  }
+
+  /** Stores the form as a new record. */
+  protected abstract addRequest(
+    companyId: number | undefined,
+    uid: number | undefined,
+  ): Promise<OutcomeAnswer>;
+
+  /** Sends the changed record. */
+  protected abstract editRequest(uid: number | undefined): Promise<OutcomeAnswer>;
+
+  override onReady(): void {
+    super.onReady();
+    // the choice lists load together
+    void Promise.all(this.fetchChoices());
+  }
+
+  /** The choice lists' loads. */
+  protected fetchChoices(): Promise<void>[] {
+    return [this.fetchPumpRoomList(), this.fetchRepairUsers()];
+  }
+
+  async fetchPumpRoomList(): Promise<void> {
+    const r = await BaseDataServer.pumpRoomListForSelect(currentUser().companyId);
+    const list = pumpRoomOptions(r.data?.data);
+    runInAction(() => (this.pumpRooms = list));
+  }
+
+  async fetchRepairUsers(): Promise<void> {
+    const r = await BaseDataServer.repairUsers(currentUser().companyId);
+    const list = repairUserOptions(r.data?.data);
+    runInAction(() => (this.staff = list));
+  }
+
+  /** Writes a value into the record being edited and redraws the form. */
+  change(apply: (m: M) => void): void {
+    apply(this.formData);
+    this.update();
+  }
+
+  /** The chosen pump room; its name goes with it, so the detail page shows it after a save. */
+  setPumpRoom(id: number): void {
+    this.change((m) => {
+      m.pumpHouseId = id;
+      m.pumpHouse = roomName(id, this.pumpRooms) ?? m.pumpHouse;
+    });
+  }
+
+  /** The ticked handling staff, in the order of the staff list, and their names. */
+  setPeoples(ids: string[]): void {
+    this.change((m) => {
+      m.peoples = ids.join(',');
+      m.operatorsName = namesOf(ids, this.staff) ?? m.operatorsName;
+    });
+  }
+
+  /**
+   * Sends the form; true once the server took it and the success text has closed (the page then
+   * closes with true). False when it was refused (its message is on screen, the form keeps every
+   * value) or another save was under way.
+   */
+  async submit(): Promise<boolean> {
+    return this.isEdit ? this._edit() : this._add();
+  }
+
+  async _add(): Promise<boolean> {
+    const { id: uid, companyId } = currentUser();
+    const r = await this.runOutcome(() => this.addRequest(companyId, uid), {
+      success: '新增成功',
+      onSuccess: () => this.#form.refreshList(),
+    });
+    if (r) await this.draft.saved();
+    return r !== undefined;
+  }
+
+  async _edit(): Promise<boolean> {
+    const r = await this.runOutcome(() => this.editRequest(currentUser().id), {
+      success: '修改成功',
+      onSuccess: () => {
+        this.#form.refreshList();
+        // The detail page that opened the form shows the record it holds.
+        this.data?.merge(this.formData);
+      },
+    });
+    if (r) await this.draft.saved();
+    return r !== undefined;
+  }
+}
