@@ -1,6 +1,4 @@
-import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { ButtonStyles } from '@/assets/themes/button_styles';
 import { usePut } from '@/common/controllers/use_put';
 import { toyyyyMMdd } from '@/common/extension/date_extension';
 import { FocusUtil } from '@/common/utils/focus_util';
@@ -12,8 +10,7 @@ import {
   FormMultiselectRow,
   FormTextRow,
 } from '@/common/widgets/form';
-import { DraftForm } from '@/common/widgets/draft_notice';
-import { AppPage } from '@/common/widgets/title_page';
+import { EditPageFrame } from '@/common/widgets/edit_page_frame';
 import type { InventoryOutModel } from '@/main/models/inventory/inventory_out_model';
 import { InventoryOutEditController } from '../controllers/inventory_out_edit_controller';
 import '../widgets/inventory.css';
@@ -36,24 +33,16 @@ export const InventoryOutEditPage = Object.assign(
       else if (outcome === 'edited') NavigatorUtil.popRemoveAll();
     };
     return (
-      <AppPage title={c.isEdit ? '修改设备出库' : '新增设备出库'} className="inventory-edit">
-        <div className="inventory-edit-body" onClick={(e) => FocusUtil.unfocusOutsideInputs(e)}>
-          <DraftForm draft={c.draft}>
-            <_OutForm c={c} />
-          </DraftForm>
-        </div>
-        <div className="inventory-edit-bar">
-          <Button
-            block
-            color="primary"
-            className={ButtonStyles.oval}
-            disabled={c.requesting}
-            onClick={() => void submit()}
-          >
-            {c.isEdit ? '提交' : '完成'}
-          </Button>
-        </div>
-      </AppPage>
+      <EditPageFrame
+        title={c.isEdit ? '修改设备出库' : '新增设备出库'}
+        className="inventory-edit"
+        isEdit={c.isEdit}
+        requesting={c.requesting}
+        draft={c.draft}
+        onSubmit={() => void submit()}
+      >
+        <_OutForm c={c} />
+      </EditPageFrame>
     );
   }),
   { routeName: '/InventoryOutEditPage' },

@@ -1,8 +1,5 @@
-import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { ButtonStyles } from '@/assets/themes/button_styles';
 import { usePut } from '@/common/controllers/use_put';
-import { FocusUtil } from '@/common/utils/focus_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import {
   FormChooseRow,
@@ -13,8 +10,7 @@ import {
   FormTextRow,
   type FormItem,
 } from '@/common/widgets/form';
-import { DraftForm } from '@/common/widgets/draft_notice';
-import { AppPage } from '@/common/widgets/title_page';
+import { EditPageFrame } from '@/common/widgets/edit_page_frame';
 import type { BrokenRecordsModel } from '@/main/models/manage/broken_records_model';
 import { BrokenEditController, momentText, splitIds } from '../controllers/broken_edit_controller';
 
@@ -31,24 +27,16 @@ export const BrokenRecordsEditPage = Object.assign(
       if (await c.submit()) NavigatorUtil.pop(true);
     };
     return (
-      <AppPage title={c.isEdit ? '修改故障记录' : '新增故障记录'} className="manage-edit">
-        <div className="manage-edit-body" onClick={FocusUtil.unfocusOutsideInputs}>
-          <DraftForm draft={c.draft}>
-            <_Form c={c} />
-          </DraftForm>
-        </div>
-        <div className="manage-edit-bar">
-          <Button
-            block
-            color="primary"
-            className={ButtonStyles.oval}
-            disabled={c.requesting}
-            onClick={() => void submit()}
-          >
-            {c.isEdit ? '提交' : '完成'}
-          </Button>
-        </div>
-      </AppPage>
+      <EditPageFrame
+        title={c.isEdit ? '修改故障记录' : '新增故障记录'}
+        className="manage-edit"
+        isEdit={c.isEdit}
+        requesting={c.requesting}
+        draft={c.draft}
+        onSubmit={() => void submit()}
+      >
+        <_Form c={c} />
+      </EditPageFrame>
     );
   }),
   { routeName: '/BrokenRecordsEditPage' },

@@ -1,8 +1,5 @@
-import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { ButtonStyles } from '@/assets/themes/button_styles';
 import { usePut } from '@/common/controllers/use_put';
-import { FocusUtil } from '@/common/utils/focus_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import {
   FormChooseRow,
@@ -11,8 +8,7 @@ import {
   FormTextRow,
   type FormItem,
 } from '@/common/widgets/form';
-import { DraftForm } from '@/common/widgets/draft_notice';
-import { AppPage } from '@/common/widgets/title_page';
+import { EditPageFrame } from '@/common/widgets/edit_page_frame';
 import type { MaintenanceRecordsModel } from '@/main/models/manage/maintenance_records_model';
 import { splitIds } from '../controllers/broken_edit_controller';
 import { MaintenanceEditController, quantityOf } from '../controllers/maintenance_edit_controller';
@@ -30,24 +26,16 @@ export const MaintenanceRecordsEditPage = Object.assign(
       if (await c.submit()) NavigatorUtil.pop(true);
     };
     return (
-      <AppPage title={c.isEdit ? '修改维修记录' : '新增维修记录'} className="manage-edit">
-        <div className="manage-edit-body" onClick={FocusUtil.unfocusOutsideInputs}>
-          <DraftForm draft={c.draft}>
-            <_Form c={c} />
-          </DraftForm>
-        </div>
-        <div className="manage-edit-bar">
-          <Button
-            block
-            color="primary"
-            className={ButtonStyles.oval}
-            disabled={c.requesting}
-            onClick={() => void submit()}
-          >
-            {c.isEdit ? '提交' : '完成'}
-          </Button>
-        </div>
-      </AppPage>
+      <EditPageFrame
+        title={c.isEdit ? '修改维修记录' : '新增维修记录'}
+        className="manage-edit"
+        isEdit={c.isEdit}
+        requesting={c.requesting}
+        draft={c.draft}
+        onSubmit={() => void submit()}
+      >
+        <_Form c={c} />
+      </EditPageFrame>
     );
   }),
   { routeName: '/MaintenanceRecordsEditPage' },
