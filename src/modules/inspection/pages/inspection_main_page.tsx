@@ -1,7 +1,5 @@
-import { Swiper, type SwiperRef } from 'antd-mobile';
 import { AddOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode } from 'react';
 import { usePut } from '@/common/controllers/use_put';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { AppPage } from '@/common/widgets/title_page';
@@ -12,21 +10,18 @@ import { InspectionProcessController } from '../controllers/inspection_process_c
 import { InspectionResultController } from '../controllers/inspection_result_controller';
 import { BodyTabBar } from '@/common/widgets/body_tab_bar';
 import { ListItemCard, ListItemRow } from '@/common/widgets/list_items';
+import { SwipeTabs, type SwipeTab } from '@/common/widgets/swipe_tabs';
 import '../widgets/inspection.css';
 
 const TABS = ['流程内容', '结果记录'];
+const PAGES: SwipeTab[] = [
+  { key: 'process', page: () => <_ProcessContent /> },
+  { key: 'result', page: () => <_ResultCecord /> },
+];
 
 /** The "现场巡检" tab: the work-process steps and the results recorded so far, side by side. */
 export const InspectionMainPage = Object.assign(
   observer(function InspectionMainPage() {
-    const [index, setIndex] = useState(0);
-    // A tab page is built the first time it is shown, and then kept.
-    const [shown, setShown] = useState<boolean[]>([true, false]);
-    const swiper = useRef<SwiperRef>(null);
-    const select = (i: number) => {
-      setIndex(i);
-      setShown((s) => (s[i] ? s : s.map((v, j) => v || j === i)));
-    };
     const add = () => void NavigatorUtil.pushNamed('/InspectionResultEditPage');
     return (
       <AppPage
@@ -45,44 +40,16 @@ export const InspectionMainPage = Object.assign(
           </button>
         }
       >
-        <div className="inspection-tabs">
-          <BodyTabBar
-            tabs={TABS}
-            index={index}
-            onChange={(i) => {
-              select(i);
-              swiper.current?.swipeTo(i);
-            }}
-          />
-          <Swiper
-            ref={swiper}
-            className="inspection-tab-pages"
-            indicator={false}
-            loop={false}
-            defaultIndex={0}
-            onIndexChange={select}
-          >
-            <Swiper.Item key="process">
-              <TabPage name="process">{shown[0] ? <_ProcessContent /> : null}</TabPage>
-            </Swiper.Item>
-            <Swiper.Item key="result">
-              <TabPage name="result">{shown[1] ? <_ResultCecord /> : null}</TabPage>
-            </Swiper.Item>
-          </Swiper>
-        </div>
+        <SwipeTabs
+          name="inspection"
+          tabs={PAGES}
+          bar={(index, onChange) => <BodyTabBar tabs={TABS} index={index} onChange={onChange} />}
+        />
       </AppPage>
     );
   }),
   { routeName: '/InspectionMainPage' },
 );
-
-function TabPage({ name, children }: { name: string; children: ReactNode }) {
-  return (
-    <div className="inspection-tab-page" data-tab={name}>
-      {children}
-    </div>
-  );
-}
 
 /** Tab page "流程内容": the process steps. */
 const _ProcessContent = observer(function ProcessContent() {
@@ -98,7 +65,7 @@ const _ProcessContent = observer(function ProcessContent() {
 
 function _ProcessContentItem({ item }: { item: ProcessModel; index: number }) {
   return (
-    <div className="inspection-card-slot">
+    <div className="card-slot inspection-card-slot">
       <ListItemCard>
         <ListItemRow title="工作段:" value={item.workSection} />
         <ListItemRow title="工作内容:" value={item.workContent} />
@@ -121,7 +88,7 @@ const _ResultCecord = observer(function ResultCecord() {
 
 function _ResultCecordItem({ item }: { item: InspectionResultRow; index: number }) {
   return (
-    <div className="inspection-card-slot">
+    <div className="card-slot inspection-card-slot">
       <ListItemCard
         onTap={() => void NavigatorUtil.pushNamed('/InspectionResultDetailPage', { id: item.id })}
       >

@@ -1,11 +1,10 @@
-import { Swiper, type SwiperRef } from 'antd-mobile';
 import { AddOutline, SearchOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode } from 'react';
 import { usePut } from '@/common/controllers/use_put';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { BodyTabBar } from '@/common/widgets/body_tab_bar';
 import { ListItemCard, ListItemRow } from '@/common/widgets/list_items';
+import { SwipeTabs, type SwipeTab } from '@/common/widgets/swipe_tabs';
 import { AppPage } from '@/common/widgets/title_page';
 import type { InventoryIntoModel } from '@/main/models/inventory/inventory_into_model';
 import type { InventoryModel } from '@/main/models/inventory/inventory_model';
@@ -20,24 +19,16 @@ import {
 import { CardSlot, countText, WarningIcon } from '../widgets/inventory_widgets';
 
 const TABS = ['库存预警', '设备入库', '设备出库', '备件库存'];
+const PAGES: SwipeTab[] = [
+  { key: 'warn', page: () => <_DeviceInventoryWarnList /> },
+  { key: 'into', page: () => <_DeviceIntoInventoryList /> },
+  { key: 'out', page: () => <_DeviceOutOfInventoryList /> },
+  { key: 'store', page: () => <_DeviceInventoryList /> },
+];
 
 /** The "设备库存" tab: stock warnings, store-ins, store-outs and all stock, in swipeable tabs. */
 export const InventoryMainPage = Object.assign(
   observer(function InventoryMainPage() {
-    const [index, setIndex] = useState(0);
-    // A tab page is built the first time it is shown, and then kept.
-    const [shown, setShown] = useState<boolean[]>([true, false, false, false]);
-    const swiper = useRef<SwiperRef>(null);
-    const select = (i: number) => {
-      setIndex(i);
-      setShown((s) => (s[i] ? s : s.map((v, j) => v || j === i)));
-    };
-    const pages: [string, ReactNode][] = [
-      ['warn', <_DeviceInventoryWarnList />],
-      ['into', <_DeviceIntoInventoryList />],
-      ['out', <_DeviceOutOfInventoryList />],
-      ['store', <_DeviceInventoryList />],
-    ];
     return (
       <AppPage
         title="设备库存"
@@ -66,32 +57,11 @@ export const InventoryMainPage = Object.assign(
           </span>
         }
       >
-        <div className="inventory-tabs">
-          <BodyTabBar
-            tabs={TABS}
-            index={index}
-            onChange={(i) => {
-              select(i);
-              swiper.current?.swipeTo(i);
-            }}
-          />
-          <Swiper
-            ref={swiper}
-            className="inventory-tab-pages"
-            indicator={false}
-            loop={false}
-            defaultIndex={0}
-            onIndexChange={select}
-          >
-            {pages.map(([name, page], i) => (
-              <Swiper.Item key={name}>
-                <div className="inventory-tab-page" data-tab={name}>
-                  {shown[i] ? page : null}
-                </div>
-              </Swiper.Item>
-            ))}
-          </Swiper>
-        </div>
+        <SwipeTabs
+          name="inventory"
+          tabs={PAGES}
+          bar={(index, onChange) => <BodyTabBar tabs={TABS} index={index} onChange={onChange} />}
+        />
       </AppPage>
     );
   }),

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode } from 'react';
 import { ListItemRow, rowPadding } from '@/common/widgets/list_items';
+import '@/assets/themes/tab_pages.css';
 import './inventory.css';
 
 /** A stock quantity as text: empty when absent. */
@@ -60,5 +61,5 @@ export const DetailRows = observer(function DetailRows({ rows }: { rows: [string
 
 /** The gap of 10 around and between cards of a list. */
 export function CardSlot({ children }: { children: ReactNode }) {
-  return <div className="inventory-card-slot">{children}</div>;
+  return <div className="card-slot inventory-card-slot">{children}</div>;
 }

@@ -72,19 +72,19 @@ export const ManageMainPage = Object.assign(
           <BodyTabBar tabs={TABS} controller={c.tabCtrl} />
           <Swiper
             ref={swiper}
-            className="manage-tab-pages"
+            className="swipe-tab-pages manage-tab-pages"
             indicator={false}
             loop={false}
             defaultIndex={index}
             onIndexChange={(i) => c.tabCtrl.animateTo(i)}
           >
             <Swiper.Item key="broken">
-              <div className="manage-tab-page" data-tab="broken">
+              <div className="swipe-tab-page manage-tab-page" data-tab="broken">
                 {shown[0] ? <_BrokenRecords /> : null}
               </div>
             </Swiper.Item>
             <Swiper.Item key="maintenance">
-              <div className="manage-tab-page" data-tab="maintenance">
+              <div className="swipe-tab-page manage-tab-page" data-tab="maintenance">
                 {shown[1] ? <_MaintenanceRecords /> : null}
               </div>
             </Swiper.Item>

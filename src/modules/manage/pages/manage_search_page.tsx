@@ -44,7 +44,7 @@ export const ManageSearchPage = Object.assign(
               type={ManageSearchController}
               estimateSize={150}
               itemBuilder={(item: ManageRecord) => (
-                <div className="manage-card-slot">
+                <div className="card-slot manage-card-slot">
                   {item instanceof BrokenRecordsModel ? (
                     <_BrokenItem item={item} />
                   ) : (

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { InkWell } from '@/common/widgets/ink_well';
+import '@/assets/themes/tab_pages.css';
 import './manage.css';
 
 /** One item of a card list: padding 10 around the first, a gap of 10 between items. */
 export function CardSlot({ children }: { children: ReactNode }) {
-  return <div className="manage-card-slot">{children}</div>;
+  return <div className="card-slot manage-card-slot">{children}</div>;
 }
 
 /**

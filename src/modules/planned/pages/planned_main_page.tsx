@@ -1,11 +1,11 @@
-import { Swiper, type SwiperRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { find } from '@/common/controllers/registry';
 import { usePut } from '@/common/controllers/use_put';
 import { ButtonStyles } from '@/assets/themes/button_styles';
 import { ListItemCard } from '@/common/widgets/list_items';
 import { ListPlannedCard, PlanItemRow } from '@/common/widgets/list_planned_card';
+import { SwipeTabs } from '@/common/widgets/swipe_tabs';
 import { AppPage } from '@/common/widgets/title_page';
 import { planCardTitle, planTimeLabel } from '@/main/models/planned/plan_kind';
 import type { PlannedWaterTankModel, PlanRecord } from '@/main/models/planned/planned_models';
@@ -29,41 +29,13 @@ const TABS = ['全部', '水箱清洗', '除尘紧固', '双电源切换', '机�
 /** The "计划性维护" tab: the user's due plans, all kinds together and one tab per kind. */
 export const PlannedMainPage = Object.assign(
   observer(function PlannedMainPage() {
-    const [index, setIndex] = useState(0);
-    // A tab page is built the first time it is shown, and then kept.
-    const [shown, setShown] = useState<boolean[]>(() => TABS.map((_, i) => i === 0));
-    const swiper = useRef<SwiperRef>(null);
-    const select = (i: number) => {
-      setIndex(i);
-      setShown((s) => (s[i] ? s : s.map((v, j) => v || j === i)));
-    };
     return (
       <AppPage title="计划性维护" back={false} className="planned-main">
-        <div className="planned-tabs">
-          <PlannedTabBar
-            index={index}
-            onChange={(i) => {
-              select(i);
-              swiper.current?.swipeTo(i);
-            }}
-          />
-          <Swiper
-            ref={swiper}
-            className="planned-tab-pages"
-            indicator={false}
-            loop={false}
-            defaultIndex={0}
-            onIndexChange={select}
-          >
-            {TABS.map((tab, i) => (
-              <Swiper.Item key={tab}>
-                <div className="planned-tab-page" data-tab={tab}>
-                  {shown[i] ? TAB_CONTENTS[i]!() : null}
-                </div>
-              </Swiper.Item>
-            ))}
-          </Swiper>
-        </div>
+        <SwipeTabs
+          name="planned"
+          tabs={TABS.map((tab, i) => ({ key: tab, page: TAB_CONTENTS[i]! }))}
+          bar={(index, onChange) => <PlannedTabBar index={index} onChange={onChange} />}
+        />
       </AppPage>
     );
   }),
@@ -108,7 +80,7 @@ const TAB_CONTENTS: (() => ReactNode)[] = [
 ];
 
 function ItemSlot({ children }: { children: ReactNode }) {
-  return <div className="planned-card-slot">{children}</div>;
+  return <div className="card-slot planned-card-slot">{children}</div>;
 }
 
 /** "全部": to-do cards titled with their kind. */
