@@ -53,5 +53,12 @@ export class BadServiceException extends DioException {
   static override readonly kind = 'BadServiceException';
 }
 export class UnknownException extends DioException {
-  static override readonly kind = 'UnknownException';
+  static override readonly kind: string = 'UnknownException';
+}
+/**
+ * An answer arrived but could not be read: not JSON, or a member of another type than the record
+ * expects. Its message is for the worker; `error` keeps the reader's own text.
+ */
+export class UnreadableAnswerException extends UnknownException {
+  static override readonly kind = 'UnreadableAnswerException';
 }

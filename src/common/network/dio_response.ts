@@ -8,8 +8,12 @@ import {
   NetworkException,
   UnauthorisedException,
   UnknownException,
+  UnreadableAnswerException,
 } from './dio_exception';
 import type { ServerEnvelope } from './server_data';
+
+/** Shown for an answer that arrived but cannot be read; the reader's own text goes to the log and the report. */
+export const UNREADABLE_ANSWER = '服务器返回的数据无法识别';
 
 /** The outcome of one request: the envelope read from the body, or a failure record. */
 export class DioResponse<T> {
@@ -39,6 +43,17 @@ export class DioResponse<T> {
     const r = new DioResponse<T>();
     r.ok = false;
     r.exception = DioResponse._parseException(error, stack);
+    return r;
+  }
+
+  /** An answer that arrived but could not be read (`error` is what the reader threw). */
+  static unreadable<T>(error: unknown): DioResponse<T> {
+    const r = new DioResponse<T>();
+    r.exception = new UnreadableAnswerException({
+      message: UNREADABLE_ANSWER,
+      error,
+      stackTrace: error instanceof Error ? error.stack : undefined,
+    });
     return r;
   }
 
@@ -124,6 +139,16 @@ function isSocketError(error: AxiosError): boolean {
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
+}
+
+/**
+ * What a reader threw, for the debug log and the error report: its kind and message, without the
+ * excerpt of the body that the JSON reader quotes (an answer's content is never logged).
+ */
+export function readerText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const message = error instanceof SyntaxError ? error.message.replace(/"[\s\S]*"(\.\.\.)?/g, '…') : error.message;
+  return `${error.name}: ${message}`;
 }
 
 export type { AxiosResponse };

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UnreadableAnswerException } from './dio_exception';
 import { DioUtil, requestTimeouts } from './dio_util';
 import { BaseServerData, EmptyServerData } from './server_data';
 import { SessionToken } from './session_token';
@@ -108,30 +109,32 @@ describe('envelope results', () => {
     if (getOK) expect(r.data?.data).toBeUndefined();
   });
 
-  it("an HTML page with status 200 fails with the JSON reader's text", async () => {
-    reply = { status: 200, type: 'text/html', body: '<html><body>Bad gateway</body></html>' };
-    const r = await DioUtil.get<EmptyServerData>(`${base}/api/x`, undefined, new EmptyServerData());
-    expect(r.ok).toBe(false);
-    let expected = '';
-    try {
-      JSON.parse(reply.body);
-    } catch (e) {
-      expected = (e as Error).message;
-    }
-    expect(r.getMsg).toBe(expected);
-  });
-
-  it.each([
-    ['a wrong-typed data member', { code: 1, msg: '', data: { id: '12' } }],
-    ['a wrong-typed message', { code: 1, msg: 5, data: null }],
-    ['a body that is a list', [1, 2]],
-  ])('%s fails the read', async (_n, body) => {
-    reply = json(body);
-    const r = await DioUtil.post<BaseServerData<User>>(`${base}/api/x`, {}, BaseServerData.t(new User()));
-    expect(r.ok).toBe(false);
-    expect(r.getOK).toBe(false);
-    expect(r.exception?.kind).toBe('UnknownException');
-    expect(r.getMsg.length).toBeGreaterThan(0);
+  describe('an answer that cannot be read', () => {
+    const page = '<html><body>Bad gateway 13800000003</body></html>';
+    it.each([
+      ['an HTML page with status 200', { status: 200, type: 'text/html', body: page }, /SyntaxError/],
+      ['a cut-off JSON body', { status: 200, type: 'application/json', body: '{"code":1,"msg":"保存' }, /SyntaxError/],
+      ['a wrong-typed data member', json({ code: 1, msg: '', data: { id: '12' } }), /'String' is not a subtype of type 'int\?' \("id"\)/],
+      ['a wrong-typed message', json({ code: 1, msg: 5, data: null }), /not a subtype of type 'String\?' \("msg"\)/],
+      ['a body that is a list', json([1, 2]), /TypeError/],
+    ])("%s: the worker reads a plain message, the log keeps the reader's text", async (_n, answer, technical) => {
+      reply = answer;
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const r = await DioUtil.post<BaseServerData<User>>(`${base}/api/x`, {}, BaseServerData.t(new User()));
+        expect(r.ok).toBe(false);
+        expect(r.getOK).toBe(false);
+        expect(r.exception).toBeInstanceOf(UnreadableAnswerException);
+        expect(r.getMsg).toBe('服务器返回的数据无法识别');
+        const lines = logged.mock.calls.map((c) => c.join(' ')).join('\n');
+        expect(lines).toMatch(technical);
+        expect(lines).toContain('/api/x');
+        // no part of the answer's content reaches the log
+        expect(lines).not.toMatch(/13800000003|保存|Bad gateway/);
+      } finally {
+        logged.mockRestore();
+      }
+    });
   });
 
   it('reads a record from data', async () => {

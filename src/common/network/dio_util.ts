@@ -1,5 +1,5 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
-import { DioResponse } from './dio_response';
+import { DioResponse, readerText } from './dio_response';
 import { ServerEnvelope } from './server_data';
 import { UnauthorisedException } from './dio_exception';
 import { SessionToken, TOKEN_REFUSED_MSG } from './session_token';
@@ -139,7 +139,12 @@ export class DioUtil {
     try {
       const auth = DioUtil.getToken(withToken);
       const response = await request(this.dio, { Authorization: auth }, tracking);
-      const r = DioResponse.successFromResponse<T>({ data: readBody(response) }, transformer);
+      let r: DioResponse<T>;
+      try {
+        r = DioResponse.successFromResponse<T>({ data: readBody(response) }, transformer);
+      } catch (error) {
+        return unreadableAnswer<T>(response, error);
+      }
       if (auth && tokenRefused(r)) SessionToken.refused();
       return r;
     } catch (error) {
@@ -152,6 +157,16 @@ export class DioUtil {
       watch.stop();
     }
   }
+}
+
+/** An answer that could not be read: the worker is told so; the reader's text goes to the log and the report. */
+function unreadableAnswer<T>(response: AxiosResponse, error: unknown): DioResponse<T> {
+  const method = response.config.method?.toUpperCase() ?? 'GET';
+  const path = pathOf(response.config.url);
+  const text = readerText(error);
+  Log.e(`┌─ ${method} ${path}\n│ ${response.status} unreadable answer: ${text}\n└─`);
+  HttpReporting.reportUnreadable(method, path, text);
+  return DioResponse.unreadable<T>(error);
 }
 
 /** The server answered that it no longer accepts the session's token. */

@@ -62,4 +62,12 @@ export const HttpReporting = {
       tags: { 'http.method': method, 'http.status_code': String(status ?? '') },
     });
   },
+
+  /** An answer that arrived but could not be read: the path and the reader's text (never the body). */
+  reportUnreadable(method: string, path: string, text: string): void {
+    if (!started || !sentry) return;
+    sentry.captureException(new Error(`HTTP ${method} ${path} unreadable answer: ${text}`), {
+      tags: { 'http.method': method },
+    });
+  },
 };

@@ -136,12 +136,19 @@ describe('checkVersion against the stand-in distribution service and App Store',
     vi.stubEnv('VITE_APPSTORE_LOOKUP_URL', srv.url + '/stand-in/appstore/cn/lookup?id=1600000000');
   });
 
-  it('no answer at all shows the failure toast', async () => {
+  it('no answer at all (no signal) says nothing, and checks again when the network returns', async () => {
+    await publish({ android: '9.0.0' });
     vi.stubEnv('VITE_PGYER_QUERY_URL', 'http://127.0.0.1:9/apiv2/app/view');
     try {
-      expect(await check('android', '1.0.0')).toBe('toast');
+      expect(await check('android', '1.0.0')).toBe('nothing');
     } finally {
       vi.stubEnv('VITE_PGYER_QUERY_URL', srv.url + '/stand-in/pgyer/apiv2/app/view');
     }
+    act(() => void window.dispatchEvent(new Event('offline')));
+    act(() => void window.dispatchEvent(new Event('online')));
+    await vi.waitFor(() => expect(document.body.textContent).toContain('发现新版本，是否立刻更新？'), {
+      timeout: 5000,
+    });
+    act(() => rootNavigator.pop(false));
   });
 });

@@ -1,7 +1,9 @@
 import { createElement } from 'react';
 import { Settings } from '../config/settings';
 import { DioUtil } from '../network/dio_util';
+import { NetworkException } from '../network/dio_exception';
 import type { DioResponse } from '../network/dio_response';
+import { NetworkStatus } from '../network/network_status';
 import { BaseServerData } from '../network/server_data';
 import { isNativeApp, PlatformInfo } from '../platform';
 import { isJsonMap } from '../protocol/http_data_protocol';
@@ -14,6 +16,21 @@ import { VersionModel } from './version_model';
 import { WebUpdate } from './web_update';
 
 export const CHECK_FAILED = '检查版本失败';
+
+/** Disposer of the check waiting for the network to return, while one waits. */
+let waitingForNetwork: (() => void) | undefined;
+
+/**
+ * The version source gave no answer at all (no signal, server out of reach): nothing to tell the
+ * worker, the check runs again when the network returns.
+ */
+class NoAnswer extends Error {}
+
+/** Throws `NoAnswer` for a request that got no answer. */
+function answered<R extends DioResponse<unknown>>(r: R): R {
+  if (r.exception instanceof NetworkException) throw new NoAnswer();
+  return r;
+}
 
 /** A version read as major.minor.patch, an optional pre-release and an optional build part. */
 export interface ParsedVersion {
@@ -82,6 +99,10 @@ export function updateDecision(latest: string | undefined, installed: string): '
  */
 export const VersionUtil = {
   async checkVersion(native: boolean = isNativeApp): Promise<void> {
+    if (!NetworkStatus.online) {
+      VersionUtil.checkWhenBackOnline(native);
+      return;
+    }
     try {
       const model = await VersionUtil._getVersion(native);
       const latest = model?.version;
@@ -101,9 +122,20 @@ export const VersionUtil = {
         createElement(ConfirmDialog, { title: '提示', content: '发现新版本，是否立刻更新？' }),
       );
       if (ok === true) await VersionUtil.launchNewVersionUrl(native);
-    } catch {
-      ToastUtil.show(CHECK_FAILED);
+    } catch (e) {
+      if (e instanceof NoAnswer) VersionUtil.checkWhenBackOnline(native);
+      else ToastUtil.show(CHECK_FAILED);
     }
+  },
+
+  /** Runs the check once more the next time the network returns (once, however often it is asked). */
+  checkWhenBackOnline(native: boolean): void {
+    if (waitingForNetwork) return;
+    waitingForNetwork = NetworkStatus.onBackOnline(() => {
+      waitingForNetwork?.();
+      waitingForNetwork = undefined;
+      void VersionUtil.checkVersion(native);
+    });
   },
 
   /** The latest version where this build is distributed; absent when there is no answer. */
@@ -130,13 +162,13 @@ export const VersionUtil = {
       BaseServerData.t(new VersionModel()),
       false,
     );
-    return r.data?.data;
+    return answered(r).data?.data;
   },
 
   /** Asks the App Store lookup: the first of its "results". */
   async _getIOSVerison(): Promise<VersionModel | undefined> {
+    const r = answered(await DioUtil.get<unknown>(Settings.appStoreLookupUrl, undefined, undefined, false));
     try {
-      const r = await DioUtil.get<unknown>(Settings.appStoreLookupUrl, undefined, undefined, false);
       if (!r.ok) return undefined;
       const body: unknown = typeof r.data === 'string' ? JSON.parse(r.data) : r.data;
       if (!isJsonMap(body) || !Array.isArray(body.results) || body.results.length === 0) return undefined;
@@ -148,8 +180,8 @@ export const VersionUtil = {
 
   /** In a browser: the version file that the build writes into the deployment. */
   async _getWebVersion(): Promise<VersionModel | undefined> {
+    const r = answered(await DioUtil.get<unknown>(Settings.versionFileUrl, { t: Date.now() }, undefined, false));
     try {
-      const r = await DioUtil.get<unknown>(Settings.versionFileUrl, { t: Date.now() }, undefined, false);
       if (!r.ok) return undefined;
       const body: unknown = typeof r.data === 'string' ? JSON.parse(r.data) : r.data;
       return VersionModel.parse(body);

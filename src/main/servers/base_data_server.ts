@@ -1,5 +1,6 @@
 import { Settings } from '@/common/config/settings';
 import type { DioResponse } from '@/common/network/dio_response';
+import { UnreadableAnswerException } from '@/common/network/dio_exception';
 import { DioUtil } from '@/common/network/dio_util';
 import { EmptyServerData } from '@/common/network/server_data';
 import { isJsonMap, type JsonMap } from '@/common/protocol/http_data_protocol';
@@ -106,7 +107,14 @@ export function uploadedUrl(response: DioResponse<EmptyServerData<JsonMap>>): st
   return typeof full === 'string' && full !== '' ? full : undefined;
 }
 
-/** What to show for an upload that gave no address: the server's message if refused, else `UPLOAD_NO_ADDRESS`. */
+/** Shown when the answer to an upload cannot be read. */
+export const UPLOAD_FAILED = '图片上传失败';
+
+/**
+ * What to show for an upload that gave no address: the server's message if refused,
+ * `UPLOAD_FAILED` for an answer that cannot be read, else `UPLOAD_NO_ADDRESS`.
+ */
 export function uploadFailureText(response: DioResponse<EmptyServerData<JsonMap>>): string {
-  return response.getOK ? UPLOAD_NO_ADDRESS : response.getMsg;
+  if (response.getOK) return UPLOAD_NO_ADDRESS;
+  return response.exception instanceof UnreadableAnswerException ? UPLOAD_FAILED : response.getMsg;
 }

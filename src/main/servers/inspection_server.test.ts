@@ -60,7 +60,8 @@ describe('InspectionServer', () => {
     const r = await InspectionServer.resultDetail(1042);
     expect(r.ok).toBe(false);
     expect(r.getOK).toBe(false);
-    expect(r.getMsg).toContain('int');
+    expect(r.getMsg).toBe('服务器返回的数据无法识别');
+    expect(String((r.exception?.error as Error).message)).toContain("'int?' (\"id\")");
   });
 
   it('resultLatest is a GET with "code" in the query; no data when the room has no inspection', async () => {

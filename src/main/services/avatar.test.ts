@@ -29,11 +29,11 @@ function shown(): { state?: string; message?: string } | undefined {
   return { state, message };
 }
 
-async function fault(path: string, status: number) {
+async function fault(switchOn: { path: string; status?: number; malformed?: boolean }) {
   await fetch(`${server.url}/stand-in/faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path, status }),
+    body: JSON.stringify(switchOn),
   });
 }
 
@@ -91,16 +91,28 @@ describe('updateAvatar', () => {
     expect(upload).not.toHaveBeenCalled();
   });
 
-  it.each([
+  type Fault = { path: string; status: number } | { path: string; malformed: true };
+  it.each<[string, Fault | undefined, () => File, string]>([
     [
       'a refused upload shows its message',
-      '/api/common/upload',
+      undefined,
       () => new File(['not a picture'], 'a.txt'),
       '只能上传图片（JPG、PNG、WebP、GIF）',
     ],
-    ["a failed avatar change shows that request's message", '/api/index/updateUserInfo', jpeg, '服务器错误'],
+    [
+      "a failed avatar change shows that request's message",
+      { path: '/api/index/updateUserInfo', status: 500 },
+      jpeg,
+      '服务器错误',
+    ],
+    [
+      'an upload answer that cannot be read says the upload failed',
+      { path: '/api/common/upload', malformed: true },
+      jpeg,
+      '图片上传失败',
+    ],
   ])('%s; the avatar stays', async (_n, failing, file, message) => {
-    if (failing === '/api/index/updateUserInfo') await fault(failing, 500);
+    if (failing) await fault(failing);
     try {
       vi.spyOn(ImagePickerUtil, 'getImage').mockResolvedValue(file());
       const user = auth.user;
