@@ -3,7 +3,6 @@
 // Checks the settings first (docs/native.md): a release shell needs the operator's HTTPS base URL;
 // NATIVE_DEV_SERVER makes a debug shell load the client from a local stand-in server instead.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { loadEnv } from 'vite';
 import { nativeSettingsProblems } from './native_settings.mjs';
 
@@ -30,13 +29,6 @@ function run(cmd, args, childEnv = process.env) {
 
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 
-const [major] = process.versions.node.split('.').map(Number);
-if (!existsSync('node_modules/@capacitor/cli') || major < 24) {
-  const sync = ['npx cap sync', ...platforms].join(' ');
-  console.error(
-    `The web build is in dist/. The Capacitor CLI needs Node 24 or later (this is Node ${process.versions.node}): on the build machine run "npm ci", then "${sync}".`,
-  );
-  process.exit(1);
-}
-// capacitor.config.ts reads the push key and channel from the same settings.
-run('npx', ['cap', 'sync', ...platforms], env);
+// capacitor.config.ts reads the push key and channel from the same settings. The CLI runs on
+// Node 24 (scripts/cap.mjs), installed on first use.
+run(process.execPath, ['scripts/cap.mjs', 'sync', ...platforms], env);

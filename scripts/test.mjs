@@ -1,7 +1,8 @@
 // Runs every test: the typecheck, the lint, the unit, component and server tests, then the browser tests
 // against the built client. Ends with one summary line of all runners.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import { syncAndroid } from './android_sync.mjs';
 import { ensureBrowser } from './browser_setup.mjs';
 
 function run(label, cmd, args, env = {}) {
@@ -20,29 +21,13 @@ ok = run('lint', 'npx', ['eslint', '.']) && ok;
 ok = run('import rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']) && ok;
 
 /**
- * `cap sync android` over the fresh build must succeed without warnings and leave the committed
- * Android project as it is (the tooling tests check that project's plugins against the platform
- * layer). The Capacitor CLI needs Node 24 or later; on older Node it is not installed and the
- * tooling tests' checks of the committed project stand alone. Needs no network.
+ * `cap sync android` over the fresh build (scripts/android_sync.mjs): no warning, no change to the
+ * committed Android project, the app id of capacitor.config.ts in the shells. The Capacitor CLI
+ * runs on Node 24 (scripts/cap.mjs installs it, and the runtime where needed, on first use).
  */
 function capSyncAndroid() {
-  const label = 'cap sync android';
-  const [major] = process.versions.node.split('.').map(Number);
-  if (major < 24 || !existsSync('node_modules/@capacitor/cli')) {
-    console.log(`\n=== ${label}: skipped, the Capacitor CLI needs Node 24 or later (this is Node ${process.versions.node}) ===`);
-    return true;
-  }
-  console.log(`\n=== ${label} ===`);
-  const written = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'android/app/src/main/AndroidManifest.xml'];
-  const before = written.map((f) => (existsSync(f) ? readFileSync(f, 'utf8') : ''));
-  const r = spawnSync('npx', ['cap', 'sync', 'android'], { encoding: 'utf8', env: { ...process.env, CAP_TELEMETRY_DISABLED: '1', NATIVE_DEV_SERVER: '' } });
-  const out = `${r.stdout}${r.stderr}`;
-  process.stdout.write(out);
-  const changed = written.filter((f, i) => (existsSync(f) ? readFileSync(f, 'utf8') : '') !== before[i]);
-  if (changed.length > 0) console.error(`${label} changed ${changed.join(', ')}: commit what it wrote.`);
-  const warned = /\[(warn|error)\]/.test(out);
-  if (warned) console.error(`${label} warned; see above.`);
-  return r.status === 0 && changed.length === 0 && !warned;
+  console.log('\n=== cap sync android ===');
+  return syncAndroid(process.cwd());
 }
 
 function vitest(label, projects, file) {
