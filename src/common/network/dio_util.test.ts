@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnreadableAnswerException } from './dio_exception';
 import { DioUtil, requestTimeouts } from './dio_util';
+import { ServerClock } from './server_clock';
 import { BaseServerData, EmptyServerData } from './server_data';
 import { SessionToken } from './session_token';
 import { User } from '@/main/models/user';
@@ -24,6 +25,8 @@ let reply: {
   type: string;
   body: string;
   delayMs?: number;
+  /** The answer's Date header: the server's own when absent, none when null. */
+  date?: string | null;
   /** The body goes out in this many pieces, one every `everyMs`. */
   trickle?: { pieces: number; everyMs: number };
 } = {
@@ -39,7 +42,11 @@ beforeAll(async () => {
     req.on('end', () => {
       seen.push({ method: req.method, url: req.url, headers: req.headers, body });
       const send = () => {
-        res.writeHead(reply.status, { 'Content-Type': reply.type });
+        if (reply.date === null) res.sendDate = false;
+        res.writeHead(reply.status, {
+          'Content-Type': reply.type,
+          ...(typeof reply.date === 'string' ? { Date: reply.date } : {}),
+        });
         const trickle = reply.trickle;
         if (!trickle) return void res.end(reply.body);
         const size = Math.ceil(reply.body.length / trickle.pieces);
@@ -247,5 +254,61 @@ describe('what goes on the wire', () => {
     expect(seen[0].headers).toHaveProperty('authorization', '');
     expect(seen[1].headers.authorization).toBe('Bearer abc123');
     expect(seen[2].headers).toHaveProperty('authorization', '');
+  });
+});
+
+describe("the server's clock", () => {
+  const MIN = 60_000;
+  const skewed = (ms: number) => new Date(Date.now() + ms).toUTCString();
+
+  /** Answers built when the case runs, so that their times are of that moment. */
+  const withDate = (ms: number) => ({ ...json({ code: 1 }), date: skewed(ms) });
+  it.each([
+    ['a Date header 20 minutes ahead', () => withDate(20 * MIN), 20 * MIN, 20],
+    ['a Date header 7 minutes behind', () => withDate(-7 * MIN), -7 * MIN, 7],
+    ['a Date header a minute ahead', () => withDate(MIN), MIN, undefined],
+    [
+      'no Date header, the time of the envelope',
+      () => ({ ...json({ code: 1, time: String(Math.floor((Date.now() + 30 * MIN) / 1000)) }), date: null }),
+      30 * MIN,
+      30,
+    ],
+    [
+      'a refused request with a Date header',
+      () => ({ status: 500, type: 'text/html', body: '', date: skewed(-10 * MIN) }),
+      -10 * MIN,
+      10,
+    ],
+  ])('%s gives the difference', async (_n, answer, offset, notice) => {
+    ServerClock.reset();
+    reply = answer();
+    await DioUtil.get(`${base}/api/clock`, undefined, new EmptyServerData());
+    expect(Math.abs(ServerClock.offsetMs! - offset)).toBeLessThan(1500);
+    expect(ServerClock.offMinutes).toBe(notice);
+    expect(Math.abs(ServerClock.now() - (Date.now() + offset))).toBeLessThan(1500);
+  });
+
+  it.each([
+    ['no Date header and no time', { ...json({ code: 1 }), date: null }],
+    ['an unreadable Date header', { ...json({ code: 1 }), date: 'soon' }],
+    ['a time member that is no time', { ...json({ code: 1, time: '12:30' }), date: null }],
+  ])('%s keeps what an earlier answer told', async (_n, answer) => {
+    ServerClock.reset();
+    reply = withDate(-20 * MIN);
+    await DioUtil.get(`${base}/api/clock`, undefined, new EmptyServerData());
+    reply = answer;
+    await DioUtil.get(`${base}/api/clock`, undefined, new EmptyServerData());
+    expect(ServerClock.offMinutes).toBe(20);
+  });
+
+  it('the newest answer wins: once the phone is right the notice goes', async () => {
+    ServerClock.reset();
+    reply = withDate(20 * MIN);
+    await DioUtil.get(`${base}/api/clock`, undefined, new EmptyServerData());
+    expect(ServerClock.offMinutes).toBe(20);
+    reply = json({ code: 1 });
+    await DioUtil.get(`${base}/api/clock`, undefined, new EmptyServerData());
+    expect(ServerClock.offMinutes).toBeUndefined();
+    expect(Math.abs(ServerClock.offsetMs!)).toBeLessThan(1500);
   });
 });

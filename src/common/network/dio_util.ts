@@ -2,6 +2,7 @@ import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent, type Ax
 import { DioResponse, readerText } from './dio_response';
 import { ServerEnvelope } from './server_data';
 import { UnauthorisedException } from './dio_exception';
+import { ServerClock } from './server_clock';
 import { SessionToken, TOKEN_REFUSED_MSG } from './session_token';
 import { SilenceWatch, type RequestTimeouts } from './silence_watch';
 import { Log } from '../utils/log';
@@ -136,18 +137,25 @@ export class DioUtil {
       },
       onDownloadProgress: () => watch.received(),
     };
+    const sentAt = Date.now();
     try {
       const auth = DioUtil.getToken(withToken);
       const response = await request(this.dio, { Authorization: auth }, tracking);
       let r: DioResponse<T>;
       try {
-        r = DioResponse.successFromResponse<T>({ data: readBody(response) }, transformer);
+        const body = readBody(response);
+        ServerClock.noteAnswer(response.headers, body, sentAt, Date.now());
+        r = DioResponse.successFromResponse<T>({ data: body }, transformer);
       } catch (error) {
+        ServerClock.noteAnswer(response.headers, undefined, sentAt, Date.now());
         return unreadableAnswer<T>(response, error);
       }
       if (auth && tokenRefused(r)) SessionToken.refused();
       return r;
     } catch (error) {
+      if (error instanceof AxiosError && error.response) {
+        ServerClock.noteAnswer(error.response.headers, undefined, sentAt, Date.now());
+      }
       // A limit that ran out aborted the request: it is a time-out, not a cancel.
       const timedOut = error instanceof AxiosError && error.code === AxiosError.ETIMEDOUT;
       const r = DioResponse.failure<T>(watch.expired && !timedOut ? watch.error() : error);

@@ -1,6 +1,7 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { put, resetRegistry } from '@/common/controllers/registry';
+import { ServerClock } from '@/common/network/server_clock';
 import { StopWaterModel } from '@/main/models/home/stop_water_model';
 import { InventoryModel } from '@/main/models/inventory/inventory_model';
 import { InventoryOutModel } from '@/main/models/inventory/inventory_out_model';
@@ -71,5 +72,21 @@ describe('the dashboard cards', () => {
     draw(() => {});
     for (const title of ['出库代办', '停水代办', '待办事项', '设备库存预警'])
       expect(screen.getByRole('region', { name: title }).querySelector('.home-card-items')).toBeNull();
+  });
+});
+
+describe("the phone's clock", () => {
+  it('a phone 20 minutes off shows the notice until an answer finds it right', () => {
+    const answer = (offsetMs: number) => {
+      const now = Date.now();
+      ServerClock.noteAnswer({ date: new Date(now + offsetMs).toUTCString() }, undefined, now, now);
+    };
+    draw(() => undefined);
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => answer(-20 * 60_000));
+    expect(screen.getByRole('status').textContent).toBe('手机时间与服务器相差 20 分钟，请校准');
+    act(() => answer(4 * 60_000));
+    expect(screen.queryByRole('status')).toBeNull();
+    ServerClock.reset();
   });
 });

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import logo from '@/assets/images/logo.svg';
 import { ButtonStyles } from '@/assets/themes/button_styles';
 import { find, tryFind } from '@/common/controllers/registry';
+import { clockNotice, ServerClock } from '@/common/network/server_clock';
 import { usePut } from '@/common/controllers/use_put';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { AcNetworkImage } from '@/common/widgets/ac_network_image';
@@ -45,6 +46,7 @@ export const HomeMainPage = Object.assign(
             <div className="home-safe-bottom" aria-hidden="true" />
           </div>
         </div>
+        <_ClockNotice />
       </div>
     );
   }),
@@ -103,6 +105,20 @@ const _Account = observer(function Account() {
         </button>
         <div className="home-account-title">{user.title ?? ''}</div>
       </div>
+    </div>
+  );
+});
+
+/**
+ * While the phone's clock is more than five minutes off the server's: a bar under the cards
+ * (it takes its room from the scrolling body, so no card moves when it comes or goes).
+ */
+const _ClockNotice = observer(function ClockNotice() {
+  const minutes = ServerClock.offMinutes;
+  if (minutes === undefined) return null;
+  return (
+    <div className="home-clock-notice" role="status">
+      {clockNotice(minutes)}
     </div>
   );
 });
