@@ -122,7 +122,11 @@ export class Api {
     });
   }
 
-  private async runOnce(
+  /**
+   * Runs `run` once per user and request key: a repeated key is answered with the first
+   * successful answer (also while the first is still running), a refused one may be sent again.
+   */
+  async runOnce(
     path: string,
     uid: number,
     key: string,

@@ -136,6 +136,17 @@ describe('checkPlan', () => {
     expect(results.filter((r) => r.code === 1)).toHaveLength(1);
   });
 
+  it('a write-off sent again with its request key (its answer lost) gets the first answer', async () => {
+    const plan = await planOf(s, 4);
+    const key = 'write-off-' + plan.id;
+    const first = await post(t.app, '/api/index/checkPlan', { id: plan.id, way: 4, request_key: key }, s.token);
+    expect([first.code, first.msg]).toEqual([1, '核销成功']);
+    const again = await post(t.app, '/api/index/checkPlan', { id: plan.id, way: 4, request_key: key }, s.token);
+    expect(again).toEqual(first);
+    // without the key a second write-off is still refused
+    expect((await checkPlan(s, plan.id, 4)).msg).toBe('该计划已核销');
+  });
+
   it('refuses without a session', async () => {
     const res = await post(t.app, '/api/index/checkPlan', { id: 1, way: 1 });
     expect(res.code).toBe(0);
@@ -166,6 +177,15 @@ describe('water-stop notices', () => {
     expect((await stopCheck(s, n.id, 2)).code).toBe(1);
     expect((await waterOf(s)).data.some((x: { id: number }) => x.id === n.id)).toBe(false);
     for (const status of [0, 3, -1]) expect((await stopCheck(s, n.id, status)).msg).toBe('参数 status 只能是 1 或 2');
+  });
+
+  it('a step sent again with its request key (its answer lost) gets the first answer', async () => {
+    const n = ((await waterOf(s)).data as { id: number; status: number }[]).find((x) => x.status === 1)!;
+    const key = 'water-stop-' + n.id;
+    const first = await get(t.app, '/api/index/stopWaterCheck', { id: n.id, status: 2, request_key: key }, s.token);
+    expect([first.code, first.msg]).toEqual([1, '已完成']);
+    expect(await get(t.app, '/api/index/stopWaterCheck', { id: n.id, status: 2, request_key: key }, s.token)).toEqual(first);
+    expect((await stopCheck(s, n.id, 2)).msg).toBe('该停水通知已完成');
   });
 
   it('refuses a notice that is not the user’s', async () => {

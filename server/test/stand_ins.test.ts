@@ -52,6 +52,45 @@ describe('fault switches (real HTTP)', () => {
     await expect(res.clone().json()).rejects.toThrow();
   });
 
+  it('answers a refusal of its own, for the given number of requests only', async () => {
+    await setFault({ path: '/api/index/login', refuse: '该记录已审核，不能修改', times: 2 });
+    for (let i = 0; i < 2; i++) {
+      expect(await (await login()).json()).toEqual({ code: 0, msg: '该记录已审核，不能修改', data: null });
+    }
+    expect((await (await login()).json()).code).toBe(1);
+  });
+
+  it('loses the answer after the work is done: the record is stored, the connection cut', async () => {
+    const session = (await (await login()).json()) as { data: { id: number; token: string } };
+    const body = {
+      uid: session.data.id,
+      company_id: 1,
+      reason: '答复丢失',
+      type: 1,
+      way: 1,
+      starttime: 1714557600,
+      endtime: 1714566600,
+      request_key: 'lost-answer-1',
+    };
+    const add = () =>
+      fetch(srv.apiBase + '/api/index/addJiaban', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${session.data.token}` },
+        body: JSON.stringify(body),
+      });
+    await setFault({ path: '/api/index/addJiaban', dropAnswer: true, times: 1 });
+    await expect(add()).rejects.toThrow();
+    // the retry with the same key gets the stored record's answer
+    expect((await (await add()).json()).code).toBe(1);
+    const list = await fetch(srv.apiBase + '/api/index/jiabanList', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${session.data.token}` },
+      body: JSON.stringify({ uid: session.data.id }),
+    });
+    const rows = ((await list.json()) as { data: { reason: string }[] }).data;
+    expect(rows.filter((r) => r.reason === '答复丢失')).toHaveLength(1);
+  });
+
   it('refuses a fault without a path', async () => {
     expect((await setFault({ status: 500 })).status).toBe(400);
   });

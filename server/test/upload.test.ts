@@ -101,4 +101,71 @@ describe('picture upload', () => {
       expect(res.statusCode).not.toBe(200);
     }
   });
+
+  describe('with a request key', () => {
+    /** A multipart body with a request key field before the file. */
+    const keyedUpload = async (key: string, content: Buffer) => {
+      const boundary = '----keyed' + Math.random().toString(16).slice(2);
+      const payload = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="request_key"\r\n\r\n${key}\r\n`),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
+        content,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: API_PREFIX + '/api/common/upload',
+        payload,
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          authorization: `Bearer ${s.token}`,
+        },
+      });
+      expect(res.statusCode).toBe(200);
+      return res.json();
+    };
+
+    it('a retried picture (its answer lost) is stored once and answered with the first address', async () => {
+      const before = uploadedFiles().length;
+      const png = makePng(3, 3, () => [1, 2, 3]);
+      const first = await keyedUpload('photo-key-1', png);
+      expect(first.code).toBe(1);
+      // a retry, also one sent while the first still runs, gets the same answer
+      const [again, meanwhile] = await Promise.all([
+        keyedUpload('photo-key-1', png),
+        keyedUpload('photo-key-1', png),
+      ]);
+      expect(again).toEqual(first);
+      expect(meanwhile).toEqual(first);
+      expect(uploadedFiles().length).toBe(before + 1);
+      // another key is another picture
+      const other = await keyedUpload('photo-key-2', png);
+      expect(other.data.url).not.toBe(first.data.url);
+      expect(uploadedFiles().length).toBe(before + 2);
+    });
+
+    it('a refused picture is not remembered: the same key may send a good one', async () => {
+      const before = uploadedFiles().length;
+      expect((await keyedUpload('photo-key-3', Buffer.from('not a picture'))).code).toBe(0);
+      const good = await keyedUpload(
+        'photo-key-3',
+        makePng(2, 2, () => [9, 9, 9]),
+      );
+      expect(good.code).toBe(1);
+      expect(uploadedFiles().length).toBe(before + 1);
+    });
+
+    it('refuses a key that is not a short text', async () => {
+      expect(
+        (
+          await keyedUpload(
+            'x'.repeat(101),
+            makePng(1, 1, () => [0, 0, 0]),
+          )
+        ).msg,
+      ).toBe('请求标识无效');
+    });
+  });
 });

@@ -1,5 +1,6 @@
 // Fault switches for tests: make an API path answer late, with an HTTP error status and an HTML
-// page, or with a body that is not JSON. Registered only when faults are enabled.
+// page, with a body that is not JSON, with a refusal of the server's own, or not at all after it
+// has done its work (the answer lost on the way). Registered only when faults are enabled.
 import type { FastifyInstance } from 'fastify';
 import { apiPathOf, API_PREFIX } from '../envelope.js';
 
@@ -8,6 +9,12 @@ export interface Fault {
   delayMs?: number;
   status?: number;
   malformed?: boolean;
+  /** Answered as a refusal: the envelope with code 0 and this message. */
+  refuse?: string;
+  /** The request is handled (the record stored), then the connection is cut before the answer. */
+  dropAnswer?: boolean;
+  /** Applies to this many more requests, then switches itself off; unset: until cleared. */
+  times?: number;
 }
 
 const MAX_DELAY_MS = 120_000;
@@ -20,7 +27,18 @@ export function registerFaults(app: FastifyInstance): Map<string, Fault> {
     if (path === null) return;
     const fault = faults.get(path);
     if (!fault) return;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) faults.delete(path);
+    }
+    if (fault.dropAnswer) {
+      (req as { dropAnswer?: boolean }).dropAnswer = true;
+      return;
+    }
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.refuse !== undefined) {
+      return reply.code(200).send({ code: 0, msg: fault.refuse, data: null });
+    }
     if (fault.status) {
       return reply
         .code(fault.status)
@@ -36,6 +54,13 @@ export function registerFaults(app: FastifyInstance): Map<string, Fault> {
         .type('application/json; charset=utf-8')
         .send('{"code":1,"msg":"请求成功","data":');
     }
+  });
+
+  // The work is done and kept; the phone never hears of it.
+  app.addHook('onSend', async (req, reply) => {
+    if (!(req as { dropAnswer?: boolean }).dropAnswer) return;
+    reply.raw.destroy();
+    req.raw.socket?.destroy();
   });
 
   app.post<{ Body: unknown }>('/stand-in/faults', async (req, reply) => {
@@ -61,6 +86,22 @@ export function registerFaults(app: FastifyInstance): Map<string, Fault> {
       if (typeof b.malformed !== 'boolean')
         return reply.code(400).send({ error: 'malformed must be a boolean' });
       fault.malformed = b.malformed;
+    }
+    if (b.refuse !== undefined) {
+      if (typeof b.refuse !== 'string' || b.refuse === '')
+        return reply.code(400).send({ error: 'refuse must be a message' });
+      fault.refuse = b.refuse;
+    }
+    if (b.dropAnswer !== undefined) {
+      if (typeof b.dropAnswer !== 'boolean')
+        return reply.code(400).send({ error: 'dropAnswer must be a boolean' });
+      fault.dropAnswer = b.dropAnswer;
+    }
+    if (b.times !== undefined) {
+      if (typeof b.times !== 'number' || !Number.isInteger(b.times) || b.times < 1) {
+        return reply.code(400).send({ error: 'times must be a whole number from 1' });
+      }
+      fault.times = b.times;
     }
     faults.set(path, fault);
     return { faults: [...faults.values()] };

@@ -2,6 +2,7 @@ import { Settings } from '@/common/config/settings';
 import type { DioResponse } from '@/common/network/dio_response';
 import { UnreadableAnswerException } from '@/common/network/dio_exception';
 import { DioUtil } from '@/common/network/dio_util';
+import { REQUEST_KEY } from '@/common/network/request_key';
 import { EmptyServerData } from '@/common/network/server_data';
 import { isJsonMap, type JsonMap } from '@/common/protocol/http_data_protocol';
 
@@ -80,14 +81,18 @@ export class BaseDataServer {
    * Uploads one file as the multipart field "file", under its base name (`fileName`, else the
    * file's own name). The answer's data is a map whose "fullurl" is the stored file's address; read
    * it with `uploadedUrl`. `onProgress` follows how many bytes of the request have gone out.
+   * `requestKey` (a field before the file) is the same on every try of one picture: a server that
+   * already stored it answers the first address instead of storing it twice.
    */
   static uploadImage(
     file: Blob,
     fileName?: string,
     onProgress?: (sent: number, total: number | undefined) => void,
+    requestKey?: string,
   ): Promise<DioResponse<EmptyServerData<JsonMap>>> {
     const name = baseName(fileName ?? (file instanceof File ? file.name : '') ?? '');
     const form = new FormData();
+    if (requestKey) form.append(REQUEST_KEY, requestKey);
     form.append('file', file, name);
     return DioUtil.post(url('/api/common/upload'), form, new EmptyServerData<JsonMap>(), true, {
       onSendProgress: onProgress,

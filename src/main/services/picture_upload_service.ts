@@ -1,6 +1,7 @@
 import { Settings } from '@/common/config/settings';
 import { JpegCompressor, TempFiles, type TempFilesApi } from '@/common/platform';
 import { LoadingUtil } from '@/common/utils/loading_util';
+import { isTokenRefused, isUnreachable } from '@/common/network/outgoing';
 import {
   INSPECTION_FIELDS,
   STATE_ITEMS,
@@ -118,7 +119,11 @@ export function compressionQuality(size: number): number {
 
 /** A failed picture step; its message is shown after "Exception: ". */
 export class UploadFailure extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The upload's answer, when it was the upload (not the compression) that failed. */
+    readonly answer?: UploadAnswer,
+  ) {
     super(message);
     this.name = 'UploadFailure';
   }
@@ -138,6 +143,16 @@ export class UploadCancelled extends Error {
 
 export const COMPRESS_FAILED = '图片压缩失败';
 
+/** What came of one upload: the stored address, or why there is none. */
+export interface UploadAnswer {
+  url?: string;
+  message: string;
+  /** The server was not reached (no signal, time-out, gateway error): a later try may succeed. */
+  unreachable?: boolean;
+  /** The server refused the session's token. */
+  tokenRefused?: boolean;
+}
+
 /** What the upload step needs from the outside; tests give their own. */
 export interface UploadDeps {
   /** The picture as JPEG at `quality`, upright and scaled down to the photo size setting. */
@@ -150,7 +165,8 @@ export interface UploadDeps {
     file: File,
     fileName: string,
     onProgress?: (sent: number, total: number | undefined) => void,
-  ): Promise<{ url?: string; message: string }>;
+    requestKey?: string,
+  ): Promise<UploadAnswer>;
   tempFiles: Pick<TempFilesApi, 'mkdir' | 'write' | 'removeDir'>;
   /** Shows the progress text ("正在上传门口（第1张，共2张）40%"). */
   progress(text: string): void;
@@ -185,6 +201,44 @@ function uploadDirectory(now: number): string {
 }
 
 /**
+ * Compresses one picture and uploads it through a file in the temporary folder `dir`. The answer
+ * has the stored address, or says why there is none (a picture that cannot be compressed is
+ * refused with `COMPRESS_FAILED`). `onPercent` follows how much of the upload has gone out.
+ * `requestKey`, sent with the upload, makes a retry after a lost answer store no second file.
+ */
+export async function uploadPicture(
+  picture: Blob,
+  deps: Pick<UploadDeps, 'compress' | 'upload' | 'tempFiles' | 'now' | 'cancelled'>,
+  dir: string,
+  onPercent?: (percent: number) => void,
+  requestKey?: string,
+): Promise<UploadAnswer> {
+  let jpeg: Blob | undefined;
+  try {
+    jpeg = await deps.compress(picture, compressionQuality(picture.size));
+  } catch {
+    jpeg = undefined;
+  }
+  if (!jpeg) return { message: COMPRESS_FAILED };
+  if (deps.cancelled?.()) throw new UploadCancelled();
+  // A copy larger than the photo it came from is not worth sending: the photo goes as it is.
+  const original = jpeg.size >= picture.size && SENDABLE_ORIGINAL.test(picture.type);
+  const fileName = `${original ? 'original' : 'compressed'}_image_${deps.now()}.jpg`;
+  const file = await deps.tempFiles.write(`${dir}/${fileName}`, original ? picture : jpeg, 'image/jpeg');
+  return deps.upload(
+    file,
+    fileName,
+    (sent, total) => onPercent?.(total ? (sent * 100) / total : 0),
+    requestKey,
+  );
+}
+
+/** A folder of the temporary directory for one run of uploads. */
+export function newUploadDirectory(now: number): string {
+  return uploadDirectory(now);
+}
+
+/**
  * Uploads the local pictures of one item, one after the other, and only when every one of them
  * has reached the server writes the new addresses into the item's picture text and empties its
  * local list. A failure leaves the item exactly as it was (text and local list) and throws an
@@ -210,23 +264,11 @@ export async function uploadItemFiles(
       if (deps.cancelled?.()) throw new UploadCancelled();
       counter.begun += 1;
       deps.progress(progressText(it.label, counter, 0));
-      let jpeg: Blob | undefined;
-      try {
-        jpeg = await deps.compress(picture, compressionQuality(picture.size));
-      } catch {
-        jpeg = undefined;
-      }
-      if (!jpeg) throw new UploadFailure(COMPRESS_FAILED);
-      if (deps.cancelled?.()) throw new UploadCancelled();
-      // A copy larger than the photo it came from is not worth sending: the photo goes as it is.
-      const original = jpeg.size >= picture.size && SENDABLE_ORIGINAL.test(picture.type);
-      const fileName = `${original ? 'original' : 'compressed'}_image_${deps.now()}.jpg`;
-      const file = await deps.tempFiles.write(`${dir}/${fileName}`, original ? picture : jpeg, 'image/jpeg');
-      const answer = await deps.upload(file, fileName, (sent, total) => {
+      const answer = await uploadPicture(picture, deps, dir, (percent) => {
         if (deps.cancelled?.()) return;
-        deps.progress(progressText(it.label, counter, total ? (sent * 100) / total : 0));
+        deps.progress(progressText(it.label, counter, percent));
       });
-      if (answer.url === undefined) throw new UploadFailure(answer.message);
+      if (answer.url === undefined) throw new UploadFailure(answer.message, answer);
       // No progress dialog over the screen the user went back to.
       if (deps.cancelled?.()) throw new UploadCancelled();
       deps.progress(progressText(it.label, counter, 100));
@@ -285,11 +327,11 @@ export function firstProgress(
 export const appUploadDeps: UploadDeps = {
   compress: (picture, quality) =>
     JpegCompressor.compress(picture, quality, { maxEdge: Settings.photoMaxEdge }),
-  async upload(file, fileName, onProgress) {
-    const r = await BaseDataServer.uploadImage(file, fileName, onProgress);
+  async upload(file, fileName, onProgress, requestKey) {
+    const r = await BaseDataServer.uploadImage(file, fileName, onProgress, requestKey);
     const url = uploadedUrl(r);
     if (url !== undefined) return { url, message: '' };
-    return { message: uploadFailureText(r) };
+    return { message: uploadFailureText(r), unreachable: isUnreachable(r), tokenRefused: isTokenRefused(r) };
   },
   tempFiles: TempFiles,
   progress: (text) => LoadingUtil.showMessage(text),

@@ -49,6 +49,9 @@ export function registerPlanRoutes(api: Api): void {
   api.route({
     method: 'POST',
     path: '/api/index/checkPlan',
+    // a write-off kept on the phone without signal is sent again with its key: a retry after a
+    // lost answer gets the first answer, not "该计划已核销"
+    once: true,
     params: { id: ownedId(OWN_PLAN), way: int() },
     handler: ({ params, user }) => {
       const plan = planById(db, params.id)!; // the owner check found it
@@ -61,6 +64,7 @@ export function registerPlanRoutes(api: Api): void {
   api.route({
     method: 'GET',
     path: '/api/index/stopWaterCheck',
+    once: true,
     params: { id: ownedId(OWN_WATER_STOP), status: int() },
     handler: ({ params }) => {
       if (params.status !== 1 && params.status !== 2) throw new ApiError('参数 status 只能是 1 或 2');

@@ -3,14 +3,16 @@
 import { randomBytes } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import type { Api } from '../../api.js';
+import { REQUEST_KEY, type Api } from '../../api.js';
 import { ApiError, success } from '../../envelope.js';
 import { pictureKind } from '../../pictures.js';
 import { nowSeconds } from '../../time.js';
 import { originOf } from '../../urls.js';
 import * as repo from './repository.js';
 
+const UPLOAD_PATH = '/api/common/upload';
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 const TOO_LARGE = '文件大小不能超过 10MB';
 const DAY_SECONDS = 24 * 3600;
@@ -28,7 +30,7 @@ export function registerUploadRoutes(api: Api): void {
 
   api.route({
     method: 'POST',
-    path: '/api/common/upload',
+    path: UPLOAD_PATH,
     params: {},
     handler: async ({ req, user }) => {
       if (!req.isMultipart()) throw new ApiError('请以 multipart 表单上传文件（字段 file）');
@@ -36,7 +38,7 @@ export function registerUploadRoutes(api: Api): void {
       if (mine >= UPLOADS_AT_ONCE) throw new ApiError('同时上传的图片过多，请稍后再试');
       running.set(user.id, mine + 1);
       try {
-        return await store(req, user.id);
+        return await keyed(req, user.id);
       } finally {
         const left = (running.get(user.id) ?? 1) - 1;
         if (left > 0) running.set(user.id, left);
@@ -45,17 +47,38 @@ export function registerUploadRoutes(api: Api): void {
     },
   });
 
-  async function store(req: FastifyRequest, uid: number) {
-    const quota = settings.uploadQuotaBytes;
-    const since = () => nowSeconds() - DAY_SECONDS;
-    if (repo.bytesUploadedSince(db, uid, since()) >= quota) throw new ApiError(quotaMessage(quota));
-    let file;
+  /**
+   * An upload carrying a request key (a field before the file) is stored once: a retry of the same
+   * picture after a lost answer gets the first answer, and its bytes are read and dropped.
+   */
+  async function keyed(req: FastifyRequest, uid: number) {
+    let file: MultipartFile | undefined;
     try {
       file = await req.file();
     } catch {
       throw new ApiError('上传的表单无法读取');
     }
     if (!file) throw new ApiError('请选择要上传的文件');
+    const key = requestKeyField(file.fields[REQUEST_KEY]);
+    if (key === undefined) return store(req, uid, file);
+    let read = false;
+    try {
+      return await api.runOnce(UPLOAD_PATH, uid, key, () => {
+        read = true;
+        return store(req, uid, file);
+      });
+    } finally {
+      if (!read) await drain(file);
+    }
+  }
+
+  async function store(req: FastifyRequest, uid: number, file: MultipartFile) {
+    const quota = settings.uploadQuotaBytes;
+    const since = () => nowSeconds() - DAY_SECONDS;
+    if (repo.bytesUploadedSince(db, uid, since()) >= quota) {
+      file.file.resume();
+      throw new ApiError(quotaMessage(quota));
+    }
     if (file.fieldname !== 'file') {
       file.file.resume();
       throw new ApiError('上传文件的字段名应为 file');
@@ -90,5 +113,24 @@ export function registerUploadRoutes(api: Api): void {
     }
     const url = `/uploads/${name}`;
     return success({ url, fullurl: originOf(req) + url }, '上传成功');
+  }
+}
+
+/** The request key of an upload: a text field before the file; absent when none was sent. */
+function requestKeyField(field: MultipartFile['fields'][string]): string | undefined {
+  const part = Array.isArray(field) ? field[0] : field;
+  if (!part || part.type !== 'field') return undefined;
+  const value = (part as MultipartValue).value;
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string' || value.length > 100) throw new ApiError('请求标识无效');
+  return value;
+}
+
+/** Reads what is left of a file part and drops it, so the request ends cleanly. */
+async function drain(file: MultipartFile): Promise<void> {
+  try {
+    await file.toBuffer();
+  } catch {
+    // a part over the cap or cut off: nothing of it is kept anyway
   }
 }
