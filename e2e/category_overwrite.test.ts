@@ -4,11 +4,13 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   API_BASE,
+  clearFaults,
   launchBrowser,
   openLoggedIn,
   postApi,
   ROOT,
   screenshot,
+  setFault,
   startServed,
   type Served,
 } from './support/harness';
@@ -21,24 +23,32 @@ const PHOTO = path.join(ROOT, 'e2e/fixtures/pump_photo.jpg');
 let served: Served;
 let browser: Browser;
 let token = '';
+let uid = 0;
+let roomId = 0;
 let inspectionId = 0;
+
+/** A new inspection of the date (as the first inspector); its id. */
+async function addInspection(date: string): Promise<number> {
+  const added = await postApi(
+    served.url,
+    '/api/demo/xunjianAdd',
+    { date, times: 1935892800, pump_house_id: roomId, uid, company_id: 1 },
+    token,
+  );
+  return Number(added.data);
+}
 
 beforeAll(async () => {
   served = await startServed();
   browser = await launchBrowser();
   const login = await postApi(served.url, '/api/index/login', FIRST);
   token = login.data.token;
+  uid = login.data.id;
   const rooms = await fetch(`${served.url}${API_BASE}/api/index/pumpHouseForSelect?company_id=1`, {
     headers: { authorization: `Bearer ${token}` },
   });
-  const room = ((await rooms.json()) as { data: { id: number }[] }).data[0];
-  const added = await postApi(
-    served.url,
-    '/api/demo/xunjianAdd',
-    { date: DATE, times: 1935892800, pump_house_id: room.id, uid: login.data.id, company_id: 1 },
-    token,
-  );
-  inspectionId = Number(added.data);
+  roomId = ((await rooms.json()) as { data: { id: number }[] }).data[0].id;
+  inspectionId = await addInspection(DATE);
 });
 
 afterAll(async () => {
@@ -49,11 +59,11 @@ afterAll(async () => {
 const editor = (page: Page) => page.locator('[data-route="/InspectionResultTypeEditPage"]');
 const row = (page: Page, field: string) => editor(page).locator(`[data-field="${field}"]`);
 
-async function openEnvironment(login: typeof FIRST): Promise<Page> {
+async function openEnvironment(login: typeof FIRST, date = DATE): Promise<Page> {
   const page = await openLoggedIn(browser, served.url, login);
   await page.locator('.main-navigation-bar').getByText('现场巡检').click();
   await page.locator('.body-tab-bar').getByText('结果记录').click();
-  await page.locator('[data-tab="result"] .inspection-card-slot').filter({ hasText: DATE }).first().click();
+  await page.locator('[data-tab="result"] .inspection-card-slot').filter({ hasText: date }).first().click();
   const detail = page.locator('[data-route="/InspectionResultDetailPage"]');
   await detail.getByText('巡检日期:').waitFor();
   await detail.locator('.inspection-type-line').filter({ hasText: '环境类' }).click();
@@ -67,8 +77,42 @@ async function choose(page: Page, r: Locator, label: string): Promise<void> {
   await expect.poll(() => page.getByRole('menu', { name: '弹出菜单' }).count()).toBe(0);
 }
 
-const saved = async () =>
-  (await postApi(served.url, '/api/demo/xunjianDetail', { id: inspectionId }, token)).data;
+const saved = async (id = inspectionId) =>
+  (await postApi(served.url, '/api/demo/xunjianDetail', { id }, token)).data;
+
+/** What one editor's "完成" came to: the success text, or the message that someone else saved first. */
+async function outcomeOf(page: Page): Promise<'saved' | 'changed'> {
+  const success = page.locator('.state-dialog').filter({ hasText: '保存成功' });
+  const changed = page.getByText('该类别已被他人修改', { exact: false });
+  await success.or(changed).first().waitFor({ timeout: 30_000 });
+  return (await success.count()) > 0 ? 'saved' : 'changed';
+}
+
+it.each([
+  ['answered at once', 0],
+  ['answered late', 1500],
+])('two inspectors pressing "完成" in the same instant (%s): one save, one conflict message', async (_case, delayMs) => {
+  const date = delayMs ? '2031-05-08' : '2031-05-07';
+  const id = await addInspection(date);
+  const pages = [await openEnvironment(FIRST, date), await openEnvironment(SECOND, date)];
+  const temperatures = ['21℃', '25℃'];
+  for (const [i, page] of pages.entries()) await editor(page).getByPlaceholder('请输入温度').fill(temperatures[i]);
+  if (delayMs) await setFault(served.url, { path: '/api/demo/xunjianpumphj', delayMs });
+  try {
+    await Promise.all(
+      pages.map((page) => editor(page).locator('.inspection-edit-bar').getByRole('button', { name: '完成' }).click()),
+    );
+    const outcomes = await Promise.all(pages.map(outcomeOf));
+    expect([...outcomes].sort()).toEqual(['changed', 'saved']);
+    // the server holds the finding of the one told "保存成功"
+    const winner = outcomes.indexOf('saved');
+    expect((await saved(id)).temperature).toBe(temperatures[winner]);
+    await screenshot(pages[1 - winner], `category-same-instant-${delayMs ? 'late' : 'at-once'}`);
+  } finally {
+    await clearFaults(served.url);
+    for (const page of pages) await page.context().close();
+  }
+});
 
 it('the second save of a category changed meanwhile is stopped with a message, and the first one stays on the server', async () => {
   const first = await openEnvironment(FIRST);

@@ -167,7 +167,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       req.log.error({ err: { message: error.message, code: error.code } }, 'request failed');
       msg = MSG.internal;
     }
-    if (isApi || error instanceof ApiError) return reply.code(200).send(refusal(msg));
+    if (isApi || error instanceof ApiError)
+      return reply.code(200).send(refusal(msg, error instanceof ApiError ? error.data : null));
     const status = Math.max(400, Math.min(error.statusCode ?? 500, 599));
     return reply.code(status).send(refusal(msg));
   });

@@ -17,20 +17,35 @@ export interface Envelope {
   data: unknown;
 }
 
-/** A refusal: the handler stops and the client gets code 0 with this message. */
+/**
+ * A refusal: the handler stops and the client gets code 0 with this message. `data` marks a
+ * refusal the client acts on (see REFUSAL); null for a plain one.
+ */
 export class ApiError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly data: unknown = null,
+  ) {
     super(message);
     this.name = 'ApiError';
   }
 }
 
+/**
+ * Refusals a client recognises by the member "refusal" of their data, beside their message:
+ * - `categoryChanged`: a category save whose "opened_stamp" is no longer the category's stamp
+ *   (someone else saved the category since the editor opened it); nothing was saved.
+ * - `changedRetry`: an add repeated with its request key but a different body; the first body was
+ *   stored and nothing else was (the data's "id" names the stored record, when it has one).
+ */
+export const REFUSAL = { categoryChanged: 'category_changed', changedRetry: 'changed_retry' } as const;
+
 export function success(data: unknown = null, msg: string = MSG.ok): Envelope {
   return { code: 1, msg, data: data === undefined ? null : data };
 }
 
-export function refusal(msg: string): Envelope {
-  return { code: 0, msg, data: null };
+export function refusal(msg: string, data: unknown = null): Envelope {
+  return { code: 0, msg, data };
 }
 
 /** Path of a request without query, and without the API prefix when it has one. */

@@ -84,7 +84,10 @@ describe('lists', () => {
       }[];
     const first = await list();
     const id = (await addRecord('BF-NH-001')).data as number;
-    const { jizu_list: _units, ...detail } = (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data;
+    // the list carries no units and no save stamps (only an editor opened from the detail needs them)
+    const { jizu_list: _units, category_stamps: _stamps, ...detail } = (
+      await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)
+    ).data;
     const added = await list();
     expect(added).toHaveLength(first.length + 1);
     expect(added.find((r) => r.id === id)).toEqual(detail);
@@ -147,8 +150,11 @@ describe('adding and editing', () => {
     ]);
     for (const u of detail.jizu_list) {
       expect(u).toMatchObject({ inspection_id: res.data, jizu_lei: 0, id: expect.any(Number) });
-      expect(Object.keys(u).sort()).toEqual(WIRE_KEYS);
+      // beside the wire keys, the save stamp of its category
+      expect(Object.keys(u).sort()).toEqual([...WIRE_KEYS, 'category_stamps'].sort());
+      expect(u.category_stamps).toEqual({ unit: expect.any(String) });
     }
+    expect(Object.keys(detail.category_stamps).sort()).toEqual(['environment', 'publicEquipment', 'waterTank']);
   });
 
   it.each([
@@ -314,6 +320,77 @@ describe('category saves', () => {
       other.token,
     );
     expect(res.msg).toBe('无权访问');
+  });
+});
+
+describe('category saves from what the editor opened', () => {
+  const CHANGED = {
+    code: 0,
+    msg: '该类别已被他人修改并保存，本次未保存，请重新加载后再保存',
+    data: { refusal: 'category_changed' },
+  };
+  const detailOf = async (id: number) => (await post(t.app, '/api/demo/xunjianDetail', { id }, s.token)).data;
+  /** The map an editor sends: what it opened, changed, with the stamp it opened with. */
+  const sent = (opened: Record<string, any>, category: string, change: Record<string, unknown>) => {
+    const { jizu_list: _u, category_stamps: stamps, ...map } = opened;
+    return { ...map, ...change, uid: s.user.id, opened_stamp: stamps[category] };
+  };
+
+  it.each([
+    ['/api/demo/xunjianpumphj', 'environment', { door: -1, door_text: '门锁损坏' }, { door: 2, door_text: '门口积水' }],
+    ['/api/demo/xunjianguanjian', 'publicEquipment', { famen: -1 }, { famen: 2 }],
+    ['/api/demo/xunjianshuixiang', 'waterTank', { water_box: -1 }, { water_box: 2 }],
+  ])('%s: of two saves sent at once from one opened copy, one is stored and the other refused', async (path, category, mine, theirs) => {
+    const opened = await detailOf((await addRecord()).data);
+    const answers = await Promise.all([
+      post(t.app, path, sent(opened, category, mine), s.token),
+      post(t.app, path, sent(opened, category, theirs), s.token),
+    ]);
+    expect(answers[0]).toEqual({ code: 1, msg: '保存成功', data: { category_stamp: expect.any(String) } });
+    expect(answers[1]).toEqual(CHANGED);
+    const stored = await detailOf(opened.id);
+    expect(stored).toMatchObject(mine);
+    // the stamp answered is the one the detail now gives: a save from it is no conflict
+    expect(stored.category_stamps[category]).toBe(answers[0].data.category_stamp);
+    const again = await post(t.app, path, sent(stored, category, theirs), s.token);
+    expect(again).toMatchObject({ code: 1 });
+    expect(await detailOf(opened.id)).toMatchObject(theirs);
+  });
+
+  it('a save changes only its own category\'s stamp; one without a stamp is stored as before', async () => {
+    const opened = await detailOf((await addRecord()).data);
+    await post(t.app, '/api/demo/xunjianshuixiang', sent(opened, 'waterTank', { water_box: -1 }), s.token);
+    const after = await detailOf(opened.id);
+    expect(after.category_stamps.environment).toBe(opened.category_stamps.environment);
+    expect(after.category_stamps.waterTank).not.toBe(opened.category_stamps.waterTank);
+    // the environment opened before the water tank's save is saved: nothing of it changed meanwhile
+    expect(await post(t.app, '/api/demo/xunjianpumphj', sent(opened, 'environment', { door: -1 }), s.token))
+      .toMatchObject({ code: 1 });
+    // a client that sends no stamp (an older app) is not checked
+    const { opened_stamp: _s, ...plain } = sent(opened, 'waterTank', { water_box: 2 });
+    expect(await post(t.app, '/api/demo/xunjianshuixiang', plain, s.token)).toMatchObject({ code: 1 });
+    expect(await detailOf(opened.id)).toMatchObject({ door: -1, water_box: 2 });
+  });
+
+  it('a unit saved meanwhile refuses the save from the older copy and keeps the first finding', async () => {
+    const opened = await detailOf((await addRecord('BF-NH-002')).data);
+    const [unit, other] = opened.jizu_list;
+    const save = (u: Record<string, any>, change: Record<string, unknown>) =>
+      post(t.app, '/api/demo/xunjiandqkz', sent(u, 'unit', change), s.token);
+    expect(await save(unit, { machine_seal: -1, machine_seal_text: '渗水' })).toMatchObject({ code: 1 });
+    expect(await save(unit, { machine_seal: 1, machine_seal_text: null })).toEqual(CHANGED);
+    // another unit of the same inspection has its own stamp
+    expect(await save(other, { machine_seal: -1 })).toMatchObject({ code: 1 });
+    const units = (await detailOf(opened.id)).jizu_list;
+    expect(units[0]).toMatchObject({ machine_seal: -1, machine_seal_text: '渗水', jizu_lei: 1 });
+    expect(units[1]).toMatchObject({ machine_seal: -1, jizu_lei: 1 });
+  });
+
+  it('a second save of the same finding from the same copy is refused too: the first marked the category done', async () => {
+    const opened = await detailOf((await addRecord()).data);
+    const change = { door: 1, door_text: null };
+    expect(await post(t.app, '/api/demo/xunjianpumphj', sent(opened, 'environment', change), s.token)).toMatchObject({ code: 1 });
+    expect(await post(t.app, '/api/demo/xunjianpumphj', sent(opened, 'environment', change), s.token)).toEqual(CHANGED);
   });
 });
 

@@ -1,6 +1,7 @@
 import { Settings } from '@/common/config/settings';
 import type { DioResponse } from '@/common/network/dio_response';
 import { DioUtil } from '@/common/network/dio_util';
+import { REFUSAL, refusalOf } from '@/common/network/refusal';
 import { REQUEST_KEY } from '@/common/network/request_key';
 import { BaseServerData, EmptyServerData } from '@/common/network/server_data';
 import type { JsonMap } from '@/common/protocol/http_data_protocol';
@@ -79,15 +80,32 @@ export class InspectionServer {
 
   /**
    * Saves one category. For `InspectionResultType.unit`, `model` is the unit record, whose own map
-   * is sent.
+   * is sent. `openedStamp` is the category's save stamp as the editor opened it (see
+   * `CategoryStamps`): the server then stores the save only if nobody saved the category since,
+   * and refuses it otherwise (`isCategoryChanged`). Without one the save is sent as it is.
    */
   static resultTypeEdit(
     model: InspectionResultModel,
     type: InspectionResultType,
     uid: number | undefined,
+    openedStamp?: string,
   ): Promise<DioResponse<EmptyServerData>> {
-    return DioUtil.post(url(type.path), { ...model.toMap(), uid }, new EmptyServerData());
+    const body = { ...model.toMap(), uid, ...(openedStamp === undefined ? {} : { opened_stamp: openedStamp }) };
+    return DioUtil.post(url(type.path), body, new EmptyServerData());
   }
+}
+
+/** The server refused a category save because someone else saved the category since it was opened. */
+export function isCategoryChanged(answer: DioResponse<EmptyServerData<unknown>>): boolean {
+  return refusalOf(answer) === REFUSAL.categoryChanged;
+}
+
+/** The category's new save stamp, as a successful save answers it; undefined when it gives none. */
+export function savedCategoryStamp(answer: DioResponse<EmptyServerData<unknown>>): string | undefined {
+  const data = answer.getOK ? (answer.data?.data as { category_stamp?: unknown } | undefined) : undefined;
+  return data !== null && typeof data === 'object' && typeof data.category_stamp === 'string'
+    ? data.category_stamp
+    : undefined;
 }
 
 /**

@@ -1,5 +1,6 @@
 // The stored form of an inspection record and of its unit records: the wire map (without
 // "jizu_list") kept as JSON, with its values checked against the kinds of the keys.
+import { createHash } from 'node:crypto';
 import { int, optional, pictures, text, type Field } from '../../params.js';
 import { CATEGORY_FLAG, CATEGORY_KEYS, INSPECTION_KEYS, type CategoryName } from './fields.js';
 
@@ -45,4 +46,24 @@ export function categoryKeys(c: CategoryName): readonly string[] {
 
 export function categoryFlag(c: CategoryName): string {
   return CATEGORY_FLAG[c];
+}
+
+/**
+ * The save stamp of a category of a stored map: a digest of what a save of the category writes
+ * (its keys and its done flag). A save that says which stamp its editor opened with is stored only
+ * while the category still has it, so a save made meanwhile by someone else is never overwritten
+ * unseen; equal contents give equal stamps, so a save of nothing new changes no one's stamp.
+ */
+export function categoryStamp(map: WireMap, c: CategoryName): string {
+  const values = [map[categoryFlag(c)] ?? null, ...categoryKeys(c).map((k) => map[k] ?? null)];
+  return createHash('sha256').update(JSON.stringify(values)).digest('base64url').slice(0, 22);
+}
+
+/** The categories of an inspection map, and of a unit map, each with its own stamp. */
+const HEADER_CATEGORIES: readonly CategoryName[] = ['environment', 'publicEquipment', 'waterTank'];
+
+/** The member "category_stamps" of an answered map: the stamp of each category it holds. */
+export function categoryStamps(map: WireMap, unit: boolean): Record<string, string> {
+  const names: readonly CategoryName[] = unit ? ['unit'] : HEADER_CATEGORIES;
+  return Object.fromEntries(names.map((c) => [c, categoryStamp(map, c)]));
 }

@@ -3,7 +3,7 @@
 import type { Api } from '../../api.js';
 import type { SessionUser } from '../../auth.js';
 import type { Database } from '../../db/index.js';
-import { ApiError, success } from '../../envelope.js';
+import { ApiError, REFUSAL, success } from '../../envelope.js';
 import { ownUid, ownCompanyId } from '../../ownership.js';
 import { optional, ownedId, text } from '../../params.js';
 import { formatDate, formatTime, nowSeconds } from '../../time.js';
@@ -16,6 +16,8 @@ import {
   blankRecord,
   categoryFlag,
   categoryKeys,
+  categoryStamp,
+  categoryStamps,
   INSPECTION_RECORD,
   parseStored,
   type WireMap,
@@ -104,11 +106,49 @@ function listAnswers(db: Database, rows: ReturnType<typeof repo.inspectionBytesO
   return out;
 }
 
+/**
+ * The detail of an inspection: its map with the unit maps, each map with the save stamps of its
+ * categories ("category_stamps", see categoryStamp), which a category save sends back.
+ */
 function detailAnswer(db: Database, row: repo.InspectionRow, origin: string): Record<string, unknown> {
+  const stored = repo.storedOf(row);
   return {
-    ...recordAnswer(repo.storedOf(row), origin),
-    jizu_list: repo.unitMapsOf(db, row.id).map((u) => recordAnswer(u, origin)),
+    ...recordAnswer(stored, origin),
+    category_stamps: categoryStamps(stored, false),
+    jizu_list: repo.unitMapsOf(db, row.id).map((u) => ({
+      ...recordAnswer(u, origin),
+      category_stamps: categoryStamps(u, true),
+    })),
   };
+}
+
+/** The stamp a category editor opened with: absent from a client that does not send one. */
+const openedStamp = () => optional(text({ maxLength: 100 }));
+
+export const CATEGORY_CHANGED_MSG = '该类别已被他人修改并保存，本次未保存，请重新加载后再保存';
+
+/**
+ * Saves a category: `save` writes it and answers the map now stored. When the editor said which
+ * stamp it opened with and the category no longer has it, nothing is written and the answer is
+ * the refusal `categoryChanged`. The check and the write are one transaction, so of two saves from
+ * the same opened stamp exactly one is stored.
+ */
+function saveCategory(
+  db: Database,
+  category: CategoryName,
+  opened: string | undefined,
+  current: () => WireMap,
+  save: (stored: WireMap) => WireMap,
+) {
+  const stamp = db
+    .transaction(() => {
+      const stored = current();
+      if (opened !== undefined && opened !== categoryStamp(stored, category)) return undefined;
+      return categoryStamp(save(stored), category);
+    })
+    .immediate();
+  if (stamp === undefined) throw new ApiError(CATEGORY_CHANGED_MSG, { refusal: REFUSAL.categoryChanged });
+  return success({ category_stamp: stamp }, '保存成功');
 }
 
 /** Name of a staff member of the user's company; refuses people of other companies. */
@@ -254,17 +294,22 @@ export function registerInspectionRoutes(api: Api): void {
     api.route({
       method: 'POST',
       path,
-      params: { id: ownedId(repo.INSPECTION), uid: ownUid() },
+      params: { id: ownedId(repo.INSPECTION), uid: ownUid(), opened_stamp: openedStamp() },
       record: INSPECTION_RECORD,
-      handler: ({ params, record }) => {
-        const row = repo.inspectionById(db, params.id)!;
-        const r = repo.storedOf(row);
-        assignKeys(r, record, categoryKeys(category));
-        r[categoryFlag(category)] = 1;
-        r.updatetime = nowSeconds();
-        repo.saveInspection(db, row.id, r);
-        return success(null, '保存成功');
-      },
+      handler: ({ params, record }) =>
+        saveCategory(
+          db,
+          category,
+          params.opened_stamp,
+          () => repo.storedOf(repo.inspectionById(db, params.id)!),
+          (r) => {
+            assignKeys(r, record, categoryKeys(category));
+            r[categoryFlag(category)] = 1;
+            r.updatetime = nowSeconds();
+            repo.saveInspection(db, params.id, r);
+            return r;
+          },
+        ),
     });
   }
 
@@ -272,19 +317,31 @@ export function registerInspectionRoutes(api: Api): void {
   api.route({
     method: 'POST',
     path: '/api/demo/xunjiandqkz',
-    params: { id: ownedId(repo.INSPECTION_UNIT), inspection_id: ownedId(repo.INSPECTION), uid: ownUid() },
+    params: {
+      id: ownedId(repo.INSPECTION_UNIT),
+      inspection_id: ownedId(repo.INSPECTION),
+      uid: ownUid(),
+      opened_stamp: openedStamp(),
+    },
     record: INSPECTION_RECORD,
     handler: ({ params, record }) => {
-      const unit = repo.unitById(db, params.id)!;
-      if (unit.inspection_id !== params.inspection_id) throw new ApiError('该机组记录不属于这条巡检记录');
-      const r = parseStored(unit.record);
-      assignKeys(r, record, categoryKeys('unit'));
-      r.id = unit.id;
-      r.inspection_id = unit.inspection_id;
-      r.jizu_lei = 1;
-      r.updatetime = nowSeconds();
-      repo.saveUnit(db, unit.id, r);
-      return success(null, '保存成功');
+      if (repo.unitById(db, params.id)!.inspection_id !== params.inspection_id)
+        throw new ApiError('该机组记录不属于这条巡检记录');
+      return saveCategory(
+        db,
+        'unit',
+        params.opened_stamp,
+        () => parseStored(repo.unitById(db, params.id)!.record),
+        (r) => {
+          assignKeys(r, record, categoryKeys('unit'));
+          r.id = params.id;
+          r.inspection_id = params.inspection_id;
+          r.jizu_lei = 1;
+          r.updatetime = nowSeconds();
+          repo.saveUnit(db, params.id, r);
+          return r;
+        },
+      );
     },
   });
 }

@@ -34,6 +34,22 @@ const READ_STEPS: readonly ReadStep[] = (() => {
   return steps;
 })();
 
+/**
+ * The save stamps of a record's categories, by category name ("environment", ...; "unit" in a
+ * unit record), as the detail answer gives them in "category_stamps". A category save sends the
+ * stamp its editor opened with, and the server stores the save only while the category still has
+ * it. A server that gives none gets the save without it.
+ */
+export type CategoryStamps = Readonly<Partial<Record<string, string>>>;
+
+/** The stamps of "category_stamps": an object of texts; anything else gives none. */
+function readStamps(value: unknown): CategoryStamps | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const out: Record<string, string> = {};
+  for (const [name, stamp] of Object.entries(value)) if (typeof stamp === 'string') out[name] = stamp;
+  return out;
+}
+
 /** Constructor arguments: any field of the record; a field left out takes its default. */
 export type InspectionResultInit = InspectionFields;
 
@@ -308,6 +324,8 @@ export class InspectionResultModel implements HttpDataProtocol<InspectionResultM
   jizuList?: InspectionResultModel[];
   inspectionId?: number;
   pumpEquipmentName?: string;
+  /** Not a wire field: read from "category_stamps", kept by copies, never sent with the map. */
+  categoryStamps?: CategoryStamps;
 
   /**
    * Every field is an optional argument; one left out takes its default (1 for most state items),
@@ -335,7 +353,9 @@ export class InspectionResultModel implements HttpDataProtocol<InspectionResultM
     for (const name of MINUS_ONE_WHEN_ABSENT) {
       if (init[name] === undefined) init[name] = -1;
     }
-    return new InspectionResultModel(init as InspectionResultInit);
+    const record = new InspectionResultModel(init as InspectionResultInit);
+    record.categoryStamps = readStamps(map['category_stamps']);
+    return record;
   }
 
   parse(value: unknown): InspectionResultModel {
@@ -364,7 +384,9 @@ export class InspectionResultModel implements HttpDataProtocol<InspectionResultM
     for (const name of MINUS_ONE_WHEN_ABSENT) {
       if (init[name] === undefined) init[name] = -1;
     }
-    return new InspectionResultModel(init as InspectionResultInit);
+    const copy = new InspectionResultModel(init as InspectionResultInit);
+    copy.categoryStamps = this.categoryStamps;
+    return copy;
   }
 
   /**

@@ -119,3 +119,61 @@ describe('a category save checks the server first', () => {
     expect(seen[0].body).toEqual({ id: 7 });
   });
 });
+
+describe('a server that gives save stamps decides itself', () => {
+  const stamped = (stamp: string, data: Record<string, unknown> = {}) =>
+    InspectionResultModel.fromMap({ id: 7, door: 1, category_stamps: { environment: stamp, waterTank: 'w1' }, ...data });
+
+  it('one request carries the opened stamp; the saved copy takes the new stamp, so the next save is no false alarm', async () => {
+    answers['/api/demo/xunjianpumphj'] = { code: 1, msg: '保存成功', data: { category_stamp: 'e2' } };
+    const c = new InspectionResultTypeEditController(InspectionResultType.environment, stamped('e1'));
+    c.formData.door = -1;
+    const saving = c.submit();
+    expect(await closeResult('success')).toBe('保存成功');
+    const saved = await saving;
+    expect(paths()).toEqual(['/api/demo/xunjianpumphj']);
+    expect(seen[0].body).toMatchObject({ id: 7, door: -1, opened_stamp: 'e1', uid: 12 });
+    expect(seen[0].body).not.toHaveProperty('category_stamps');
+    expect(saved).toBeInstanceOf(InspectionResultModel);
+    expect((saved as InspectionResultModel).categoryStamps).toEqual({ environment: 'e2', waterTank: 'w1' });
+
+    // the detail screen opens the editor again on the copy handed back
+    const again = new InspectionResultTypeEditController(InspectionResultType.environment, saved as InspectionResultModel);
+    const second = again.submit();
+    await closeResult('success');
+    await second;
+    expect(seen[1].body).toMatchObject({ opened_stamp: 'e2' });
+  });
+
+  it('refused as changed: nothing more is sent; reloaded, the next save carries the stamp the server has now', async () => {
+    answers['/api/demo/xunjianpumphj'] = {
+      code: 0,
+      msg: '该类别已被他人修改并保存，本次未保存，请重新加载后再保存',
+      data: { refusal: 'category_changed' },
+    };
+    const c = new InspectionResultTypeEditController(InspectionResultType.environment, stamped('e1'));
+    c.formData.temperature = '21℃';
+    expect(await c.submit()).toBe('changed');
+    expect(paths()).toEqual(['/api/demo/xunjianpumphj']);
+
+    answers['/api/demo/xunjianDetail'] = detail({ door: -1, door_text: '门口堆放纸箱', category_stamps: { environment: 'e9' } });
+    expect(await c.reloadCategory()).toBe(true);
+    expect(c.formData).toMatchObject({ door: -1, doorText: '门口堆放纸箱', temperature: '21℃' });
+    answers['/api/demo/xunjianpumphj'] = { code: 1, msg: '保存成功', data: null };
+    const saving = c.submit();
+    await closeResult('success');
+    const saved = (await saving) as InspectionResultModel;
+    expect(seen.at(-1)?.body).toMatchObject({ opened_stamp: 'e9', door: -1, temperature: '21℃' });
+    // a save answered without a new stamp leaves none for this category (the next editor compares
+    // values); the other categories' stamps are untouched
+    expect(saved.categoryStamps).toEqual({ waterTank: 'w1' });
+  });
+
+  it('with pictures to upload the stamps are compared first, so a changed category stops before the upload', async () => {
+    answers['/api/demo/xunjianDetail'] = detail({ door: 1, category_stamps: { environment: 'e5' } });
+    const c = new InspectionResultTypeEditController(InspectionResultType.environment, stamped('e1'));
+    c.formData.doorImageFiles = [new File([new Uint8Array(4)], 'p.jpg', { type: 'image/jpeg' })];
+    expect(await c.submit()).toBe('changed');
+    expect(paths()).toEqual(['/api/demo/xunjianDetail']);
+  });
+});

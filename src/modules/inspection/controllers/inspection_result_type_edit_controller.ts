@@ -10,7 +10,6 @@ import {
 } from '@/main/models/inspection/inspection_fields';
 import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import type { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
-import { InspectionServer } from '@/main/servers/inspection_server';
 import { currentUser } from '@/main/services/current_user';
 import {
   appUploadDeps,
@@ -26,7 +25,12 @@ import {
 import { formDraft } from '@/main/services/form_drafts';
 import { categoryDraftRecord, categoryDraftTarget, type CategoryDraft } from './category_draft';
 import type { FormDraft } from '@/common/drafts/form_draft';
-import { changedFields, fetchCategory, takeCategory } from './category_changes';
+import {
+  categoryUnchanged,
+  fetchCategory,
+  saveCategory,
+  takeCategory,
+} from '@/main/services/category_changes';
 
 /** Someone else saved the category since the editor opened: the save stops before overwriting it. */
 export class CategoryChanged extends Error {
@@ -59,8 +63,9 @@ export class InspectionResultTypeEditController extends BaseController {
    */
   private readonly outsideFiles = new Map<string, PictureFile[]>();
   /**
-   * The category as the editor opened it (or last reloaded it): a save first checks that the
-   * server still has it so, and stops instead of overwriting someone else's save.
+   * The category as the editor opened it (or last reloaded it), with its save stamp: a save is
+   * stored only while the server still has it so, and stops instead of overwriting someone
+   * else's save (see `saveCategory`).
    */
   private opened: InspectionResultModel;
   /** Times the category was reloaded from the server; the form is drawn anew each time. */
@@ -195,14 +200,9 @@ export class InspectionResultTypeEditController extends BaseController {
    * else saved it meanwhile.
    */
   private async checkUnchanged(): Promise<OutcomeAnswer | undefined> {
-    const server = await fetchCategory(this.opened, this.type);
-    if (!server) return undefined;
-    if (!server.answer.getOK) return server.answer;
-    // A record the server no longer has: the save itself says so.
-    if (server.record && changedFields(this.opened, server.record, this.type).length > 0) {
-      throw new CategoryChanged();
-    }
-    return undefined;
+    const check = await categoryUnchanged(this.opened, this.type);
+    if (check === 'changed') throw new CategoryChanged();
+    return check;
   }
 
   /**
@@ -220,21 +220,21 @@ export class InspectionResultTypeEditController extends BaseController {
         const first = firstProgress(this.formData, this.extraUploads());
         if (first) this.deps.progress(first);
         else LoadingUtil.show(false);
-        const unreachable = await this.checkUnchanged();
-        if (unreachable) return unreachable;
-        const uploaded = this.countLocalFiles() > 0;
+        // Pictures take a while to go up: a category saved meanwhile by someone else is found
+        // before they do. (Without pictures the save itself finds it.)
+        if (this.countLocalFiles() > 0) {
+          const unreachable = await this.checkUnchanged();
+          if (unreachable) return unreachable;
+        }
         await this.checkUploadFiles();
         // Left before the pictures were through (Back while the first one was on its way): the
         // changes are given up, and nothing is saved or closed on the screen the user is on now.
         if (this.closed) throw new UploadCancelled();
         // The upload's progress dialog, if any, stays in place of the overlay.
         if (!LoadingUtil.isShowing) LoadingUtil.show(false);
-        // The pictures took a while: ask again right before writing.
-        if (uploaded) {
-          const again = await this.checkUnchanged();
-          if (again) return again;
-        }
-        return InspectionServer.resultTypeEdit(this.formData, this.type, currentUser().id);
+        const saved = await saveCategory(this.formData, this.type, currentUser().id, this.opened);
+        if (saved.changed) throw new CategoryChanged();
+        return saved;
       },
       {
         overlay: false,
