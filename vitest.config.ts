@@ -41,6 +41,9 @@ export default defineConfig({
           globalSetup: ['e2e/support/build_client.ts'],
           // axe-core on every screen the tests show (e2e/support/axe.ts).
           setupFiles: ['e2e/support/axe_setup.ts'],
+          // The tests' own dates are of the zone the phones and the stand-in server work in
+          // (e2e/support/harness.ts puts every browser context in it).
+          env: { TZ: 'Asia/Shanghai' },
           testTimeout: 60000,
           hookTimeout: 120000,
           // A browser test that times out on a loaded machine gets one more try.

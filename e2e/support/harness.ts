@@ -10,6 +10,9 @@ export { chromiumPath };
 export const ROOT = path.resolve(import.meta.dirname, '../..');
 export const OUT = path.join(ROOT, 'e2e/.out');
 
+/** The stand-in server's default TIME_ZONE, the zone of the phones in the tests. */
+export const OPERATOR_TIME_ZONE = 'Asia/Shanghai';
+
 export interface Served {
   url: string;
   close(): Promise<void>;
@@ -40,10 +43,11 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   ];
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   watchForCspViolations(browser);
-  // Every context gets the accessibility checks (e2e/support/axe.ts).
+  // Every context gets the accessibility checks (e2e/support/axe.ts), and runs in the operator's
+  // zone as the phones in the field do (the stand-in server writes its texts in that zone).
   const newContext = browser.newContext.bind(browser);
-  browser.newContext = async (...opts: Parameters<Browser['newContext']>) => {
-    const context = await newContext(...opts);
+  browser.newContext = async (options?: Parameters<Browser['newContext']>[0]) => {
+    const context = await newContext({ timezoneId: OPERATOR_TIME_ZONE, ...options });
     await installAxe(context);
     return context;
   };

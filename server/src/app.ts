@@ -19,6 +19,7 @@ import { registerPush, type PushService } from './stand-ins/push.js';
 import { registerIngest } from './stand-ins/ingest.js';
 import { LoginLimiter } from './login_limits.js';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings.js';
+import { setTimeZone } from './time.js';
 
 export interface AppOptions {
   /** database file, or ":memory:" */
@@ -107,11 +108,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const seedPassword = options.seedPassword ?? process.env.SEED_PASSWORD ?? '123456';
   mkdirSync(uploadsDir, { recursive: true });
 
+  const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...options.settings };
+  // Every text and day the server writes, the demo data's included, is of the operator's zone.
+  setTimeZone(settings.timeZone);
+
   const db = openDatabase(dbPath);
   await seedDomains(db, seedPassword);
   ensureSeedPictures(uploadsDir);
 
-  const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   // A request must arrive whole in time: a client that trickles its headers or its body is cut
   // off (Node answers 408 and closes the connection) instead of holding the connection open.
   const requestTimeout = settings.requestTimeoutMs;

@@ -1,6 +1,7 @@
 // Settings of the stand-in server that a careful operator's server needs as well: where it is
 // reached, how long sessions last, how much one user may upload, how long a request may take
-// to arrive, and which other origins the client may talk to.
+// to arrive, which other origins the client may talk to, and the time zone of the texts it writes.
+import { DEFAULT_TIME_ZONE, isTimeZone } from './time.js';
 
 export interface ServerSettings {
   /** scheme, host and port the clients reach this server at; picture addresses are built from it */
@@ -15,6 +16,8 @@ export interface ServerSettings {
   requestTimeoutMs: number;
   /** other origins the client talks to (operator server, error reports, update checks) */
   extraOrigins: string[];
+  /** IANA zone of every date and time text the server writes and of the days it lays out */
+  timeZone: string;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -24,6 +27,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   headersTimeoutMs: 20_000,
   requestTimeoutMs: 120_000,
   extraOrigins: [],
+  timeZone: DEFAULT_TIME_ZONE,
 };
 
 /** "https://a.example:8443/x/y" -> "https://a.example:8443"; undefined for no http(s) address. */
@@ -54,6 +58,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, port: number): ServerSet
     ? originOfUrl(env.PUBLIC_ORIGIN)
     : `http://localhost:${port}`;
   if (!publicOrigin) throw new Error(`PUBLIC_ORIGIN must be an http(s) address, not "${env.PUBLIC_ORIGIN}"`);
+  const timeZone = env.TIME_ZONE?.trim() || DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) throw new Error(`TIME_ZONE must be a time zone such as "Asia/Shanghai", not "${env.TIME_ZONE}"`);
   const idleDays = positive('SESSION_IDLE_DAYS', env);
   const quotaMb = positive('UPLOAD_QUOTA_MB', env);
   const headersS = positive('HEADERS_TIMEOUT_SECONDS', env);
@@ -69,5 +75,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, port: number): ServerSet
     headersTimeoutMs: headersS !== undefined ? Math.round(headersS * 1000) : DEFAULT_SETTINGS.headersTimeoutMs,
     requestTimeoutMs: requestS !== undefined ? Math.round(requestS * 1000) : DEFAULT_SETTINGS.requestTimeoutMs,
     extraOrigins: [...new Set(extra)],
+    timeZone,
   };
 }
