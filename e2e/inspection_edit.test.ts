@@ -303,6 +303,32 @@ describe('a whole inspection on the phone', () => {
     expect(await lineState(page, '水箱类')).toBe('已完成');
   });
 
+  it('a unit saved untouched is normal: its line says "已完成" and its read-only screen shows no fault', async () => {
+    const units = (await api('/api/demo/xunjianDetail', { id: newId })).data.jizu_list as Record<
+      string,
+      unknown
+    >[];
+    expect(units.length).toBeGreaterThan(1);
+    const name = String(units[units.length - 1]!.pump_equipment_name);
+    await line(page, name).click();
+    await typeEditor(page).getByText(name).first().waitFor();
+    await pressDone(typeEditor(page));
+    await result(page, '保存成功');
+    await expect.poll(() => typeEditor(page).count()).toBe(0);
+    expect(await lineState(page, name)).toBe('已完成');
+
+    await line(page, name).click();
+    await typeDetail(page).getByText('机组机器密封:').waitFor();
+    const shown = (await typeDetail(page).innerText()).replace(/\s+/g, '');
+    for (const fault of ['无法操作', '黑屏', '失准', '漏水', '未排', '异常', '无法切换', '有异味', '有异响', '损坏'])
+      expect(shown).not.toContain(fault);
+    expect(shown).toContain('机组机器密封:正常');
+    expect(shown).toContain('机组排气1次/月:已排');
+    await screenshot(page, 'inspection-unit-untouched');
+    await page.goBack();
+    await expect.poll(() => typeDetail(page).count()).toBe(0);
+  });
+
   it('a unit: cabinet checks answered, a photo of the electrical components uploads into their picture text', async () => {
     const units = (await api('/api/demo/xunjianDetail', { id: newId })).data.jizu_list as Record<
       string,

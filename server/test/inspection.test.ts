@@ -1,5 +1,5 @@
 import { qrCodeOf } from '../src/domains/base_data/repository.js';
-import { INSPECTION_KEYS } from '../src/domains/inspection/fields.js';
+import { CATEGORY_KEYS, INSPECTION_KEYS } from '../src/domains/inspection/fields.js';
 import { API_PREFIX } from '../src/envelope.js';
 import {
   get,
@@ -22,6 +22,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const WIRE_KEYS = INSPECTION_KEYS.map(([k]) => k).sort();
+const KINDS = new Map(INSPECTION_KEYS);
+const UNIT_STATES = CATEGORY_KEYS.unit.filter((k) => KINDS.get(k) === 'int');
 
 /** A full wire map as the client sends it: every key, absent values as null. */
 function clientMap(values: Record<string, unknown>): Record<string, unknown> {
@@ -153,6 +155,9 @@ describe('adding and editing', () => {
       // beside the wire keys, the save stamp of its category
       expect(Object.keys(u).sort()).toEqual([...WIRE_KEYS, 'category_stamps'].sort());
       expect(u.category_stamps).toEqual({ unit: expect.any(String) });
+      // every state of a new unit starts normal: nobody has found a fault yet
+      const states = UNIT_STATES.map((k) => [k, u[k]]);
+      expect(states).toEqual(UNIT_STATES.map((k) => [k, 1]));
     }
     expect(Object.keys(detail.category_stamps).sort()).toEqual(['environment', 'publicEquipment', 'waterTank']);
   });
@@ -284,7 +289,7 @@ describe('category saves', () => {
       jizu_lei: 1,
       pump_equipment_name: '1号机组',
     });
-    expect(units[1]).toMatchObject({ id: second.id, jizu_lei: 0, machine_seal: null });
+    expect(units[1]).toMatchObject({ id: second.id, jizu_lei: 0, machine_seal: 1 });
   });
 
   it('saves a unit only for the inspection it belongs to', async () => {
@@ -306,7 +311,7 @@ describe('category saves', () => {
     expect((await save(foreign.id)).msg).toBe('无权访问');
     // nothing was written by the refused saves
     const stored = (await post(t.app, '/api/demo/xunjianDetail', { id: a }, s.token)).data.jizu_list[0];
-    expect(stored).toMatchObject({ machine_seal: null, jizu_lei: 0 });
+    expect(stored).toMatchObject({ machine_seal: 1, jizu_lei: 0 });
     expect(await save(a)).toMatchObject({ code: 1 });
   });
 

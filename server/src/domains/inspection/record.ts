@@ -10,6 +10,17 @@ const OPTIONAL_INT = optional(int());
 const OPTIONAL_TEXT = optional(text({ maxLength: 10_000 }));
 const OPTIONAL_PICTURES = optional(pictures());
 
+const KINDS = new Map(INSPECTION_KEYS);
+
+/**
+ * Sets every state of a category to its normal value, 1 ("正常", "已排", "无异味", ...): what
+ * nobody has looked at yet is not a fault. A new unit record starts so, as a new inspection's
+ * header does in the client.
+ */
+export function normalStates(record: WireMap, category: CategoryName): void {
+  for (const k of CATEGORY_KEYS[category]) if (KINDS.get(k) === 'int' && !k.endsWith('_lei')) record[k] = 1;
+}
+
 /** A map with every key present and null. */
 export function blankRecord(): WireMap {
   const m: WireMap = {};

@@ -2,7 +2,7 @@
 // is kept as its wire map in JSON (see record.ts); the columns beside it serve the lookups.
 import type { Database } from '../../db/index.js';
 import { companyOwner } from '../../ownership.js';
-import { blankRecord, parseStored, type WireMap } from './record.js';
+import { blankRecord, normalStates, parseStored, type WireMap } from './record.js';
 
 export interface InspectionRow {
   id: number;
@@ -123,6 +123,7 @@ export function insertInspection(
     const setUnit = db.prepare('UPDATE inspection_units SET record = ? WHERE id = ?');
     for (const u of units) {
       const unit = blankRecord();
+      normalStates(unit, 'unit');
       unit.inspection_id = id;
       unit.pump_equipment_name = u.name;
       unit.jizu_lei = 0;

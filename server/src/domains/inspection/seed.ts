@@ -6,8 +6,7 @@ import { dayStart, formatDate, formatTime } from '../../time.js';
 import { demoStaff } from '../account/seed.js';
 import { DEMO_ROOMS } from '../base_data/seed.js';
 import type { Seed } from '../domain.js';
-import { CATEGORY_KEYS, INSPECTION_KEYS } from './fields.js';
-import { blankRecord, type WireMap } from './record.js';
+import { blankRecord, normalStates, type WireMap } from './record.js';
 
 const PROCESS = [
   ['进场准备', '1', '到达泵房后在门禁处登记，检查个人防护用品（安全帽、绝缘鞋、手电筒）是否齐全。'],
@@ -18,12 +17,6 @@ const PROCESS = [
   ['异常处理', '6', '发现异常立即拍照记录，能现场处理的当场处理；不能处理的填写故障记录并通知维修班组。'],
   ['离场', '7', '清理现场，关闭照明，锁好门窗，在巡检记录中完成各类别并提交。'],
 ] as const;
-
-/** States that the demo records hold for every integer item of a category, unless changed below. */
-function normalCategory(record: WireMap, keys: readonly string[]): void {
-  const kinds = new Map(INSPECTION_KEYS);
-  for (const k of keys) if (kinds.get(k) === 'int' && !k.endsWith('_lei')) record[k] = 1;
-}
 
 interface Finding {
   key: string;
@@ -155,7 +148,7 @@ function unitRecord(
   r.pump_equipment_name = unitName;
   r.jizu_lei = done ? 1 : 0;
   if (!done) return r;
-  normalCategory(r, CATEGORY_KEYS.unit);
+  normalStates(r, 'unit');
   Object.assign(r, {
     lcd_in_water_power: '0.18',
     lcd_out_water_power_set: '0.45',
@@ -224,9 +217,9 @@ export const SEED: Seed = {
         const first = room.company === 1 ? (s.daysAgo % 2 === 0 ? '李明' : '张伟') : '吴刚';
         const second = room.company === 1 ? (first === '李明' ? '张伟' : '李明') : null;
         const r = blankRecord();
-        normalCategory(r, CATEGORY_KEYS.environment);
-        normalCategory(r, CATEGORY_KEYS.publicEquipment);
-        normalCategory(r, CATEGORY_KEYS.waterTank);
+        normalStates(r, 'environment');
+        normalStates(r, 'publicEquipment');
+        normalStates(r, 'waterTank');
         Object.assign(r, {
           date: formatDate(times),
           times,

@@ -174,6 +174,7 @@ export const FormStateRow = forwardRef<FormStateRowState, FormStateRowProps>(
         {showExtra && (
           <LinesInput
             className="form-state-row-extra"
+            label={props.title}
             value={extra}
             onChange={(t) => {
               setExtra(t);
@@ -210,11 +211,14 @@ function LinesInput({
   value,
   onChange,
   placeholder,
+  label = placeholder,
   className,
 }: {
   value: string;
   onChange: (text: string) => void;
   placeholder?: string;
+  /** The input's name for a screen reader; default the placeholder. */
+  label?: string;
   className?: string;
 }) {
   const area = useGrowingTextArea(MAX_LINES, value);
@@ -225,7 +229,7 @@ function LinesInput({
       rows={1}
       value={value}
       placeholder={placeholder}
-      aria-label={placeholder}
+      aria-label={label}
       onChange={(e) => onChange(e.target.value)}
     />
   );
