@@ -1,9 +1,9 @@
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IdbDraftStore, type DraftEntry, type DraftStoreApi } from './draft_store';
 import {
   DRAFT_MAX_AGE_MS,
   DRAFT_READ_LIMIT_MS,
-  DRAFT_WATCH_MS,
   draftParts,
   fieldsDraft,
   FormDraft,
@@ -18,15 +18,16 @@ interface Form {
   photos: File[];
 }
 
-/** A form whose values the test changes directly, as rows write into a controller's copy. */
-function form(): { values: Form; target: DraftTarget<Form> } {
-  const values: Form = { remark: '', state: 1, photos: [] };
+/** A form with observable values, changed by `edit` as a controller's action changes its record. */
+function form(): { values: Form; target: DraftTarget<Form>; edit(change: Partial<Form>): void } {
+  const values = observable<Form>({ remark: '', state: 1, photos: [] }, { photos: observable.ref });
   return {
     values,
     target: {
       capture: () => ({ ...values, photos: [...values.photos] }),
       restore: (v) => Object.assign(values, { ...v, photos: [...v.photos] }),
     },
+    edit: (change) => runInAction(() => Object.assign(values, change)),
   };
 }
 
@@ -45,16 +46,18 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 describe('a form draft', () => {
-  it('a change is written within half a second and a second opening of the same form for the same user restores it', async () => {
+  it('a change is written as it happens (no flush) and a second opening of the same form for the same user restores it', async () => {
     const a = form();
     const d1 = new FormDraft(7, 'repair', 12, a.target);
     await d1.open();
     expect(d1.restored).toBe(false);
-    a.values.remark = '水泵异响';
-    a.values.state = -1;
-    await wait(DRAFT_WATCH_MS + 150);
-    const stored = await IdbDraftStore.get('7|repair|12');
-    expect(stored?.value).toMatchObject({ remark: '水泵异响', state: -1 });
+    a.edit({ remark: '水泵异响', state: -1 });
+    await vi.waitFor(async () =>
+      expect((await IdbDraftStore.get('7|repair|12'))?.value).toMatchObject({
+        remark: '水泵异响',
+        state: -1,
+      }),
+    );
     await d1.close();
 
     const b = form();
@@ -80,15 +83,15 @@ describe('a form draft', () => {
     const d1 = new FormDraft(7, 'repair', 12, a.target, store);
     await d1.open();
     const p1 = photo('p1.jpg');
-    a.values.photos = [p1, photo('p2.jpg')];
+    a.edit({ photos: [p1, photo('p2.jpg')] });
     await d1.flush();
-    a.values.photos = [...a.values.photos];
+    a.edit({ photos: [...a.values.photos] });
     await d1.flush();
     expect(store.put).toHaveBeenCalledTimes(1);
-    a.values.photos = [p1];
+    a.edit({ photos: [p1] });
     await d1.flush();
     expect(store.put).toHaveBeenCalledTimes(2);
-    a.values.photos = [p1, photo('p3.jpg')];
+    a.edit({ photos: [p1, photo('p3.jpg')] });
     await d1.close();
     expect(store.put).toHaveBeenCalledTimes(3);
 
@@ -100,6 +103,26 @@ describe('a form draft', () => {
     await d2.close();
   });
 
+  it('the changes of one moment are written together, once (an upload empties a list and fills its addresses)', async () => {
+    const put = vi.fn(async (_e: DraftEntry) => {});
+    const store: DraftStoreApi = {
+      get: async () => undefined,
+      put,
+      delete: async () => {},
+      deleteOlderThan: async () => 0,
+    };
+    const a = form();
+    const d = new FormDraft(7, 'repair', 1, a.target, store);
+    await d.open();
+    a.edit({ photos: [photo('p.jpg')] });
+    a.edit({ photos: [], remark: '/uploads/p.jpg' });
+    await vi.waitFor(() => expect(put).toHaveBeenCalledTimes(1));
+    await d.flush();
+    expect(put).toHaveBeenCalledTimes(1);
+    expect(put.mock.calls[0]![0].value).toEqual({ remark: '/uploads/p.jpg', state: 1, photos: [] });
+    await d.close();
+  });
+
   it.each([
     ['another user', 8, 'repair', 12],
     ['another record', 7, 'repair', 13],
@@ -108,7 +131,7 @@ describe('a form draft', () => {
     const a = form();
     const d1 = new FormDraft(7, 'repair', 12, a.target);
     await d1.open();
-    a.values.remark = '7 的草稿';
+    a.edit({ remark: '7 的草稿' });
     await d1.close();
     const b = form();
     const d2 = new FormDraft(uid, name, record, b.target);
@@ -122,11 +145,11 @@ describe('a form draft', () => {
     const a = form();
     const d = new FormDraft(7, 'repair', 'new', a.target);
     await d.open();
-    a.values.remark = '已保存';
+    a.edit({ remark: '已保存' });
     await d.flush();
-    a.values.remark = '保存中又改了';
+    a.edit({ remark: '保存中又改了' });
     await d.saved();
-    await wait(DRAFT_WATCH_MS * 2);
+    await wait(0);
     expect(await IdbDraftStore.get('7|repair|new')).toBeUndefined();
   });
 
@@ -134,11 +157,11 @@ describe('a form draft', () => {
     const a = form();
     const d1 = new FormDraft(7, 'repair', 1, a.target);
     await d1.open();
-    a.values.remark = '要放弃';
+    a.edit({ remark: '要放弃' });
     await d1.close();
 
     const b = form();
-    b.values.remark = '服务器上的';
+    b.edit({ remark: '服务器上的' });
     const d2 = new FormDraft(7, 'repair', 1, b.target);
     await d2.open();
     expect(b.values.remark).toBe('要放弃');
@@ -149,10 +172,10 @@ describe('a form draft', () => {
     expect(d2.round).toBe(round + 1);
     expect(await IdbDraftStore.get('7|repair|1')).toBeUndefined();
 
-    b.values.remark = '改了';
+    b.edit({ remark: '改了' });
     await d2.flush();
     expect(await IdbDraftStore.get('7|repair|1')).toBeDefined();
-    b.values.remark = '服务器上的';
+    b.edit({ remark: '服务器上的' });
     await d2.flush();
     expect(await IdbDraftStore.get('7|repair|1')).toBeUndefined();
     await d2.close();
@@ -190,7 +213,7 @@ describe('a form draft', () => {
     const d = new FormDraft(undefined, 'repair', 1, a.target, store);
     await d.open();
     expect(d.ready).toBe(true);
-    a.values.remark = 'x';
+    a.edit({ remark: 'x' });
     await d.close();
     await d.saved();
     expect(store.get).not.toHaveBeenCalled();
@@ -209,7 +232,7 @@ describe('a form draft', () => {
     const d = new FormDraft(7, 'repair', 1, a.target, broken);
     await d.open();
     expect(d.ready).toBe(true);
-    a.values.remark = 'x';
+    a.edit({ remark: 'x' });
     await expect(d.flush()).resolves.toBeUndefined();
     await expect(d.saved()).resolves.toBeUndefined();
   });
@@ -230,11 +253,11 @@ describe('a form draft', () => {
     const a = form();
     const d = new FormDraft(7, 'repair', 1, a.target, slow);
     await d.open();
-    a.values.remark = '水';
+    a.edit({ remark: '水' });
     const first = d.flush();
     await vi.waitFor(() => expect(written).toEqual(['水']));
     for (const text of ['水泵', '水泵异', '水泵异响']) {
-      a.values.remark = text;
+      a.edit({ remark: text });
       void d.flush();
       await wait(0);
     }
@@ -269,8 +292,8 @@ describe('a form draft', () => {
     const da = new FormDraft(7, 'repair', 1, a.target);
     const db = new FormDraft(7, 'fault', 1, b.target);
     await Promise.all([da.open(), db.open()]);
-    a.values.remark = 'a';
-    b.values.remark = 'b';
+    a.edit({ remark: 'a' });
+    b.edit({ remark: 'b' });
     await FormDrafts.flushAll();
     expect((await IdbDraftStore.get('7|repair|1'))?.value).toMatchObject({ remark: 'a' });
     expect((await IdbDraftStore.get('7|fault|1'))?.value).toMatchObject({ remark: 'b' });

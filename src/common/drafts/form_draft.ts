@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { Log } from '../utils/log';
 import { IdbDraftStore, type DraftStoreApi } from './draft_store';
 
@@ -7,7 +7,9 @@ import { IdbDraftStore, type DraftStoreApi } from './draft_store';
  *
  * `capture` returns plain data (objects, arrays, text, numbers, blobs and files): it is stored by
  * structured clone and compared between calls, so it must not hand out the form's own objects to
- * be changed later. `restore` puts such a value back into the form (before its rows are drawn).
+ * be changed later. It reads the form's observable state (MobX): the draft follows what it reads,
+ * so a value kept outside observables is written only when the draft is flushed. `restore` puts
+ * such a value back into the form (before its rows are drawn).
  */
 export interface DraftTarget<V> {
   capture(): V;
@@ -16,8 +18,6 @@ export interface DraftTarget<V> {
 
 /** A draft not written for a week is dropped. */
 export const DRAFT_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
-/** How often an open form is looked at for changes; a change is written at the next look. */
-export const DRAFT_WATCH_MS = 200;
 
 /** A store that has not answered by then is given up on: the form shows without its draft. */
 export const DRAFT_READ_LIMIT_MS = 2000;
@@ -60,11 +60,13 @@ function blobId(b: Blob): number {
 /**
  * The draft of one open form: per user, form and record, on the device. Opening it reads an
  * earlier draft and puts it into the form (`restored` then says so); while the form is open each
- * change is written within `DRAFT_WATCH_MS`; `saved()` after a successful save deletes it;
+ * change of what `capture` reads is written as it happens (the changes of one moment together, a
+ * write under way followed by the newest only); `saved()` after a successful save deletes it;
  * `discard()` drops it and puts the form back as it opened. Without a user it does nothing.
  *
  *     this.draft = new FormDraft(uid, 'repair', id ?? 'new', {
- *       capture: () => ({ ...this.form }),
+ *       capture: () => ({ ...this.form }), // this.form: observable
+
  *       restore: (v) => Object.assign(this.form, v),
  *     });
  *     void this.draft.open();
@@ -82,7 +84,8 @@ export class FormDraft<V> {
   private initial: V | undefined;
   private initialPrint = '';
   private lastPrint = '';
-  private timer: ReturnType<typeof setInterval> | undefined;
+  /** Stops following the form's changes. */
+  private unwatch: (() => void) | undefined;
   /**
    * The store's operations run one at a time. While one runs, only the newest next one waits: a
    * form changing faster than the store writes (a remark typed over many photos) is written as
@@ -144,7 +147,7 @@ export class FormDraft<V> {
       } catch (e) {
         Log.e('draft not read', e instanceof Error ? e.message : String(e));
       }
-      if (!this.stopped) this.timer = setInterval(() => this.look(), DRAFT_WATCH_MS);
+      if (!this.stopped) this.watch();
     }
     this.markReady(restored);
   }
@@ -155,16 +158,31 @@ export class FormDraft<V> {
     this.ready = true;
   }
 
-  /** Compares the form with what was last written and queues a write (or, back as opened, a delete). */
-  private look(): void {
-    if (!this.enabled || !this.ready) return;
-    let value: V;
+  /**
+   * Follows what `capture` reads. The look waits for the end of the current task, so that the
+   * changes made together (an upload's new addresses and its emptied list) are written as one.
+   */
+  private watch(): void {
+    this.unwatch = reaction(
+      () => this.take(),
+      (value) => this.look(value),
+      { scheduler: (run) => void Promise.resolve().then(run) },
+    );
+  }
+
+  private take(): { value: V } | undefined {
     try {
-      value = this.target.capture();
+      return { value: this.target.capture() };
     } catch (e) {
       Log.e('draft not taken', e instanceof Error ? e.message : String(e));
-      return;
+      return undefined;
     }
+  }
+
+  /** Compares the form with what was last written and queues a write (or, back as opened, a delete). */
+  private look(taken: { value: V } | undefined = this.take()): void {
+    if (!this.enabled || !this.ready || !taken) return;
+    const value = taken.value;
     const print = fingerprint(value);
     if (print === this.lastPrint) return;
     this.lastPrint = print;
@@ -240,8 +258,8 @@ export class FormDraft<V> {
 
   private stop(): void {
     this.stopped = true;
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.unwatch?.();
+    this.unwatch = undefined;
     FormDrafts.live.delete(this);
   }
 }

@@ -50,14 +50,14 @@ describe('InventoryServer', () => {
     expect(() => readRecords(bad.data?.data, InventoryModel.fromMap)).toThrow(TypeError);
   });
 
-  it('an add sends the given seconds as "out_time" and then the company id', async () => {
+  it('an add sends the given day in whole seconds as "out_time", in place of the date text, then the company id', async () => {
     const record = new InventoryOutModel({
       outTime: '2024-03-01',
       outUid: 5,
       equipmentCode: 'WL-1',
       adminId: '',
     });
-    await InventoryServer.outAdd(3, record, 1709222400, 'k1');
+    await InventoryServer.outAdd(3, record, new Date(1709222400_500), 'k1');
     const body = seen[0]!.body!;
     expect([seen[0]!.method, seen[0]!.path]).toEqual(['POST', '/api/index/equipmentOutStore']);
     expect(body).toMatchObject({
@@ -72,10 +72,9 @@ describe('InventoryServer', () => {
     expect(Object.keys(body).indexOf('out_time')).toBe(5);
   });
 
-  it('an edit goes under /api/demo/ with "out_time" from outTimeSecond, never the date text', async () => {
+  it('an edit goes under /api/demo/ with "out_time" the given day in seconds, never the date text', async () => {
     const record = new InventoryOutModel({ id: 9, outTime: '2024-03-01' }).copyWith(5);
-    record.outTimeSecond = 1709308800;
-    await InventoryServer.outEdit(record);
+    await InventoryServer.outEdit(record, new Date(1709308800 * 1000));
     expect(seen[0]).toMatchObject({ method: 'POST', path: '/api/demo/equipmentOutUpdate' });
     expect(seen[0]!.body).toMatchObject({ id: 9, out_time: 1709308800, out_uid: 5 });
     expect(seen[0]!.body).not.toHaveProperty('company_id');

@@ -1,4 +1,5 @@
 import { Settings } from '@/common/config/settings';
+import { toSeconds } from '@/common/extension/date_extension';
 import type { DioResponse } from '@/common/network/dio_response';
 import { DioUtil } from '@/common/network/dio_util';
 import { REQUEST_KEY } from '@/common/network/request_key';
@@ -49,27 +50,28 @@ export class InventoryServer {
   }
 
   /**
-   * Adds a store-out request dated `outTime` (whole seconds since the epoch); a retry with the
-   * form's `requestKey` stores no second one.
+   * Adds a store-out request dated `outTime` (sent as "out_time" in whole seconds since the
+   * epoch, in place of the record's date text); a retry with the form's `requestKey` stores no
+   * second one.
    */
   static outAdd(
     companyId: number | undefined,
     record: InventoryOutModel,
-    outTime: number,
+    outTime: Date,
     requestKey: string,
   ): Promise<DioResponse<EmptyServerData>> {
     return DioUtil.post(
       url('/api/index/equipmentOutStore'),
-      { ...record.toMap(), out_time: outTime, company_id: companyId, [REQUEST_KEY]: requestKey },
+      { ...record.toMap(), out_time: toSeconds(outTime), company_id: companyId, [REQUEST_KEY]: requestKey },
       new EmptyServerData(),
     );
   }
 
-  /** Changes a store-out request; its date goes as `outTimeSecond`. */
-  static outEdit(record: InventoryOutModel): Promise<DioResponse<EmptyServerData>> {
+  /** Changes a store-out request dated `outTime` (sent as for an add). */
+  static outEdit(record: InventoryOutModel, outTime: Date): Promise<DioResponse<EmptyServerData>> {
     return DioUtil.post(
       url('/api/demo/equipmentOutUpdate'),
-      { ...record.toMap(), out_time: record.outTimeSecond ?? null },
+      { ...record.toMap(), out_time: toSeconds(outTime) },
       new EmptyServerData(),
     );
   }

@@ -4,11 +4,12 @@ import { currentUser } from './current_user';
 
 /**
  * The draft of a form controller, for the logged-in user: opened at once (the page draws the
- * form inside `DraftForm` once it is read) and closed with the controller, which writes its last
- * change. After a successful save the controller calls `await this.draft.saved()`.
+ * form inside `DraftForm` once it is read), written as the form's observable state changes, and
+ * closed with the controller, which writes its last change. After a successful save the
+ * controller calls `await this.draft.saved()`.
  *
  *     readonly draft = formDraft(this, 'repair', this.id ?? 'new', {
- *       capture: () => ({ ...this.form }),
+ *       capture: () => ({ ...this.form }), // this.form: observable, changed by actions
  *       restore: (v) => Object.assign(this.form, v),
  *     });
  *

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Settings } from '@/common/config/settings';
 import { JpegCompressor, TempFiles, type TempFilesApi } from '@/common/platform';
 import { LoadingUtil } from '@/common/utils/loading_util';
@@ -283,8 +284,11 @@ export async function uploadItemFiles(
     await deps.tempFiles.removeDir(dir).catch(() => undefined);
   }
   // A picture added to the item while it was uploading stays on the device for the next save.
-  local.set((local.get() ?? files).filter((f) => !uploaded.has(f)));
-  model.copyImagesFromMap({ [it.key]: working.join(',') });
+  // One step, so that whatever follows the record (its draft) never sees the pictures in neither place.
+  runInAction(() => {
+    local.set((local.get() ?? files).filter((f) => !uploaded.has(f)));
+    model.copyImagesFromMap({ [it.key]: working.join(',') });
+  });
   return true;
 }
 
@@ -345,4 +349,3 @@ export function failureText(error: unknown): string {
   if (error instanceof Error) return 'Exception: ' + (error.message || error.name);
   return 'Exception: ' + String(error);
 }
-

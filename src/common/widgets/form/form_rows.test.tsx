@@ -387,4 +387,35 @@ describe('FormTextRow', () => {
     rerender(<FormTextRow title="备注" value="b" />);
     expect(screen.getByPlaceholderText('请输入备注')).toHaveValue('b');
   });
+
+  it('the value that answers its own edit keeps what was typed; a later value from outside restarts it', async () => {
+    // A quantity row over a record that keeps the number, redrawn on every change of it.
+    function Quantity() {
+      const [n, setN] = useState<number | undefined>(undefined);
+      return (
+        <>
+          <FormTextRow
+            title="数量"
+            digitsOnly
+            value={n === undefined ? '' : String(n)}
+            onChanged={(t) =>
+              setN(/^\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : undefined)
+            }
+          />
+          <button type="button" onClick={() => setN(3)}>
+            恢复
+          </button>
+        </>
+      );
+    }
+    render(<Quantity />);
+    const field = screen.getByPlaceholderText('请输入数量');
+    await userEvent.type(field, '007');
+    expect(field).toHaveValue('007');
+    // Too many digits for a number: the record has none, the field keeps them.
+    await userEvent.type(field, '12345678901234567');
+    expect(field).toHaveValue('00712345678901234567');
+    await userEvent.click(screen.getByText('恢复'));
+    expect(field).toHaveValue('3');
+  });
 });

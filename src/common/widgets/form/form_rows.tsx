@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { DropdownArrow, DropdownButton } from '../dropdown/dropdown_button';
 import { pickMoment } from './date_time_pickers';
@@ -87,18 +87,24 @@ export function FormTextRow({
   decimal = false,
 }: FormTextRowProps) {
   const [text, setText] = useState(value ?? '');
-  // A rebuild with another value restarts the field from it.
+  // A rebuild with another value restarts the field from it; the value that answers the row's
+  // own edit does not (a quantity typed as "007" is the number 7, and the field keeps "007").
   const [shownValue, setShownValue] = useState(value);
+  const edited = useRef(false);
   if (value !== shownValue) {
     setShownValue(value);
-    setText(value ?? '');
+    if (!edited.current) setText(value ?? '');
   }
+  useEffect(() => {
+    edited.current = false;
+  });
   // Grows with the text, up to 8 lines.
   const areaRef = useGrowingTextArea(MAX_TEXT_LINES, text);
 
   const edit = (raw: string) => {
     const next = digitsOnly ? raw.replace(/[^0-9]/g, '') : raw;
     if (next === text) return;
+    edited.current = true;
     setText(next);
     onChanged?.(next);
   };

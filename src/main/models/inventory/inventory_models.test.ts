@@ -83,8 +83,8 @@ describe('InventoryOutModel', () => {
     expect(() => InventoryOutModel.fromMap({ admin_id: true })).toThrow(TypeError);
   });
 
-  it('sends every key in wire order, absent ones as null, and nothing for outTimeSecond', () => {
-    const m = new InventoryOutModel({ id: 4, outTime: '2024-03-01', outTimeSecond: 99, adminId: '' });
+  it('sends every key in wire order, absent ones as null', () => {
+    const m = new InventoryOutModel({ id: 4, outTime: '2024-03-01', adminId: '' });
     const map = m.toMap();
     expect(Object.keys(map)).toEqual([
       'id',
@@ -112,22 +112,12 @@ describe('InventoryOutModel', () => {
     expect(map).toMatchObject({ id: 4, out_time: '2024-03-01', admin_id: '', title: null, status: null });
   });
 
-  it('copyWith sets the user and recomputes the date seconds at local midnight, 0 without a date', () => {
-    expect(new Date(2024, 2, 1).getTimezoneOffset()).not.toBe(0);
-    const m = new InventoryOutModel({
-      id: 4,
-      outTime: '2024-03-01',
-      outUid: 1,
-      outTimeSecond: 5,
-      remark: '急用',
-    });
+  it('copyWith is a full copy that sets the user when given', () => {
+    const m = new InventoryOutModel({ id: 4, outTime: '2024-03-01', outUid: 1, remark: '急用' });
     const c = m.copyWith(12);
     expect(c).not.toBe(m);
-    expect([c.outUid, c.remark, c.id]).toEqual([12, '急用', 4]);
-    expect(c.outTimeSecond).toBe(Date.UTC(2024, 1, 29, 16) / 1000); // 00:00 in Shanghai
-    expect(c.outTimeSecond).not.toBe(Date.UTC(2024, 2, 1) / 1000);
+    expect([c.outUid, c.remark, c.id, c.outTime]).toEqual([12, '急用', 4, '2024-03-01']);
     expect(m.outUid).toBe(1);
-    expect(new InventoryOutModel({ outUid: 3 }).copyWith().outTimeSecond).toBe(0);
     expect(new InventoryOutModel({ outUid: 3 }).copyWith().outUid).toBe(3);
   });
 });

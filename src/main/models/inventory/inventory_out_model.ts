@@ -1,4 +1,3 @@
-import { date, toSeconds } from '@/common/extension/date_extension';
 import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
 import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
 
@@ -28,26 +27,13 @@ const FIELDS = {
   models: ['models', 'str'],
 } as const;
 
-type Init = FieldValues<typeof FIELDS> & { outTimeSecond?: number };
+type Init = FieldValues<typeof FIELDS>;
 
 /** The label of a store-out review state: 0 "待审核", 1 "同意", anything else (and none) "拒绝". */
 export function outStatusText(status: number | undefined): string {
   if (status === 0) return '待审核';
   if (status === 1) return '同意';
   return '拒绝';
-}
-
-/**
- * Seconds of the local midnight of a "yyyy-MM-dd" date; 0 when there is no date or it is not a
- * calendar day of that form.
- */
-export function outTimeSecondsOf(outTime: string | undefined): number {
-  if (outTime === undefined) return 0;
-  try {
-    return toSeconds(date(outTime));
-  } catch {
-    return 0;
-  }
 }
 
 /** A store-out record: a request to take a quantity of one material out of the store. */
@@ -57,9 +43,8 @@ export class InventoryOutModel implements HttpDataProtocol<InventoryOutModel> {
   outCode?: string;
   equipmentCode?: string;
   rate?: string;
+  /** "yyyy-MM-dd" as the server shows it; a store-out is sent with its day in seconds instead. */
   outTime?: string;
-  /** The store-out date in seconds since the epoch, kept by the form; sent as "out_time". */
-  outTimeSecond?: number;
   outNumber?: number;
   type?: string;
   useful?: string;
@@ -98,11 +83,10 @@ export class InventoryOutModel implements HttpDataProtocol<InventoryOutModel> {
     return outStatusText(this.status);
   }
 
-  /** A full copy with `outUid` replaced when given and `outTimeSecond` recomputed from `outTime`. */
+  /** A full copy with `outUid` replaced when given. */
   copyWith(outUid?: number): InventoryOutModel {
     const copy = new InventoryOutModel({ ...this });
     if (outUid !== undefined) copy.outUid = outUid;
-    copy.outTimeSecond = outTimeSecondsOf(this.outTime);
     return copy;
   }
 }

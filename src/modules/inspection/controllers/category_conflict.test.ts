@@ -53,7 +53,7 @@ describe('a category save checks the server first', () => {
     // the server's answer now, with the same addresses written a little differently
     answers['/api/demo/xunjianDetail'] = detail({ door: 1, door_text: '', door_images: 'http://s/a.jpg,' });
     const c = new InspectionResultTypeEditController(InspectionResultType.environment, opened);
-    c.formData.door = -1;
+    c.setField('door', -1);
     const saving = c.submit();
     expect(await closeResult('success')).toBe('保存成功');
     expect(await saving).toBeInstanceOf(InspectionResultModel);
@@ -71,7 +71,7 @@ describe('a category save checks the server first', () => {
       InspectionResultType.environment,
       new InspectionResultModel({ id: 7, door: 1 }),
     );
-    c.formData.temperature = '21℃';
+    c.setField('temperature', '21℃');
     expect(await c.submit()).toBe('changed');
     expect(paths()).toEqual(['/api/demo/xunjianDetail']);
     expect(c.saving).toBe(false);

@@ -40,7 +40,7 @@ describe('the draft of a category editor', () => {
 
   it("a unit's electrical components, whose photos the editor keeps outside the record, come back too", () => {
     const a = editor(InspectionResultType.unit);
-    a.formData.controlBoxDqyj = -1;
+    a.setField('controlBoxDqyj', -1);
     a.setLocalFiles(item('controlBoxDqyj'), [photo('c.jpg')]);
     const draft = categoryDraftTarget(a).capture();
     const b = editor(InspectionResultType.unit);

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { BaseController } from '@/common/controllers/base_controller';
+import { FormController } from '@/common/controllers/form_controller';
 import { tryFind } from '@/common/controllers/registry';
 import { toSeconds, toyyyyMMdd } from '@/common/extension/date_extension';
 import { ToastUtil } from '@/common/utils/toast_util';
@@ -59,27 +59,26 @@ function headerRecordDraft(c: InspectionResultEditController): DraftTarget<JsonM
 }
 
 /** The header editor of an inspection result: adds a new record or changes a given one. */
-export class InspectionResultEditController extends BaseController {
+export class InspectionResultEditController extends FormController<InspectionResultModel> {
   readonly data: InspectionResultModel | undefined;
   readonly isEdit: boolean;
   /** Sent with the add, every try the same: a retry after a lost answer stores no second record. */
   requestKey = newRequestKey();
-  formData: InspectionResultModel;
   pumpRooms: PickerOption<number>[] = [];
   inspectors: PickerOption<number>[] = [];
   /** What has been typed and chosen, kept on the device until the server takes the record. */
   readonly draft;
 
   constructor(data?: InspectionResultModel) {
-    super();
+    super(data ? data.copyWith() : newInspectionRecord(new Date(), currentUser().id));
     this.data = data;
     this.isEdit = data !== undefined;
-    this.formData = data ? data.copyWith() : newInspectionRecord(new Date(), currentUser().id);
     makeObservable(this, {
-      formData: observable.ref,
       pumpRooms: observable.ref,
       inspectors: observable.ref,
       setFormData: action,
+      setPumpRoom: action,
+      setSecondInspector: action,
     });
     this.draft = formDraft(
       this,
@@ -94,16 +93,23 @@ export class InspectionResultEditController extends BaseController {
     void this.fetchPumpRoomList();
   }
 
-  /** Replaces the form's record (and redraws the form). */
+  /** Replaces the form's record (a scanned room's latest record, a restored draft). */
   setFormData(model: InspectionResultModel): void {
-    this.formData = model;
-    this.update();
+    this.replaceForm(model);
   }
 
-  /** Writes one header value into the record being edited. */
-  change(apply: (m: InspectionResultModel) => void): void {
-    apply(this.formData);
-    this.update();
+  /** The chosen pump room and its name. */
+  setPumpRoom(id: number): void {
+    const m = this.formData;
+    m.pumpHouseId = id;
+    m.pumpHouse = this.pumpRooms.find((o) => o.value === id)?.label ?? m.pumpHouse;
+  }
+
+  /** The chosen "巡检人二" and the name. */
+  setSecondInspector(id: number): void {
+    const m = this.formData;
+    m.xjUid2 = id;
+    m.user2 = this.inspectors.find((o) => o.value === id)?.label ?? m.user2;
   }
 
   /** True while a save is under way (the overlay covers the screen; a second tap does nothing). */

@@ -15,11 +15,12 @@ describe('the draft of the header editor', () => {
     const unit = new InspectionResultModel({ id: 9, pumpEquipmentName: '1#机组' });
     const record = new InspectionResultModel({ id: 5, pumpHouse: '南湖新村泵房', jizuList: [unit] });
     const a = new InspectionResultEditController(record);
-    a.change((m) => {
-      m.meterOther = '进线柜门锁生锈';
-      m.user2 = '张伟';
-      m.door = -1;
-    });
+    // A scanned room's latest record taken over, then a header value typed.
+    const latest = record.copyWith();
+    latest.user2 = '张伟';
+    latest.door = -1;
+    a.setFormData(latest);
+    a.setField('meterOther', '进线柜门锁生锈');
     a.requestKey = 'k-first-try';
 
     const b = new InspectionResultEditController(record);

@@ -1,5 +1,5 @@
-import { action, makeObservable, observable } from 'mobx';
-import { BaseController } from '@/common/controllers/base_controller';
+import { action, makeObservable, observable, type ObservableMap } from 'mobx';
+import { FormController } from '@/common/controllers/form_controller';
 import type { OutcomeAnswer } from '@/common/utils/outcome_util';
 import { ImagePickerUtil } from '@/common/utils/image_picker_util';
 import { LoadingUtil } from '@/common/utils/loading_util';
@@ -47,9 +47,8 @@ export type CategorySaveOutcome = InspectionResultModel | 'changed' | undefined;
  * The category editor: a copy of the inspection (or of one unit record) that the section edits in
  * place, its pictures' upload and the category save.
  */
-export class InspectionResultTypeEditController extends BaseController {
+export class InspectionResultTypeEditController extends FormController<InspectionResultModel> {
   readonly type: InspectionResultType;
-  formData: InspectionResultModel;
   /**
    * Per uploaded-picture key, how often the item's pictures were uploaded in this editor. A state
    * row is rebuilt from the copy when its count changes, so it shows the uploaded addresses
@@ -61,7 +60,7 @@ export class InspectionResultTypeEditController extends BaseController {
    * cabinet's "电气元件"), by uploaded-picture key. Like the record's lists they live only as long
    * as this editor.
    */
-  private readonly outsideFiles = new Map<string, PictureFile[]>();
+  private readonly outsideFiles: ObservableMap<string, PictureFile[]> = observable.map({}, { deep: false });
   /**
    * The category as the editor opened it (or last reloaded it), with its save stamp: a save is
    * stored only while the server still has it so, and stops instead of overwriting someone
@@ -77,18 +76,17 @@ export class InspectionResultTypeEditController extends BaseController {
   readonly draft: FormDraft<CategoryDraft>;
 
   constructor(type: InspectionResultType, data: InspectionResultModel, deps: UploadDeps = appUploadDeps) {
-    super();
+    super(data.copyWith());
     this.type = type;
-    this.formData = data.copyWith();
     this.opened = data.copyWith();
     this.deps = { ...deps, cancelled: () => this.closed || (deps.cancelled?.() ?? false) };
     makeObservable(this, {
-      formData: observable.ref,
       uploadRounds: observable.shallow,
       reloads: observable,
-      refreshForm: action,
       itemUploaded: action,
+      setLocalFiles: action,
       applyReload: action,
+      markSaved: action,
     });
     this.draft = formDraft(
       this,
@@ -109,14 +107,8 @@ export class InspectionResultTypeEditController extends BaseController {
     return this.requesting;
   }
 
-  /** Redraws the section from the copy (after a change of device pictures). */
-  refreshForm(): void {
-    this.update();
-  }
-
   itemUploaded(key: string): void {
     this.uploadRounds.set(key, (this.uploadRounds.get(key) ?? 0) + 1);
-    this.update();
   }
 
   /** The device pictures of a state item. */
@@ -184,10 +176,14 @@ export class InspectionResultTypeEditController extends BaseController {
   applyReload(server: InspectionResultModel): void {
     const next = this.formData.copyWith();
     takeCategory(next, server, this.opened, this.type);
-    this.formData = next;
+    this.replaceForm(next);
     this.opened = server.copyWith();
     this.reloads += 1;
-    this.update();
+  }
+
+  /** The saved copy's category is done. */
+  markSaved(): void {
+    this.formData[this.type.flagField] = 1;
   }
 
   async checkUploadFiles(): Promise<void> {
@@ -245,17 +241,12 @@ export class InspectionResultTypeEditController extends BaseController {
           return changed || e instanceof UploadCancelled;
         },
         errorText: failureText,
-        onFailure: () => this.refreshForm(),
       },
     );
-    if (changed) {
-      this.refreshForm();
-      return 'changed';
-    }
+    if (changed) return 'changed';
     if (!r) return undefined;
     await this.draft.saved();
-    const saved = this.formData;
-    saved[this.type.flagField] = 1;
-    return saved;
+    this.markSaved();
+    return this.formData;
   }
 }

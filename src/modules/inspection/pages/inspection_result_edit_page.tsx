@@ -63,9 +63,8 @@ export const InspectionResultEditPage = Object.assign(
   { routeName: '/InspectionResultEditPage' },
 );
 
-/** The header rows, rebuilt whenever the record changes (a scan replaces it as a whole). */
+/** The header rows; a record taken over from a scan replaces the whole form. */
 const _HeaderForm = observer(function _HeaderForm({ c }: { c: InspectionResultEditController }) {
-  void c.revision;
   const m = c.formData;
   const time = m.times === undefined || m.times === null ? '' : toHHmm(secondSinceEpoch(m.times));
   return (
@@ -78,39 +77,17 @@ const _HeaderForm = observer(function _HeaderForm({ c }: { c: InspectionResultEd
         value={m.pumpHouseId}
         items={c.pumpRooms}
         enabled={!c.isEdit}
-        onChanged={(v) =>
-          c.change((r) => {
-            r.pumpHouseId = v;
-            r.pumpHouse = c.pumpRooms.find((o) => o.value === v)?.label ?? r.pumpHouse;
-          })
-        }
+        onChanged={(v) => c.setPumpRoom(v)}
       />
       <FormSingleRow<number> title="巡检人一" value={m.xjUid1} items={c.inspectors} enabled={false} />
       <FormSingleRow<number>
         title="巡检人二"
         value={m.xjUid2}
         items={c.inspectors}
-        onChanged={(v) =>
-          c.change((r) => {
-            r.xjUid2 = v;
-            r.user2 = c.inspectors.find((o) => o.value === v)?.label ?? r.user2;
-          })
-        }
+        onChanged={(v) => c.setSecondInspector(v)}
       />
-      <FormTextRow
-        title="其他情况"
-        value={m.meterOther}
-        onChanged={(t) => {
-          m.meterOther = t;
-        }}
-      />
-      <FormTextRow
-        title="备注"
-        value={m.meterRemark}
-        onChanged={(t) => {
-          m.meterRemark = t;
-        }}
-      />
+      <FormTextRow title="其他情况" value={m.meterOther} onChanged={(t) => c.setField('meterOther', t)} />
+      <FormTextRow title="备注" value={m.meterRemark} onChanged={(t) => c.setField('meterRemark', t)} />
     </div>
   );
 });

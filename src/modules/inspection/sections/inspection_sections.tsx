@@ -25,12 +25,16 @@ export function ResultTitle({ text }: { text: string }) {
   );
 }
 
-/** What a section needs from its editor: the copy it writes into and the picture bookkeeping. */
+/** What a section needs from its editor: the copy it shows, the actions that change it, the picture bookkeeping. */
 export type SectionController = Pick<
   InspectionResultTypeEditController,
-  'formData' | 'revision' | 'refreshForm' | 'uploadRound' | 'localFilesOf' | 'setLocalFiles'
+  'formData' | 'setField' | 'uploadRound' | 'localFilesOf' | 'setLocalFiles'
 >;
 
+/**
+ * One row. Its input keeps what is typed and chosen itself and reports each change to the
+ * editor's actions; it starts again from the copy only when its key changes (uploaded pictures).
+ */
 function Row({ row, c, model }: { row: SectionRow; c: SectionController; model: InspectionResultModel }) {
   const values = model as unknown as Values;
   switch (row.kind) {
@@ -42,9 +46,7 @@ function Row({ row, c, model }: { row: SectionRow; c: SectionController; model: 
           title={row.label}
           value={values[row.field] as string | undefined}
           decimal={row.decimal}
-          onChanged={(t) => {
-            values[row.field] = t;
-          }}
+          onChanged={(t) => c.setField(row.field, t)}
         />
       );
     case 'bool':
@@ -52,9 +54,7 @@ function Row({ row, c, model }: { row: SectionRow; c: SectionController; model: 
         <FormBoolRow
           title={row.label}
           value={values[row.field] as number | undefined}
-          onChanged={(v) => {
-            values[row.field] = v;
-          }}
+          onChanged={(v) => c.setField(row.field, v)}
         />
       );
     case 'choose':
@@ -63,9 +63,7 @@ function Row({ row, c, model }: { row: SectionRow; c: SectionController; model: 
           title={row.label}
           value={values[row.field] as number | undefined}
           items={[...row.choices]}
-          onChanged={(v) => {
-            values[row.field] = v;
-          }}
+          onChanged={(v) => c.setField(row.field, v)}
         />
       );
     case 'state': {
@@ -83,26 +81,15 @@ function Row({ row, c, model }: { row: SectionRow; c: SectionController; model: 
             imageFiles={c.localFilesOf(it)}
             extraText={extra ? (values[extra.field] as string | undefined) : undefined}
             showExtra={extra?.shown}
-            onChanged={(v) => {
-              values[it.name] = v;
-            }}
-            onExtraChanged={
-              extra
-                ? (t) => {
-                    values[extra.field] = t;
-                  }
-                : undefined
-            }
+            onChanged={(v) => c.setField(it.name, v)}
+            onExtraChanged={extra ? (t) => c.setField(extra.field, t) : undefined}
             onRemarkChanged={(t) => {
-              if (it.text) values[it.text] = t;
+              if (it.text) c.setField(it.text, t);
             }}
             onImagesChanged={(t) => {
-              if (it.images) values[it.images] = t;
+              if (it.images) c.setField(it.images, t);
             }}
-            onImageFilesChanged={(files) => {
-              c.setLocalFiles(it, files);
-              c.refreshForm();
-            }}
+            onImageFilesChanged={(files) => c.setLocalFiles(it, files)}
           />
         </div>
       );
@@ -124,7 +111,7 @@ function rowKey(row: SectionRow, index: number, c: SectionController): string {
 
 /**
  * One category form: every row of its table, all mounted at once (not virtualised), so that no
- * row loses its state while scrolled out of view. Only a change of device pictures redraws it.
+ * row loses its state while scrolled out of view. Only an upload of a row's pictures redraws it.
  */
 const SectionList = observer(function SectionList({
   rows,
@@ -135,7 +122,6 @@ const SectionList = observer(function SectionList({
   c: SectionController;
   name: string;
 }) {
-  void c.revision;
   const model = c.formData;
   return (
     <div className="inspection-section" data-section={name}>

@@ -41,12 +41,12 @@ describe('InventoryOutEditController', () => {
   it('a new request without a picked date sends the moment the form opened; emptied quantity null, no reviewer ""', async () => {
     const opened = new Date(2024, 2, 1, 15, 42, 7);
     const c = new InventoryOutEditController(undefined, opened);
-    expect(c.formData).toMatchObject({ outTime: '2024-03-01', outUid: 12 });
+    expect([c.timeText, c.formData.outUid]).toEqual(['2024-03-01', 12]);
     c.applyEquipmentCode('WL-1');
-    c.change((r) => (r.outNumber = InventoryOutEditController.quantityOf('5')));
-    c.change((r) => (r.outNumber = InventoryOutEditController.quantityOf('')));
-    c.change((r) => (r.adminId = ['6'].join(',')));
-    c.change((r) => (r.adminId = [].join(',')));
+    c.setQuantity('5');
+    c.setQuantity('');
+    c.setAuditors(['6']);
+    c.setAuditors([]);
     expect(await c.submit()).toBe('added');
     expect(sent()).toMatchObject({
       out_time: Math.floor(opened.getTime() / 1000),
@@ -61,6 +61,7 @@ describe('InventoryOutEditController', () => {
   it('a picked day is sent as its local midnight', async () => {
     const c = new InventoryOutEditController(undefined, new Date(2024, 2, 1, 15, 42));
     c.pickTime(new Date(2024, 2, 5).getTime());
+    expect(c.timeText).toBe('2024-03-05');
     expect(await c.submit()).toBe('added');
     expect(sent().out_time).toBe(Date.UTC(2024, 2, 4, 16) / 1000);
   }, 10000);
@@ -76,7 +77,7 @@ describe('InventoryOutEditController', () => {
     });
     const c = new InventoryOutEditController(record, new Date(2025, 0, 1));
     expect(c.time.getTime()).toBe(Date.UTC(2024, 1, 29, 16));
-    c.change((r) => (r.outNumber = 3));
+    c.setQuantity('3');
     expect(await c.submit()).toBe('edited');
     const body = seen.at(-1)!;
     expect(body.path).toBe('/api/demo/equipmentOutUpdate');
@@ -89,13 +90,15 @@ describe('InventoryOutEditController', () => {
     expect(record.outNumber).toBe(2);
   }, 10000);
 
-  it('a stored request without a readable date shows and sends the moment the form opened', () => {
+  it('a stored request without a readable date shows and sends the moment the form opened', async () => {
     const opened = new Date(2025, 0, 2, 9, 30);
     for (const outTime of [undefined, '2024-02-30']) {
       const c = new InventoryOutEditController(new InventoryOutModel({ id: 9, outTime, status: 0 }), opened);
-      expect([c.time, c.formData.outTimeSecond]).toEqual([opened, Math.floor(opened.getTime() / 1000)]);
+      expect(c.timeText).toBe('2025-01-02');
+      expect(await c.submit()).toBe('edited');
+      expect(sent().out_time).toBe(Math.floor(opened.getTime() / 1000));
     }
-  });
+  }, 10000);
 
   it('a refused submit leaves the form as it was; a search left without a code keeps the code', async () => {
     answers['/api/index/equipmentOutStore'] = { code: 0, msg: '库存不足，当前库存 6', data: null };
@@ -103,7 +106,7 @@ describe('InventoryOutEditController', () => {
     c.applyEquipmentCode('WL-2');
     c.applyEquipmentCode(undefined);
     c.applyEquipmentCode('');
-    c.change((r) => (r.outNumber = 999));
+    c.setQuantity('999');
     expect(await c.submit()).toBeUndefined();
     expect(c.formData).toMatchObject({ equipmentCode: 'WL-2', outNumber: 999 });
   }, 10000);

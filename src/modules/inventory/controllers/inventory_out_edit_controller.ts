@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { BaseController } from '@/common/controllers/base_controller';
+import { FormController } from '@/common/controllers/form_controller';
 import { tryFind } from '@/common/controllers/registry';
-import { date, toSeconds, toyyyyMMdd } from '@/common/extension/date_extension';
+import { date, toyyyyMMdd } from '@/common/extension/date_extension';
 import { inventoryAuditorOptions, type PickerOption } from '@/main/models/base/picker_options';
 import { InventoryOutModel } from '@/main/models/inventory/inventory_out_model';
 import { BaseDataServer } from '@/main/servers/base_data_server';
@@ -25,10 +25,9 @@ export function startTime(record: InventoryOutModel | undefined, now: Date): Dat
   }
 }
 
-/** What the store-out form's draft keeps of the request: every field the form edits. */
+/** What the store-out form's draft keeps of the request: every field the form edits but its date. */
 const DRAFT_FIELDS = [
   'equipmentCode',
-  'outTimeSecond',
   'outNumber',
   'useful',
   'adminId',
@@ -36,35 +35,34 @@ const DRAFT_FIELDS = [
 ] as const satisfies readonly (keyof InventoryOutModel)[];
 
 /** The store-out form: a new request, or a change of one that still waits for review. */
-export class InventoryOutEditController extends BaseController {
+export class InventoryOutEditController extends FormController<InventoryOutModel> {
   readonly data: InventoryOutModel | undefined;
   readonly isEdit: boolean;
   /** Sent with the add, every try the same: a retry after a lost answer stores no second record. */
   requestKey = newRequestKey();
+  /**
+   * The store-out date, the form's one value of it: shown as "yyyy-MM-dd" (`timeText`), sent in
+   * whole seconds. A stored request without a readable date shows, and sends, the moment the form
+   * opened rather than the epoch.
+   */
   time: Date;
-  formData: InventoryOutModel;
   auditors: PickerOption<string>[] = [];
   /** What has been typed and chosen, kept on the device until the server takes the request. */
   readonly draft;
 
   constructor(data?: InventoryOutModel, now: Date = new Date()) {
-    super();
     const uid = currentUser().id;
+    super(data ? data.copyWith(uid) : new InventoryOutModel({ outUid: uid }));
     this.data = data;
     this.isEdit = data !== undefined;
     this.time = startTime(data, now);
-    this.formData = data
-      ? data.copyWith(uid)
-      : new InventoryOutModel({ outTime: toyyyyMMdd(this.time), outUid: uid });
-    // A stored request without a readable date shows today; send what it shows, not the epoch.
-    if (data && this.formData.outTimeSecond === 0) this.formData.outTimeSecond = toSeconds(this.time);
     makeObservable(this, {
       time: observable.ref,
-      formData: observable.ref,
       auditors: observable.ref,
-      change: action,
       pickTime: action,
       applyEquipmentCode: action,
+      setAuditors: action,
+      setQuantity: action,
     });
     this.draft = formDraft(
       this,
@@ -92,24 +90,30 @@ export class InventoryOutEditController extends BaseController {
     runInAction(() => (this.auditors = list));
   }
 
-  /** Writes one value into the request being edited and redraws the form. */
-  change(apply: (m: InventoryOutModel) => void): void {
-    apply(this.formData);
-    this.update();
+  /** The store-out date as the form shows it. */
+  get timeText(): string {
+    return toyyyyMMdd(this.time);
   }
 
   /** The picked store-out day (local midnight, in milliseconds). */
   pickTime(milliseconds: number): void {
     this.time = new Date(milliseconds);
-    this.formData.outTimeSecond = toSeconds(milliseconds);
-    this.update();
   }
 
   /** The result of the equipment-code search: a non-empty code replaces the form's; anything else changes nothing. */
   applyEquipmentCode(result: unknown): void {
     if (typeof result !== 'string' || result === '') return;
     this.formData.equipmentCode = result;
-    this.update();
+  }
+
+  /** The ticked reviewers, joined with ",". */
+  setAuditors(ids: string[]): void {
+    this.formData.adminId = ids.join(',');
+  }
+
+  /** The typed "出库数量": an integer, or absent when the text is not one. */
+  setQuantity(text: string): void {
+    this.formData.outNumber = InventoryOutEditController.quantityOf(text);
   }
 
   /** The quantity row's text: an integer, or absent when it is not one. */
@@ -125,7 +129,7 @@ export class InventoryOutEditController extends BaseController {
   async _add(): Promise<OutSubmitOutcome> {
     const companyId = currentUser().companyId;
     const r = await this.runOutcome(
-      () => InventoryServer.outAdd(companyId, this.formData, toSeconds(this.time), this.requestKey),
+      () => InventoryServer.outAdd(companyId, this.formData, this.time, this.requestKey),
       {
         success: '新增成功',
         onSuccess: () => void tryFind(InventoryOutController)?.showIndicator(),
@@ -136,7 +140,7 @@ export class InventoryOutEditController extends BaseController {
   }
 
   async _edit(): Promise<OutSubmitOutcome> {
-    const r = await this.runOutcome(() => InventoryServer.outEdit(this.formData), {
+    const r = await this.runOutcome(() => InventoryServer.outEdit(this.formData, this.time), {
       success: '修改成功',
       onSuccess: () => void tryFind(InventoryOutController)?.showIndicator(),
     });

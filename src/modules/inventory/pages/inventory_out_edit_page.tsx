@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { usePut } from '@/common/controllers/use_put';
-import { toyyyyMMdd } from '@/common/extension/date_extension';
 import { FocusUtil } from '@/common/utils/focus_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import {
@@ -49,7 +48,6 @@ export const InventoryOutEditPage = Object.assign(
 );
 
 const _OutForm = observer(function _OutForm({ c }: { c: InventoryOutEditController }) {
-  void c.revision;
   const m = c.formData;
   return (
     <div className="inventory-edit-form">
@@ -58,37 +56,23 @@ const _OutForm = observer(function _OutForm({ c }: { c: InventoryOutEditControll
         title="出库时间"
         type={FormDateTimeType.date}
         enabled
-        value={toyyyyMMdd(c.time)}
+        value={c.timeText}
         onChanged={(_text, ms) => c.pickTime(ms)}
       />
       <FormTextRow
         title="出库数量"
         digitsOnly
         value={m.outNumber === undefined ? '' : String(m.outNumber)}
-        onChanged={(t) => {
-          m.outNumber = InventoryOutEditController.quantityOf(t);
-        }}
+        onChanged={(t) => c.setQuantity(t)}
       />
-      <FormTextRow
-        title="用途"
-        value={m.useful}
-        onChanged={(t) => {
-          m.useful = t;
-        }}
-      />
+      <FormTextRow title="用途" value={m.useful} onChanged={(t) => c.setField('useful', t)} />
       <FormMultiselectRow<string>
         title="审核人员"
         values={m.adminId === undefined ? [] : m.adminId.split(',')}
         items={c.auditors}
-        onChanged={(values) => c.change((r) => (r.adminId = values.join(',')))}
+        onChanged={(ids) => c.setAuditors(ids)}
       />
-      <FormTextRow
-        title="备注"
-        value={m.remark}
-        onChanged={(t) => {
-          m.remark = t;
-        }}
-      />
+      <FormTextRow title="备注" value={m.remark} onChanged={(t) => c.setField('remark', t)} />
     </div>
   );
 });

@@ -1,3 +1,4 @@
+import { action, makeObservable } from 'mobx';
 import { secondSinceEpoch, toSeconds, toyyyyMMdd, toyyyyMMddHHmm } from '@/common/extension/date_extension';
 import { BrokenRecordsModel } from '@/main/models/manage/broken_records_model';
 import { tryFind } from '@/common/controllers/registry';
@@ -44,11 +45,12 @@ export class BrokenEditController extends ManageEditController<
       draftFields: DRAFT_FIELDS,
       refreshList: () => void tryFind(BrokenController)?.showIndicator(),
     });
+    makeObservable(this, { setNoticeTime: action });
   }
 
   /** The picked "通知时间" (milliseconds since the epoch), kept in whole seconds. */
   setNoticeTime(milliseconds: number): void {
-    this.change((m) => (m.noticeTime = toSeconds(milliseconds)));
+    this.formData.noticeTime = toSeconds(milliseconds);
   }
 
   protected addRequest(companyId: number | undefined, uid: number | undefined) {

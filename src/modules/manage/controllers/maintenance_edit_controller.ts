@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { auditorOptions, type PickerOption } from '@/main/models/base/picker_options';
 import { MaintenanceRecordsModel } from '@/main/models/manage/maintenance_records_model';
 import { BaseDataServer } from '@/main/servers/base_data_server';
@@ -49,7 +49,7 @@ export class MaintenanceEditController extends ManageEditController<
       draftFields: DRAFT_FIELDS,
       refreshList: () => void tryFind(MaintenanceController)?.showIndicator(),
     });
-    makeObservable(this, { auditors: observable.ref });
+    makeObservable(this, { auditors: observable.ref, setAdmins: action, setQuantity: action });
   }
 
   protected override fetchChoices(): Promise<void>[] {
@@ -64,10 +64,14 @@ export class MaintenanceEditController extends ManageEditController<
 
   /** The ticked reviewers, in the order of the reviewer list, and their names. */
   setAdmins(ids: string[]): void {
-    this.change((m) => {
-      m.adminId = ids.join(',');
-      m.checkingName = namesOf(ids, this.auditors) ?? m.checkingName;
-    });
+    const m = this.formData;
+    m.adminId = ids.join(',');
+    m.checkingName = namesOf(ids, this.auditors) ?? m.checkingName;
+  }
+
+  /** The typed "数量": an integer, or absent when the text is not one. */
+  setQuantity(text: string): void {
+    this.formData.number = quantityOf(text);
   }
 
   protected addRequest(companyId: number | undefined, uid: number | undefined) {

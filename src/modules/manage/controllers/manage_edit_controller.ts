@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { BaseController } from '@/common/controllers/base_controller';
+import { FormController } from '@/common/controllers/form_controller';
 import { draftParts, fieldsDraft, requestKeyDraft } from '@/common/drafts/form_draft';
 import { newRequestKey } from '@/common/network/request_key';
 import { pumpRoomOptions, repairUserOptions, type PickerOption } from '@/main/models/base/picker_options';
@@ -72,12 +72,11 @@ function editDraft<M extends ManageEditRecord<M> & object, K extends keyof M & s
 export abstract class ManageEditController<
   M extends ManageEditRecord<M> & object,
   K extends keyof M & string,
-> extends BaseController {
+> extends FormController<M> {
   readonly data: M | undefined;
   readonly isEdit: boolean;
   /** Sent with the add, every try the same: a retry after a lost answer stores no second record. */
   requestKey = newRequestKey();
-  formData: M;
   pumpRooms: PickerOption<number>[] = [];
   staff: PickerOption<string>[] = [];
   /** What has been typed and chosen, kept on the device until the server takes the record. */
@@ -85,16 +84,15 @@ export abstract class ManageEditController<
   readonly #form: ManageEditForm<M, K>;
 
   constructor(data: M | undefined, blank: () => M, form: ManageEditForm<M, K>) {
-    super();
+    super(data ? data.copyWith() : blank());
     this.data = data;
     this.isEdit = data !== undefined;
-    this.formData = data ? data.copyWith() : blank();
     this.#form = form;
     makeObservable(this, {
-      formData: observable.ref,
       pumpRooms: observable.ref,
       staff: observable.ref,
-      change: action,
+      setPumpRoom: action,
+      setPeoples: action,
     });
     this.draft = editDraft(this, data, form);
   }
@@ -131,26 +129,18 @@ export abstract class ManageEditController<
     runInAction(() => (this.staff = list));
   }
 
-  /** Writes a value into the record being edited and redraws the form. */
-  change(apply: (m: M) => void): void {
-    apply(this.formData);
-    this.update();
-  }
-
   /** The chosen pump room; its name goes with it, so the detail page shows it after a save. */
   setPumpRoom(id: number): void {
-    this.change((m) => {
-      m.pumpHouseId = id;
-      m.pumpHouse = roomName(id, this.pumpRooms) ?? m.pumpHouse;
-    });
+    const m = this.formData;
+    m.pumpHouseId = id;
+    m.pumpHouse = roomName(id, this.pumpRooms) ?? m.pumpHouse;
   }
 
   /** The ticked handling staff, in the order of the staff list, and their names. */
   setPeoples(ids: string[]): void {
-    this.change((m) => {
-      m.peoples = ids.join(',');
-      m.operatorsName = namesOf(ids, this.staff) ?? m.operatorsName;
-    });
+    const m = this.formData;
+    m.peoples = ids.join(',');
+    m.operatorsName = namesOf(ids, this.staff) ?? m.operatorsName;
   }
 
   /**

@@ -35,7 +35,7 @@ describe('the fault form', () => {
 
     const opened = new BrokenRecordsModel({ id: 3, status: 0, faultDescription: '漏水' });
     const c = new BrokenEditController(opened);
-    c.change((m) => (m.faultDescription = '不漏了'));
+    c.setField('faultDescription', '不漏了');
     expect(c.isEdit).toBe(true);
     expect(opened.faultDescription).toBe('漏水');
   });

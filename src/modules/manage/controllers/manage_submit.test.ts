@@ -47,7 +47,7 @@ describe('saving a form', () => {
   it("an edited record of another user is sent with the logged-in user's id and merged back on success", async () => {
     const shown = new MaintenanceRecordsModel({ id: 5, uid: 99, adminId: '7', resolvent: '旧' });
     const c = new MaintenanceEditController(shown);
-    c.change((m) => (m.resolvent = '新'));
+    c.setField('resolvent', '新');
     const saving = c.submit();
     // a second tap while the first save runs sends nothing
     expect(await c.submit()).toBe(false);
@@ -66,10 +66,8 @@ describe('saving a form', () => {
     answers['/api/demo/faultLogEdit'] = { code: 0, msg: '处理人员不是本公司人员', data: null };
     const shown = new BrokenRecordsModel({ id: 8, uid: 99, faultDescription: '旧', status: 0 });
     const c = new BrokenEditController(shown);
-    c.change((m) => {
-      m.faultDescription = '新';
-      m.status = 1;
-    });
+    c.setField('faultDescription', '新');
+    c.setField('status', 1);
     const saving = c.submit();
     expect(await closeResult('fail')).toBe('处理人员不是本公司人员');
     expect(await saving).toBe(false);

@@ -43,7 +43,6 @@ export const BrokenRecordsEditPage = Object.assign(
 );
 
 const _Form = observer(function _Form({ c }: { c: BrokenEditController }) {
-  void c.revision;
   const m = c.formData;
   return (
     <div className="manage-edit-form">
@@ -51,7 +50,7 @@ const _Form = observer(function _Form({ c }: { c: BrokenEditController }) {
         title="故障日期"
         type={FormDateTimeType.date}
         value={m.faultDate ?? ''}
-        onChanged={(text) => c.change((r) => (r.faultDate = text))}
+        onChanged={(text) => c.setField('faultDate', text)}
       />
       <FormDateTimeRow
         title="通知时间"
@@ -65,14 +64,18 @@ const _Form = observer(function _Form({ c }: { c: BrokenEditController }) {
         items={c.pumpRooms}
         onChanged={(v) => c.setPumpRoom(v)}
       />
-      <FormTextRow title="到达用时(分钟)" value={m.arrivalTime} onChanged={(t) => (m.arrivalTime = t)} />
-      <FormTextRow title="接通知故障" value={m.getFault} onChanged={(t) => (m.getFault = t)} />
+      <FormTextRow
+        title="到达用时(分钟)"
+        value={m.arrivalTime}
+        onChanged={(t) => c.setField('arrivalTime', t)}
+      />
+      <FormTextRow title="接通知故障" value={m.getFault} onChanged={(t) => c.setField('getFault', t)} />
       <FormTextRow
         title="故障情况及原因"
         value={m.faultDescription}
-        onChanged={(t) => (m.faultDescription = t)}
+        onChanged={(t) => c.setField('faultDescription', t)}
       />
-      <FormTextRow title="处理记录" value={m.record} onChanged={(t) => (m.record = t)} />
+      <FormTextRow title="处理记录" value={m.record} onChanged={(t) => c.setField('record', t)} />
       <FormMultiselectRow<string>
         title="处理人员"
         values={splitIds(m.peoples)}
@@ -83,9 +86,9 @@ const _Form = observer(function _Form({ c }: { c: BrokenEditController }) {
         title="状态"
         value={m.status}
         items={STATUS_ITEMS}
-        onChanged={(v) => (m.status = v)}
+        onChanged={(v) => c.setField('status', v)}
       />
-      <FormTextRow title="备注" value={m.remark} onChanged={(t) => (m.remark = t)} />
+      <FormTextRow title="备注" value={m.remark} onChanged={(t) => c.setField('remark', t)} />
     </div>
   );
 });

@@ -11,7 +11,7 @@ import {
 import { EditPageFrame } from '@/common/widgets/edit_page_frame';
 import type { MaintenanceRecordsModel } from '@/main/models/manage/maintenance_records_model';
 import { splitIds } from '../controllers/broken_edit_controller';
-import { MaintenanceEditController, quantityOf } from '../controllers/maintenance_edit_controller';
+import { MaintenanceEditController } from '../controllers/maintenance_edit_controller';
 
 const YES_NO: FormItem<number>[] = [
   { value: 1, label: '是' },
@@ -42,7 +42,6 @@ export const MaintenanceRecordsEditPage = Object.assign(
 );
 
 const _Form = observer(function _Form({ c }: { c: MaintenanceEditController }) {
-  void c.revision;
   const m = c.formData;
   return (
     <div className="manage-edit-form">
@@ -52,27 +51,39 @@ const _Form = observer(function _Form({ c }: { c: MaintenanceEditController }) {
         items={c.pumpRooms}
         onChanged={(v) => c.setPumpRoom(v)}
       />
-      <FormTextRow title="设备名称型号" value={m.equipmentCode} onChanged={(t) => (m.equipmentCode = t)} />
-      <FormTextRow title="故障现象状态" value={m.faultContent} onChanged={(t) => (m.faultContent = t)} />
-      <FormTextRow title="解决方法/维修、调试记录" value={m.resolvent} onChanged={(t) => (m.resolvent = t)} />
+      <FormTextRow
+        title="设备名称型号"
+        value={m.equipmentCode}
+        onChanged={(t) => c.setField('equipmentCode', t)}
+      />
+      <FormTextRow
+        title="故障现象状态"
+        value={m.faultContent}
+        onChanged={(t) => c.setField('faultContent', t)}
+      />
+      <FormTextRow
+        title="解决方法/维修、调试记录"
+        value={m.resolvent}
+        onChanged={(t) => c.setField('resolvent', t)}
+      />
       <FormChooseRow<number>
         title="维修后是否正常"
         value={m.repairNormal}
         items={YES_NO}
-        onChanged={(v) => (m.repairNormal = v)}
+        onChanged={(v) => c.setField('repairNormal', v)}
       />
       <FormChooseRow<number>
         title="是否更换"
         value={m.isChange}
         items={YES_NO}
-        onChanged={(v) => (m.isChange = v)}
+        onChanged={(v) => c.setField('isChange', v)}
       />
-      <FormTextRow title="配件" value={m.parts} onChanged={(t) => (m.parts = t)} />
+      <FormTextRow title="配件" value={m.parts} onChanged={(t) => c.setField('parts', t)} />
       <FormTextRow
         title="数量"
         digitsOnly
         value={m.number === undefined ? '' : String(m.number)}
-        onChanged={(t) => (m.number = quantityOf(t))}
+        onChanged={(t) => c.setQuantity(t)}
       />
       <FormMultiselectRow<string>
         title="维修人员"
@@ -86,7 +97,7 @@ const _Form = observer(function _Form({ c }: { c: MaintenanceEditController }) {
         items={c.auditors}
         onChanged={(ids) => c.setAdmins(ids)}
       />
-      <FormTextRow title="备注" value={m.remark} onChanged={(t) => (m.remark = t)} />
+      <FormTextRow title="备注" value={m.remark} onChanged={(t) => c.setField('remark', t)} />
     </div>
   );
 });
