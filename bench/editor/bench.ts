@@ -75,7 +75,7 @@ async function measure(browser: Browser, server: StartedServer, target: { room: 
       .first()
       .evaluate((el) => el.setAttribute('data-bench-tap', ''));
     await throttle(cdp);
-    const ms = await timeTap(
+    const { ms } = await timeTap(
       page,
       '[data-bench-tap]',
       '[data-route="/InspectionResultTypeEditPage"] .inspection-edit-bar',

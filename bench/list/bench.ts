@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { StartedServer } from '../../server/src/testing';
+import { WORKER_READ_MARK } from '../../src/common/network/json_worker_reader';
 import { buildApp, CPU_SLOWDOWN, dbOf, launch, loggedInPage, median, OUT, serveApp, throttle, timeTap, type Db } from '../support/app';
 
 const LARGE = Number(process.env.BENCH_RECORDS ?? 10_000);
@@ -14,6 +15,8 @@ const SMALL = 100;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** The first rows of the large list must be drawn within this (ms, at 4x CPU). */
 const LARGE_LIMIT_MS = 2500;
+/** No task of the page's thread may take longer than this meanwhile (ms, at 4x CPU). */
+const TASK_LIMIT_MS = 200;
 const DOM_LIMIT = 1000;
 const COMPANY = 1;
 
@@ -50,6 +53,10 @@ async function listAnswerBytes(server: StartedServer): Promise<{ records: number
 
 interface Sample {
   firstRowsMs: number;
+  /** the longest task of the page's thread from the tap to the first rows */
+  longestTaskMs: number;
+  /** time the answer reader's worker spent decoding and parsing (0 when the page read it itself) */
+  workerMs: number;
   /** from the list request sent to the first byte of its answer: the server's share */
   serverMs: number;
   rows: number;
@@ -64,11 +71,16 @@ async function measure(browser: Browser, server: StartedServer, large: boolean):
     await main.locator('.body-tab-bar').waitFor();
     await page.waitForLoadState('networkidle');
     await throttle(cdp);
-    const firstRowsMs = await timeTap(
+    const { ms: firstRowsMs, longestTaskMs } = await timeTap(
       page,
       '.inspection-main .body-tab-bar [role="tab"]:nth-of-type(2)',
       '[data-tab="result"] .inspection-card-slot',
     );
+    const workerMs = (await page.evaluate(`(() => {
+      const marks = performance.getEntriesByName(${JSON.stringify(WORKER_READ_MARK)});
+      const m = marks[marks.length - 1];
+      return m && m.detail ? m.detail.ms : 0;
+    })()`)) as number;
     const serverMs = await page.evaluate(`(() => {
       const all = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/demo/xunjianList'));
       const e = all[all.length - 1];
@@ -89,7 +101,7 @@ async function measure(browser: Browser, server: StartedServer, large: boolean):
         domElements = Math.max(domElements, await count());
       }
     }
-    return { firstRowsMs, serverMs: serverMs as number, rows, domElements };
+    return { firstRowsMs, longestTaskMs, workerMs, serverMs: serverMs as number, rows, domElements };
   } finally {
     await close();
   }
@@ -117,7 +129,8 @@ async function main(): Promise<void> {
         const s = await measure(browser, servers[size], size === 'large');
         samples[size].push(s);
         console.log(
-          `  run ${i + 1} ${String(answers[size].records).padStart(6)} records: first rows ${s.firstRowsMs.toFixed(0)} ms (server ${s.serverMs.toFixed(0)} ms of it), ${s.rows} rows built, ${s.domElements} DOM elements`,
+          `  run ${i + 1} ${String(answers[size].records).padStart(6)} records: first rows ${s.firstRowsMs.toFixed(0)} ms (server ${s.serverMs.toFixed(0)} ms of it), ` +
+            `longest task ${s.longestTaskMs.toFixed(0)} ms, worker ${s.workerMs.toFixed(0)} ms, ${s.rows} rows built, ${s.domElements} DOM elements`,
         );
       }
     }
@@ -125,14 +138,29 @@ async function main(): Promise<void> {
     const large = median(samples.large.map((s) => s.firstRowsMs));
     const server = { small: median(samples.small.map((s) => s.serverMs)), large: median(samples.large.map((s) => s.serverMs)) };
     const dom = Math.max(...samples.large.map((s) => s.domElements));
+    const longestTask = Math.max(...samples.large.map((s) => s.longestTaskMs));
+    // The slowdown reaches the page's thread only (CDP refuses it for workers): the worker's own
+    // time is added again as if it ran as slowly, which a phone's other cores would.
+    const workerMs = median(samples.large.map((s) => s.workerMs));
+    const largeSlowWorker = median(samples.large.map((s) => s.firstRowsMs + (CPU_SLOWDOWN - 1) * s.workerMs));
     const result = {
       cpuSlowdown: CPU_SLOWDOWN,
       viewport: '375x667',
       runs: RUNS,
       small: { records: answers.small.records, answerBytes: answers.small.bytes, firstRowsMs: Math.round(small), serverMs: Math.round(server.small) },
-      large: { records: answers.large.records, answerBytes: answers.large.bytes, firstRowsMs: Math.round(large), serverMs: Math.round(server.large), domElements: dom },
+      large: {
+        records: answers.large.records,
+        answerBytes: answers.large.bytes,
+        firstRowsMs: Math.round(large),
+        firstRowsWorkerSlowedMs: Math.round(largeSlowWorker),
+        workerMs: Math.round(workerMs),
+        longestTaskMs: Math.round(longestTask),
+        serverMs: Math.round(server.large),
+        domElements: dom,
+      },
       ratio: +(large / small).toFixed(2),
-      largeWithinLimit: large <= LARGE_LIMIT_MS,
+      largeWithinLimit: largeSlowWorker <= LARGE_LIMIT_MS,
+      tasksWithinLimit: longestTask <= TASK_LIMIT_MS,
       domUnderLimit: dom < DOM_LIMIT,
     };
     console.log('');
@@ -143,11 +171,18 @@ async function main(): Promise<void> {
           (r === result.large ? `   (${result.ratio}x the ${result.small.records}-record list)` : ''),
       );
     }
-    console.log(`  ${result.large.records} records within ${LARGE_LIMIT_MS} ms: ${result.largeWithinLimit ? 'yes' : 'NO'}`);
-    console.log(`  DOM elements of the ${result.large.records}-record list at top, middle and end: at most ${dom} (under ${DOM_LIMIT}: ${result.domUnderLimit ? 'yes' : 'NO'})`);
+    const l = result.large;
+    console.log(
+      `  the answer read in a worker in ${l.workerMs} ms (not slowed); as if slowed ${CPU_SLOWDOWN}x too: ${l.firstRowsWorkerSlowedMs} ms`,
+    );
+    console.log(`  ${l.records} records within ${LARGE_LIMIT_MS} ms (worker slowed too): ${result.largeWithinLimit ? 'yes' : 'NO'}`);
+    console.log(
+      `  longest task of the page meanwhile: ${l.longestTaskMs} ms (at most ${TASK_LIMIT_MS}: ${result.tasksWithinLimit ? 'yes' : 'NO'})`,
+    );
+    console.log(`  DOM elements of the ${l.records}-record list at top, middle and end: at most ${dom} (under ${DOM_LIMIT}: ${result.domUnderLimit ? 'yes' : 'NO'})`);
     mkdirSync(OUT, { recursive: true });
     writeFileSync(path.join(OUT, 'list.json'), JSON.stringify(result, null, 2) + '\n');
-    if (!result.largeWithinLimit || !result.domUnderLimit) process.exitCode = 1;
+    if (!result.largeWithinLimit || !result.tasksWithinLimit || !result.domUnderLimit) process.exitCode = 1;
   } finally {
     await browser.close();
     await servers.small.close();

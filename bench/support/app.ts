@@ -88,11 +88,20 @@ export async function throttle(cdp: CDPSession, rate = CPU_SLOWDOWN): Promise<vo
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** What `timeTap` measured. */
+export interface TapTiming {
+  /** from the tap to the first frame drawn with `ready` */
+  ms: number;
+  /** the longest task of the page's thread meanwhile (0 when none took 50 ms or more) */
+  longestTaskMs: number;
+}
+
 /**
  * Taps the element found by `selector` from inside the page and resolves with the milliseconds
- * until `ready` (a selector) is in the document and a frame has been drawn with it.
+ * until `ready` (a selector) is in the document and a frame has been drawn with it, and with the
+ * longest task of the page's thread in that time (the Long Tasks API reports those of 50 ms on).
  */
-export async function timeTap(page: Page, selector: string, ready: string, timeout = 180_000): Promise<number> {
+export async function timeTap(page: Page, selector: string, ready: string, timeout = 180_000): Promise<TapTiming> {
   // Handed over as text: the TypeScript loader would wrap inner functions in a helper the page lacks.
   await page.evaluate(`(() => {
     const tapSel = ${JSON.stringify(selector)};
@@ -100,11 +109,21 @@ export async function timeTap(page: Page, selector: string, ready: string, timeo
     window.__benchMs = undefined;
     const target = document.querySelector(tapSel);
     if (!target) throw new Error('nothing to tap at ' + tapSel);
+    const tasks = [];
+    const longTasks = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+    longTasks.observe({ type: 'longtask' });
     const start = performance.now();
     const observer = new MutationObserver(() => {
       if (!document.querySelector(readySel)) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (window.__benchMs = performance.now() - start), 0));
+      requestAnimationFrame(() => setTimeout(() => {
+        const end = performance.now();
+        tasks.push(...longTasks.takeRecords());
+        longTasks.disconnect();
+        const during = tasks.filter((t) => t.startTime + t.duration > start && t.startTime < end);
+        window.__benchLongestTask = Math.max(0, ...during.map((t) => t.duration));
+        window.__benchMs = end - start;
+      }, 0));
     });
     observer.observe(document.body, { childList: true, subtree: true });
     target.click();
@@ -113,7 +132,10 @@ export async function timeTap(page: Page, selector: string, ready: string, timeo
     timeout,
     polling: 50,
   });
-  return page.evaluate(() => (window as unknown as { __benchMs: number }).__benchMs);
+  return page.evaluate(() => {
+    const w = window as unknown as { __benchMs: number; __benchLongestTask: number };
+    return { ms: w.__benchMs, longestTaskMs: w.__benchLongestTask };
+  });
 }
 
 export function median(values: number[]): number {

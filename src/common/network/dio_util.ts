@@ -7,6 +7,8 @@ import { SessionToken, TOKEN_REFUSED_MSG } from './session_token';
 import { SilenceWatch, type RequestTimeouts } from './silence_watch';
 import { Log } from '../utils/log';
 import { HttpReporting } from '../utils/sentry_util';
+import { readJsonBody } from './json_body';
+import { decodeBody, keepMembers } from './json_text';
 
 export type RequestParams = Record<string, unknown>;
 
@@ -20,6 +22,12 @@ export const requestTimeouts: RequestTimeouts = { connect: 30000, send: 30000, r
 export interface RequestOptions {
   /** Progress of the body: `sent` of `total` bytes have gone out (a photo's upload). */
   onSendProgress?: (sent: number, total: number | undefined) => void;
+  /**
+   * For a list answer: the members of each record that the caller reads. The others are dropped
+   * while the answer is read (in a worker for a long one), so a list of thousands of large
+   * records costs the page only what it shows.
+   */
+  listMembers?: readonly string[];
 }
 
 /** The per-request part of a request's configuration: its abort signal and progress listeners. */
@@ -95,8 +103,9 @@ export class DioUtil {
     queryParameters?: RequestParams,
     transformer?: ServerEnvelope<any>,
     withToken = true,
+    options?: RequestOptions,
   ): Promise<DioResponse<T>> {
-    return DioUtil.instance.send<T>(transformer, withToken, undefined, (dio, headers, tracking) =>
+    return DioUtil.instance.send<T>(transformer, withToken, options, (dio, headers, tracking) =>
       dio.get(url, { params: queryParameters, headers, ...tracking }),
     );
   }
@@ -141,13 +150,16 @@ export class DioUtil {
     try {
       const auth = DioUtil.getToken(withToken);
       const response = await request(this.dio, { Authorization: auth }, tracking);
+      // The answer is in: no limit runs while it is read.
+      watch.stop();
+      const receivedAt = Date.now();
       let r: DioResponse<T>;
       try {
-        const body = readBody(response);
-        ServerClock.noteAnswer(response.headers, body, sentAt, Date.now());
+        const body = await readBody(response, options?.listMembers);
+        ServerClock.noteAnswer(response.headers, body, sentAt, receivedAt);
         r = DioResponse.successFromResponse<T>({ data: body }, transformer);
       } catch (error) {
-        ServerClock.noteAnswer(response.headers, undefined, sentAt, Date.now());
+        ServerClock.noteAnswer(response.headers, undefined, sentAt, receivedAt);
         return unreadableAnswer<T>(response, error);
       }
       if (auth && tokenRefused(r)) SessionToken.refused();
@@ -185,19 +197,6 @@ function tokenRefused(r: DioResponse<unknown>): boolean {
   return e instanceof ServerEnvelope ? !e.ok : e.code === 0;
 }
 
-/** The body as text, in the charset the answer names (UTF-8 when it names none or an unknown one). */
-function bodyText(body: unknown, type: string): unknown {
-  if (!(body instanceof ArrayBuffer) && !ArrayBuffer.isView(body)) return body;
-  const charset = /charset=["']?([\w-]+)/i.exec(type)?.[1] ?? 'utf-8';
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset);
-  } catch {
-    decoder = new TextDecoder();
-  }
-  return decoder.decode(body);
-}
-
 /** The time-out a request's abort stands for (its signal's reason), with the request's configuration. */
 function asTimeout(error: unknown): unknown {
   if (!(error instanceof AxiosError) || error.code !== AxiosError.ERR_CANCELED) return error;
@@ -206,11 +205,18 @@ function asTimeout(error: unknown): unknown {
   return new AxiosError(reason.message, reason.code, error.config, error.request);
 }
 
-/** A JSON body is decoded; any other content type is handed on as text. */
-function readBody(response: AxiosResponse): unknown {
+/**
+ * A JSON body is decoded (a long one off the page's thread, see json_body.ts); any other content
+ * type is handed on as text, in the charset the answer names (UTF-8 when none or an unknown one).
+ */
+async function readBody(response: AxiosResponse, listMembers: readonly string[] | undefined): Promise<unknown> {
   const type = String(response.headers?.['content-type'] ?? '');
-  const body = bodyText(response.data, type);
-  if (typeof body === 'string' && /\bjson\b/i.test(type) && body.length > 0) return JSON.parse(body);
+  const body: unknown = response.data;
+  const charset = /charset=["']?([\w-]+)/i.exec(type)?.[1];
+  const json = /\bjson\b/i.test(type);
+  if (body instanceof ArrayBuffer || ArrayBuffer.isView(body))
+    return json ? readJsonBody(body, charset, listMembers) : decodeBody(body, charset);
+  if (json && typeof body === 'string' && body.length > 0) return keepMembers(JSON.parse(body), listMembers);
   return body;
 }
 

@@ -46,6 +46,15 @@ describe('InspectionServer', () => {
     expect(readRecords(empty.data?.data, InspectionResultModel.fromMap)).toEqual([]);
   });
 
+  it('resultList keeps of each record only what a result card reads', async () => {
+    answers['/api/demo/xunjianList'] = { code: 1, msg: '', data: [fixture, { ...fixture, id: 7, date: null }] };
+    const r = await InspectionServer.resultList(12);
+    expect(r.data?.data).toEqual([
+      { id: fixture.id, date: fixture.date, time_text: fixture.time_text, pump_house: fixture.pump_house },
+      { id: 7, date: null, time_text: fixture.time_text, pump_house: fixture.pump_house },
+    ]);
+  });
+
   it('resultDetail posts the id and reads the record with its units', async () => {
     answers['/api/demo/xunjianDetail'] = { code: 1, msg: '', data: fixture };
     const r = await InspectionServer.resultDetail(1042);

@@ -6,6 +6,7 @@ import { REQUEST_KEY } from '@/common/network/request_key';
 import { BaseServerData, EmptyServerData } from '@/common/network/server_data';
 import type { JsonMap } from '@/common/protocol/http_data_protocol';
 import { InspectionResultModel } from '../models/inspection/inspection_result_model';
+import { InspectionResultRow } from '../models/inspection/inspection_result_row';
 import type { InspectionResultType } from '../models/inspection/inspection_result_type';
 
 const url = (path: string) => Settings.baseUrl + path;
@@ -26,12 +27,17 @@ export class InspectionServer {
     );
   }
 
-  /** Inspection results; data: list of `InspectionResultModel` maps (header fields). */
+  /**
+   * Inspection results for the result cards; data: list of maps with the members a card reads
+   * (`InspectionResultRow`). The server sends whole records; the rest is dropped as they are read.
+   */
   static resultList(uid: number | undefined): Promise<DioResponse<EmptyServerData<JsonMap[]>>> {
     return DioUtil.post(
       url('/api/demo/xunjianList'),
       { keywords: null, uid },
       new EmptyServerData<JsonMap[]>(),
+      true,
+      { listMembers: InspectionResultRow.WIRE_KEYS },
     );
   }
 

@@ -24,6 +24,9 @@ export class InspectionResultRow {
     readonly pumpHouse: string | undefined,
   ) {}
 
+  /** The wire keys a card reads: a list answer need carry no other member. */
+  static readonly WIRE_KEYS: readonly string[] = Object.values(FIELDS).map(([key]) => key);
+
   static fromMap(map: JsonMap): InspectionResultRow {
     const v = readFields(map, FIELDS);
     return new InspectionResultRow(v.id, v.date, v.timeText, v.pumpHouse);
