@@ -1,13 +1,15 @@
 // Registration of API endpoints: the path prefix, the bearer-token check, the parameter checks,
 // the declared ownership checks and the envelope, in one place. A handler receives checked,
 // typed values and only calls its repository and answers.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userOfToken, type SessionUser } from './auth.js';
 import type { Database } from './db/index.js';
 import type { LoginLimiter } from './login_limits.js';
 import type { ServerSettings } from './settings.js';
 import type { DomainEvents } from './events.js';
-import { API_PREFIX, ApiError, MSG, type Envelope } from './envelope.js';
+import { nowSeconds } from './time.js';
+import { API_PREFIX, ApiError, MSG, REFUSAL, type Envelope } from './envelope.js';
 import { storeAnswer, storedAnswer } from './domains/requests/repository.js';
 import {
   checkOwners,
@@ -35,6 +37,11 @@ export interface Context<V, R, U> {
   req: FastifyRequest;
   reply: FastifyReply;
   deps: ApiDeps;
+  /**
+   * An add (`once`) names the record it stored, so that a changed repeat of its request key can
+   * be told which record holds the first version.
+   */
+  stored: (recordId: number) => void;
 }
 
 type Method = 'GET' | 'POST';
@@ -52,8 +59,11 @@ export interface RouteSpec<S extends Schema, R extends Schema, U> {
   record?: R;
   /**
    * An add: the client sends a `request_key` made once per form. A repeated key of the same user
-   * is answered with the first successful answer instead of running the handler again, so a retry
-   * after a lost answer stores no second record. A request without a key runs as usual.
+   * with the same body is answered with the first successful answer instead of running the
+   * handler again, so a retry after a lost answer stores no second record. A repeat with another
+   * body (the form corrected after the lost answer) is refused with `changedRetry`, naming the
+   * stored record (see Context.stored), so that the correction is not reported as saved. A
+   * request without a key runs as usual.
    */
   once?: true;
   handler: (ctx: Context<Values<S>, RecordValues<R>, U>) => Envelope | Promise<Envelope>;
@@ -100,13 +110,19 @@ export class Api {
     this.methods.set(spec.path, known);
     const deps = this.deps;
     const recordSchema = spec.record;
-    const run = (req: FastifyRequest, reply: FastifyReply, input: unknown, user: SessionUser | undefined) => {
+    const run = (
+      req: FastifyRequest,
+      reply: FastifyReply,
+      input: unknown,
+      user: SessionUser | undefined,
+      stored: (recordId: number) => void = () => undefined,
+    ) => {
       const ctx = { publicOrigin: deps.settings.publicOrigin, uploadsDir: deps.uploadsDir };
       const params = readParams(spec.params, input, ctx);
       if (user) checkOwners(spec.params, params, deps.db, user);
       const record = (recordSchema ? readRecord(recordSchema, input, ctx) : {}) as RecordValues<R>;
       if (user && recordSchema) checkOwners(recordSchema, record as Record<string, unknown>, deps.db, user);
-      return spec.handler({ params, record, user, req, reply, deps });
+      return spec.handler({ params, record, user, req, reply, deps, stored });
     };
     this.app.route({
       method: spec.method,
@@ -117,7 +133,13 @@ export class Api {
         const input = spec.method === 'GET' ? req.query : bodyObject(req);
         const key = spec.once && user ? requestKeyOf(input) : undefined;
         if (key === undefined || !user) return run(req, reply, input, user);
-        return this.runOnce(spec.path, user.id, key, () => run(req, reply, input, user));
+        return this.runOnce(
+          spec.path,
+          user.id,
+          key,
+          (stored) => run(req, reply, input, user, stored),
+          bodyDigest(input),
+        );
       },
     });
   }
@@ -125,28 +147,37 @@ export class Api {
   /**
    * Runs `run` once per user and request key: a repeated key is answered with the first
    * successful answer (also while the first is still running), a refused one may be sent again.
+   * With the `digest` of what was sent (see bodyDigest) a repeat that sent something else is
+   * refused with `changedRetry`, naming the record the first one stored (`run` names it with the
+   * function it is given); without one every repeat gets the first answer.
    */
   async runOnce(
     path: string,
     uid: number,
     key: string,
-    run: () => Envelope | Promise<Envelope>,
+    run: (stored: (recordId: number) => void) => Envelope | Promise<Envelope>,
+    digest: string | null = null,
   ): Promise<Envelope> {
     const { db } = this.deps;
     const slot = `${uid} ${key}`;
     const before = this.pending.get(slot);
     if (before) await before.catch(() => undefined);
-    const stored = storedAnswer(db, uid, key);
-    if (stored) {
-      if (stored.path !== path) throw new ApiError('请求标识已用于其他操作');
-      return stored.answer;
+    const kept = storedAnswer(db, uid, key);
+    if (kept) {
+      if (kept.path !== path) throw new ApiError('请求标识已用于其他操作');
+      // The same add again (its answer was lost): the first answer. A changed one (corrected
+      // after the lost answer) is not stored, and not answered as if it had been.
+      if (digest === null || kept.bodyDigest === null || kept.bodyDigest === digest) return kept.answer;
+      throw new ApiError(FIRST_VERSION_KEPT, { refusal: REFUSAL.changedRetry, id: kept.recordId });
     }
-    const answer = Promise.resolve().then(run);
+    let recordId: number | null = null;
+    const answer = Promise.resolve().then(() => run((id) => void (recordId = id)));
     this.pending.set(slot, answer);
     try {
       const envelope = await answer;
       // Only a stored record is remembered: a refused add may be sent again once corrected.
-      if (envelope.code === 1) storeAnswer(db, uid, key, path, envelope, Math.floor(Date.now() / 1000));
+      if (envelope.code === 1)
+        storeAnswer(db, uid, key, { path, answer: envelope, bodyDigest: digest, recordId }, nowSeconds());
       return envelope;
     } finally {
       if (this.pending.get(slot) === answer) this.pending.delete(slot);
@@ -166,6 +197,20 @@ function checkDeclaration(spec: { path: string; params: Schema; record?: Schema 
     if (field && !field.owner)
       throw new Error(`${spec.path}: declare ${name} with ownUid() / ownCompanyId() (or another owner)`);
   }
+}
+
+/** The refusal of a changed repeat of an add's request key (what a client that knows no better shows). */
+export const FIRST_VERSION_KEPT = '已保存第一次提交的内容，本次修改未保存';
+
+/**
+ * A digest of what an add sent, to tell a repeat from a changed one: every member but the
+ * request key, in key order; an absent member and a null one alike.
+ */
+export function bodyDigest(input: unknown): string {
+  const members = Object.entries(input as Record<string, unknown>)
+    .filter(([k, v]) => k !== REQUEST_KEY && v !== null && v !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return createHash('sha256').update(JSON.stringify(members)).digest('base64url');
 }
 
 /** The request key of an add; absent when none was sent. */

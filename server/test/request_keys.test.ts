@@ -97,6 +97,38 @@ describe('an add with a request key', () => {
     expect((await post(t.app, '/api/index/faultAdd', fault(s, extra), s.token)).msg).toBe(msg);
   });
 
+  it.each([
+    ['/api/index/faultAdd', fault, { fault_description: '水泵异响，已更换轴承' }, 'fault_logs'],
+    ['/api/index/addJiaban', overtime, { reason: '夜间抢修（更正）' }, 'overtimes'],
+  ])('%s: a changed repeat of the key is refused naming the stored record, which keeps the first version', async (path, body, change, table) => {
+    const key = `changed-${path}`;
+    const before = count(table);
+    const first = await post(t.app, path, body(s, { request_key: key }), s.token);
+    expect(first.code).toBe(1);
+    const id = (t.app.db.prepare(`SELECT MAX(id) AS id FROM ${table}`).get() as { id: number }).id;
+    const changed = await post(t.app, path, body(s, { request_key: key, ...change }), s.token);
+    expect(changed).toEqual({
+      code: 0,
+      msg: '已保存第一次提交的内容，本次修改未保存',
+      data: { refusal: 'changed_retry', id },
+    });
+    expect(count(table)).toBe(before + 1);
+    const [column, value] = Object.entries(change)[0];
+    expect(t.app.db.prepare(`SELECT ${column} AS v FROM ${table} WHERE id = ?`).get(id)).not.toEqual({ v: value });
+    // the unchanged body still gets the first answer; a null member counts as absent, the order of members not at all
+    const same = Object.fromEntries(Object.entries(body(s, { request_key: key, remark: null })).reverse());
+    expect(await post(t.app, path, same, s.token)).toEqual(first);
+  });
+
+  it('a changed repeat sent while the first is still being stored waits for it and is refused', async () => {
+    const [a, b] = await Promise.all([
+      post(t.app, '/api/index/faultAdd', fault(s, { request_key: 'race-changed' }), s.token),
+      post(t.app, '/api/index/faultAdd', fault(s, { request_key: 'race-changed', record: '补充' }), s.token),
+    ]);
+    expect(a.code).toBe(1);
+    expect(b.data).toEqual({ refusal: 'changed_retry', id: a.data });
+  });
+
   it('a key used for one add is refused for another kind of add', async () => {
     await post(t.app, '/api/index/faultAdd', fault(s, { request_key: 'one-kind' }), s.token);
     const res = await post(t.app, '/api/index/addJiaban', overtime(s, { request_key: 'one-kind' }), s.token);

@@ -1,6 +1,9 @@
 import { AxiosError } from 'axios';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { DioException } from '../network/dio_exception';
+import type { DioResponse } from '../network/dio_response';
+import { sendAdd, type SentAdd } from '../network/request_key';
+import type { ServerEnvelope } from '../network/server_data';
 import { Log } from '../utils/log';
 import { runOutcome, type OutcomeAnswer, type OutcomeOptions } from '../utils/outcome_util';
 import type { Lifecycle } from './registry';
@@ -42,6 +45,17 @@ function transportError(error: unknown): AxiosError | undefined {
   if (error instanceof AxiosError) return error;
   if (error instanceof DioException && error.error instanceof AxiosError) return error.error;
   return undefined;
+}
+
+/** How `runAdd` runs an add: the edit a correction goes to, the texts and what follows success. */
+export interface AddOptions<A extends OutcomeAnswer>
+  extends Omit<OutcomeOptions<OutcomeAnswer>, 'success' | 'onSuccess' | 'accept'> {
+  /** Saves the form as an edit of the stored record with this id; absent for a record without edits. */
+  edit?: (storedId: number) => Promise<OutcomeAnswer>;
+  /** The text of a stored add; default "新增成功" (a correction saved as an edit shows "修改成功"). */
+  success?: string | ((answer: A) => string | undefined);
+  /** Runs once the success text has closed. */
+  onSuccess?: (sent: SentAdd<A>) => void | Promise<void>;
 }
 
 const TIME_OUT_CODES = new Set<string | undefined>([AxiosError.ECONNABORTED, AxiosError.ETIMEDOUT]);
@@ -132,6 +146,43 @@ export class BaseController implements Lifecycle {
     } finally {
       this.setRequesting(false);
     }
+  }
+
+  /**
+   * Runs an add that carries the form's request key (see `sendAdd`) as `runOutcome` runs a request:
+   * "新增成功" (or `success`'s text) once it is stored; when the server had stored an earlier version
+   * of this add (its answer lost, the form corrected since), the correction is saved with `edit` as
+   * an edit of that record and "修改成功" shows; without an edit the refusal says that the first
+   * version was kept, and the form stays. Resolves with what was sent once the success text has
+   * closed, or undefined when nothing (more) was saved.
+   *
+   *     const sent = await this.runAdd(() => Server.add(companyId, this.formData, this.requestKey), {
+   *       edit: (id) => Server.edit(withId(this.formData, id)),
+   *       onSuccess: () => void tryFind(ListController)?.showIndicator(),
+   *     });
+   */
+  async runAdd<A extends DioResponse<ServerEnvelope<unknown>>>(
+    add: () => Promise<A>,
+    opts: AddOptions<A> = {},
+  ): Promise<SentAdd<A> | undefined> {
+    let sent: SentAdd<A> | undefined;
+    const { edit, success, onSuccess, ...rest } = opts;
+    const r = await this.runOutcome(
+      async () => {
+        sent = await sendAdd(add, edit);
+        return sent.answer;
+      },
+      {
+        ...rest,
+        success: () => {
+          if (sent?.kind === 'edited') return '修改成功';
+          if (typeof success === 'function') return sent ? success(sent.addAnswer) : undefined;
+          return success ?? '新增成功';
+        },
+        onSuccess: () => (sent ? onSuccess?.(sent) : undefined),
+      },
+    );
+    return r && sent ? sent : undefined;
   }
 
   private setRequesting(value: boolean): void {

@@ -253,7 +253,7 @@ export function registerInspectionRoutes(api: Api): void {
     once: true,
     params: { uid: ownUid(), company_id: ownCompanyId() },
     record: { ...INSPECTION_RECORD, pump_house_id: optional(ownedId(baseData.PUMP_HOUSE)) },
-    handler: ({ user, record }) => {
+    handler: ({ user, record, stored }) => {
       if (typeof record.pump_house_id !== 'number') throw new ApiError('请选择所属泵房');
       const house = baseData.pumpHouseById(db, record.pump_house_id)!;
       if (house.status !== 1) throw new ApiError('该泵房已停用');
@@ -266,6 +266,7 @@ export function registerInspectionRoutes(api: Api): void {
       r.pump_equipment_name = null;
       settleHeader(db, user, r);
       const id = repo.insertInspection(db, user.company_id, r, baseData.unitsOfPumpHouse(db, house.id));
+      stored(id);
       return success(id, '新增成功');
     },
   });

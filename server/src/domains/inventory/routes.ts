@@ -117,9 +117,10 @@ export function registerInventoryRoutes(api: Api): void {
     path: '/api/index/equipmentOutStore',
     once: true,
     params: { ...outParams, company_id: ownCompanyId() },
-    handler: ({ params, user }) => {
+    handler: ({ params, user, stored }) => {
       const input = storeOutInput(repo, user, params);
       const id = repo.addOut(user.company_id, input, nowSeconds());
+      stored(id);
       api.deps.events.emit({
         kind: 'stockOutRequested',
         companyId: user.company_id,

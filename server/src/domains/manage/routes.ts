@@ -165,8 +165,9 @@ export function registerManageRoutes(api: Api): void {
     path: '/api/index/faultAdd',
     once: true,
     params: { ...FAULT_PARAMS, company_id: ownCompanyId() },
-    handler: ({ params, user }) => {
+    handler: ({ params, user, stored }) => {
       const id = repo.addFault(user.company_id, user.id, faultFields(repo, user, params), nowSeconds());
+      stored(id);
       api.deps.events.emit({ kind: 'faultRecorded', companyId: user.company_id, id, reporter: user.name });
       return success(id, '新增成功');
     },
@@ -187,10 +188,12 @@ export function registerManageRoutes(api: Api): void {
     path: '/api/index/repairAdd',
     once: true,
     params: { ...REPAIR_PARAMS, fault_log_id: optional(ownedId(FAULT)), company_id: ownCompanyId() },
-    handler: ({ params, user }) => {
+    handler: ({ params, user, stored }) => {
       const faultId = params.fault_log_id;
       const fields = { ...repairFields(repo, user, params), fault_log_id: orNull(faultId) };
-      return success(repo.addRepair(user.company_id, user.id, fields, nowSeconds()), '新增成功');
+      const id = repo.addRepair(user.company_id, user.id, fields, nowSeconds());
+      stored(id);
+      return success(id, '新增成功');
     },
   });
 

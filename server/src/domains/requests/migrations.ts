@@ -17,4 +17,14 @@ export const MIGRATIONS: Migration[] = [
         CREATE INDEX request_keys_time ON request_keys(createtime);
       `),
   },
+  {
+    id: 241,
+    name: 'request keys: what was sent and what it stored',
+    // rows from before keep nulls: a repeat of theirs gets the first answer, as it did
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE request_keys ADD COLUMN body_digest TEXT;
+        ALTER TABLE request_keys ADD COLUMN record_id INTEGER;
+      `),
+  },
 ];

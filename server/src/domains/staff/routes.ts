@@ -77,13 +77,13 @@ export function registerStaffRoutes(api: Api): void {
       starttime: int(),
       endtime: int(),
     },
-    handler: ({ params }) => {
+    handler: ({ params, stored }) => {
       if (params.reason === '') throw new ApiError('请输入加班事由');
       if (!OVERTIME_TYPES[params.type]) throw new ApiError('加班类别不正确');
       if (params.way !== 1 && params.way !== 2) throw new ApiError('计算类型不正确');
       if (params.starttime <= 0 || params.endtime <= 0) throw new ApiError('请选择加班时间');
       if (params.endtime < params.starttime) throw new ApiError('结束时间不能早于开始时间');
-      repo.insertOvertime(db, { ...params, createtime: nowSeconds() });
+      stored(repo.insertOvertime(db, { ...params, createtime: nowSeconds() }));
       return success(null, '申请成功，请等待审核');
     },
   });

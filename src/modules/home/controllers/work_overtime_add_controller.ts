@@ -141,7 +141,9 @@ export class WorkOvertimeAddController extends BaseController {
     }
     FocusUtil.unfocus();
     const { id: uid, companyId } = currentUser();
-    const answer = await this.runOutcome(
+    // An application has no edit: a form changed after a try whose answer was lost (the server
+    // stored it) is told that the first version was kept, and stays.
+    const answer = await this.runAdd(
       () =>
         AuthServer.applyForOvertime(
           companyId,

@@ -152,17 +152,28 @@ export class InspectionResultEditController extends FormController<InspectionRes
     return this.isEdit ? this._edit() : this._add();
   }
 
+  /**
+   * Adds the record. When an earlier try was stored but its answer lost, and the form was changed
+   * since, the change is saved as an edit of the stored record ("修改成功"); either way the detail
+   * of the stored record follows.
+   */
   async _add(): Promise<InspectionEditOutcome | undefined> {
     const user = currentUser();
-    const r = await this.runOutcome(
+    const sent = await this.runAdd(
       () => InspectionServer.resultAdd(user.companyId, this.formData, user.id, this.requestKey),
       {
-        success: '新增成功',
+        edit: (id) => {
+          const stored = this.formData.copyWith();
+          stored.id = id;
+          return InspectionServer.resultEdit(stored, user.id);
+        },
         onSuccess: () => void tryFind(InspectionResultController)?.showIndicator(),
       },
     );
-    if (r) await this.draft.saved();
-    return r ? { kind: 'added', id: addedRecordId(r.data?.data) } : undefined;
+    if (!sent) return undefined;
+    await this.draft.saved();
+    const id = sent.kind === 'edited' ? sent.storedId : addedRecordId(sent.addAnswer.data?.data);
+    return { kind: 'added', id };
   }
 
   async _edit(): Promise<InspectionEditOutcome | undefined> {

@@ -126,17 +126,25 @@ export class InventoryOutEditController extends FormController<InventoryOutModel
     return this.isEdit ? this._edit() : this._add();
   }
 
+  /**
+   * Adds the request; a form changed after a try whose answer was lost (the server stored it) is
+   * saved as an edit of the stored request ("修改成功").
+   */
   async _add(): Promise<OutSubmitOutcome> {
     const companyId = currentUser().companyId;
-    const r = await this.runOutcome(
+    const sent = await this.runAdd(
       () => InventoryServer.outAdd(companyId, this.formData, this.time, this.requestKey),
       {
-        success: '新增成功',
+        edit: (id) => {
+          const stored = this.formData.copyWith();
+          stored.id = id;
+          return InventoryServer.outEdit(stored, this.time);
+        },
         onSuccess: () => void tryFind(InventoryOutController)?.showIndicator(),
       },
     );
-    if (r) await this.draft.saved();
-    return r ? 'added' : undefined;
+    if (sent) await this.draft.saved();
+    return sent ? 'added' : undefined;
   }
 
   async _edit(): Promise<OutSubmitOutcome> {

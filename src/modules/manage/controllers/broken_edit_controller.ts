@@ -57,7 +57,7 @@ export class BrokenEditController extends ManageEditController<
     return ManageServer.brokenAdd(companyId, this.formData, uid, this.requestKey);
   }
 
-  protected editRequest(uid: number | undefined) {
-    return ManageServer.brokenEdit(this.formData, uid);
+  protected editRequest(uid: number | undefined, record: BrokenRecordsModel) {
+    return ManageServer.brokenEdit(record, uid);
   }
 }

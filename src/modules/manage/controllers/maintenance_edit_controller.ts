@@ -78,7 +78,7 @@ export class MaintenanceEditController extends ManageEditController<
     return ManageServer.maintenanceAdd(companyId, this.formData, uid, this.requestKey);
   }
 
-  protected editRequest(uid: number | undefined) {
-    return ManageServer.maintenanceEdit(this.formData, uid);
+  protected editRequest(uid: number | undefined, record: MaintenanceRecordsModel) {
+    return ManageServer.maintenanceEdit(record, uid);
   }
 }

@@ -3,6 +3,8 @@ import { FormController } from '@/common/controllers/form_controller';
 import { draftParts, fieldsDraft, requestKeyDraft } from '@/common/drafts/form_draft';
 import { newRequestKey } from '@/common/network/request_key';
 import { pumpRoomOptions, repairUserOptions, type PickerOption } from '@/main/models/base/picker_options';
+import type { DioResponse } from '@/common/network/dio_response';
+import type { ServerEnvelope } from '@/common/network/server_data';
 import type { OutcomeAnswer } from '@/common/utils/outcome_util';
 import { BaseDataServer } from '@/main/servers/base_data_server';
 import { currentUser } from '@/main/services/current_user';
@@ -101,10 +103,10 @@ export abstract class ManageEditController<
   protected abstract addRequest(
     companyId: number | undefined,
     uid: number | undefined,
-  ): Promise<OutcomeAnswer>;
+  ): Promise<DioResponse<ServerEnvelope<unknown>>>;
 
-  /** Sends the changed record. */
-  protected abstract editRequest(uid: number | undefined): Promise<OutcomeAnswer>;
+  /** Sends the changed record (the form's, or a copy of it naming the stored record). */
+  protected abstract editRequest(uid: number | undefined, record: M): Promise<OutcomeAnswer>;
 
   override onReady(): void {
     super.onReady();
@@ -152,18 +154,26 @@ export abstract class ManageEditController<
     return this.isEdit ? this._edit() : this._add();
   }
 
+  /**
+   * Adds the record; a form changed after a try whose answer was lost (the server stored it) is
+   * saved as an edit of the stored record ("修改成功").
+   */
   async _add(): Promise<boolean> {
     const { id: uid, companyId } = currentUser();
-    const r = await this.runOutcome(() => this.addRequest(companyId, uid), {
-      success: '新增成功',
+    const sent = await this.runAdd(() => this.addRequest(companyId, uid), {
+      edit: (id) => {
+        const stored = this.formData.copyWith();
+        stored.id = id;
+        return this.editRequest(uid, stored);
+      },
       onSuccess: () => this.#form.refreshList(),
     });
-    if (r) await this.draft.saved();
-    return r !== undefined;
+    if (sent) await this.draft.saved();
+    return sent !== undefined;
   }
 
   async _edit(): Promise<boolean> {
-    const r = await this.runOutcome(() => this.editRequest(currentUser().id), {
+    const r = await this.runOutcome(() => this.editRequest(currentUser().id, this.formData), {
       success: '修改成功',
       onSuccess: () => {
         this.#form.refreshList();
