@@ -107,13 +107,11 @@ const CASES: [string, Case][] = [
       path: '/api/demo/xunjianAdd',
       open: () => {
         const c = new InspectionResultEditController();
-        c.change((m) => {
-          m.pumpHouseId = roomId();
-          m.meterOther = '重试原文-巡检';
-        });
+        c.setField('pumpHouseId', roomId());
+        c.setField('meterOther', '重试原文-巡检');
         return c;
       },
-      correct: (c: InspectionResultEditController) => c.change((m) => (m.meterOther = '重试更正-巡检')),
+      correct: (c: InspectionResultEditController) => c.setField('meterOther', '重试更正-巡检'),
       stored: () =>
         all<{ v: string }>(
           "SELECT json_extract(record, '$.meter_other') AS v FROM inspections WHERE json_extract(record, '$.meter_other') LIKE '重试%'",
@@ -128,13 +126,11 @@ const CASES: [string, Case][] = [
       path: '/api/index/faultAdd',
       open: () => {
         const c = new BrokenEditController();
-        c.change((m) => {
-          m.pumpHouseId = roomId();
-          m.faultDescription = '重试原文-故障';
-        });
+        c.setField('pumpHouseId', roomId());
+        c.setField('faultDescription', '重试原文-故障');
         return c;
       },
-      correct: (c: BrokenEditController) => c.change((m) => (m.faultDescription = '重试更正-故障')),
+      correct: (c: BrokenEditController) => c.setField('faultDescription', '重试更正-故障'),
       stored: () =>
         all<{ v: string }>("SELECT fault_description AS v FROM fault_logs WHERE fault_description LIKE '重试%'").map(
           (r) => r.v,
@@ -149,13 +145,11 @@ const CASES: [string, Case][] = [
       path: '/api/index/repairAdd',
       open: () => {
         const c = new MaintenanceEditController();
-        c.change((m) => {
-          m.pumpHouseId = roomId();
-          m.resolvent = '重试原文-维修';
-        });
+        c.setField('pumpHouseId', roomId());
+        c.setField('resolvent', '重试原文-维修');
         return c;
       },
-      correct: (c: MaintenanceEditController) => c.change((m) => (m.resolvent = '重试更正-维修')),
+      correct: (c: MaintenanceEditController) => c.setField('resolvent', '重试更正-维修'),
       stored: () =>
         all<{ v: string }>("SELECT resolvent AS v FROM repair_logs WHERE resolvent LIKE '重试%'").map((r) => r.v),
       shows: { state: 'success', message: '修改成功' },
@@ -171,12 +165,12 @@ const CASES: [string, Case][] = [
         const item = one<{ code: string }>('SELECT code FROM stock_items WHERE company_id = 1 AND store >= 5 LIMIT 1');
         const reviewer = one<{ id: number }>('SELECT id FROM users WHERE company_id = 1 AND type = 7 AND status = 1');
         c.applyEquipmentCode(item.code);
-        c.formData.outNumber = 1;
-        c.formData.adminId = String(reviewer.id);
-        c.formData.remark = '重试原文-出库';
+        c.setField('outNumber', 1);
+        c.setField('adminId', String(reviewer.id));
+        c.setField('remark', '重试原文-出库');
         return c;
       },
-      correct: (c: InventoryOutEditController) => (c.formData.remark = '重试更正-出库'),
+      correct: (c: InventoryOutEditController) => c.setField('remark', '重试更正-出库'),
       stored: () =>
         all<{ v: string }>("SELECT remark AS v FROM stock_outs WHERE remark LIKE '重试%'").map((r) => r.v),
       shows: { state: 'success', message: '修改成功' },
@@ -189,10 +183,10 @@ const CASES: [string, Case][] = [
       path: '/api/index/addJiaban',
       open: () => {
         const c = new WorkOvertimeAddController();
-        c.reason = '重试原文-加班';
+        c.setReason('重试原文-加班');
         return c;
       },
-      correct: (c: WorkOvertimeAddController) => (c.reason = '重试更正-加班'),
+      correct: (c: WorkOvertimeAddController) => c.setReason('重试更正-加班'),
       stored: () =>
         all<{ v: string }>(`SELECT reason AS v FROM overtimes WHERE uid = ? AND reason LIKE '重试%'`, uid).map(
           (r) => r.v,
