@@ -35,11 +35,12 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe('login', () => {
-  it('answers every user member and a token, never the password', async () => {
+  it('answers every user member, a token and a device mark, never the password', async () => {
     const res = await post(t.app, '/api/index/login', { phone: INSPECTOR, password: PASSWORD });
     expect(res.code).toBe(1);
-    expect(Object.keys(res.data).sort()).toEqual([...USER_KEYS, 'token'].sort());
+    expect(Object.keys(res.data).sort()).toEqual([...USER_KEYS, 'token', 'device_mark'].sort());
     expect(res.data.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(res.data.device_mark).toMatch(/^[0-9a-f]{64}$/);
     expect(JSON.stringify(res)).not.toContain(PASSWORD);
   });
 

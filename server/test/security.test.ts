@@ -7,7 +7,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { API_PREFIX } from '../src/envelope.js';
-import { ADDRESS_RULE, LoginLimiter, PHONE_RULE, waitMessage } from '../src/login_limits.js';
+import { ADDRESS_RULE, LoginLimiter, PAIR_RULE, waitMessage } from '../src/login_limits.js';
 import { makePng } from '../src/pictures.js';
 import { startServer } from '../src/testing.js';
 import {
@@ -88,7 +88,7 @@ describe('sessions end on the server', () => {
 });
 
 describe('login attempts are limited', () => {
-  it('locks a number after five wrong passwords, even for the right one, and leaves other numbers alone', async () => {
+  it('locks a number from one address after five wrong passwords, even for the right one, and leaves other numbers alone', async () => {
     const t = await makeApp();
     const attempt = (phone: string, password: string) => post(t.app, '/api/index/login', { phone, password });
     for (let i = 0; i < 5; i++) expect((await attempt(INSPECTOR, 'wrong')).msg).toBe('账号或密码错误');
@@ -124,7 +124,7 @@ describe('login attempts are limited', () => {
   it('grows the wait with each failure during a lock, refuses parallel attempts beyond the limit, forgets old failures', () => {
     let now = 1_000_000;
     const limiter = new LoginLimiter(() => now);
-    const keys: [string, typeof PHONE_RULE][] = [['phone:1', PHONE_RULE]];
+    const keys: [string, typeof PAIR_RULE][] = [['pair:1', PAIR_RULE]];
     const fail = () => {
       const a = limiter.begin(keys);
       if ('waitMs' in a) return a.waitMs;
@@ -144,7 +144,7 @@ describe('login attempts are limited', () => {
     expect(fail()).toBe(0);
 
     // five attempts still being checked hold back a sixth
-    const other: [string, typeof PHONE_RULE][] = [['phone:2', PHONE_RULE]];
+    const other: [string, typeof PAIR_RULE][] = [['pair:2', PAIR_RULE]];
     const open = Array.from({ length: 5 }, () => limiter.begin(other));
     expect(limiter.begin(other)).toEqual({ waitMs: 1000 });
     for (const a of open) if ('end' in a) a.end(true);

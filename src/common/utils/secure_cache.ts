@@ -8,7 +8,7 @@ import { SpUtil } from './sp_util';
 const cache = new Map<string, string>();
 
 /** Keys kept in the secure store. Entries left in the plain preference store are moved. */
-export const SECURE_KEYS = ['LoginData'] as const;
+export const SECURE_KEYS = ['LoginData', 'DeviceMarks'] as const;
 
 export const SecureCache = {
   /**

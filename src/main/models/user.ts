@@ -20,8 +20,11 @@ const USER_FIELDS = {
   avatar: ['avatar', 'str'],
 } as const;
 
-/** The session token of the login answer, read beside the user's members and never stored with them. */
-const TOKEN_FIELDS = { token: ['token', 'str'] } as const;
+/**
+ * The session token and the device mark of the login answer, read beside the user's members and
+ * never stored with them.
+ */
+const TOKEN_FIELDS = { token: ['token', 'str'], deviceMark: ['device_mark', 'str'] } as const;
 
 /** The logged-in user, as stored ("userData") and as the server sends it (never its password). */
 export class User extends SpDataProtocol implements HttpDataProtocol<User> {
@@ -41,6 +44,12 @@ export class User extends SpDataProtocol implements HttpDataProtocol<User> {
   avatar?: string;
   /** The session token of the login answer; kept in the secure store, never in "userData". */
   token?: string;
+  /**
+   * The device mark of the login answer: shown with this number's next login from this device, it
+   * lets the device past the limits an attack on the number sets. Kept in the secure store
+   * (`DeviceMarks`), never in "userData".
+   */
+  deviceMark?: string;
 
   get recordName(): string {
     return 'userData';
@@ -51,6 +60,7 @@ export class User extends SpDataProtocol implements HttpDataProtocol<User> {
     const u = new User();
     u.fromMap(this.toMap());
     u.token = this.token;
+    u.deviceMark = this.deviceMark;
     return u;
   }
 
@@ -62,7 +72,7 @@ export class User extends SpDataProtocol implements HttpDataProtocol<User> {
     const u = new User();
     const map = asJsonMap(value);
     u.fromMap(map);
-    u.token = readFields(map, TOKEN_FIELDS).token;
+    Object.assign(u, readFields(map, TOKEN_FIELDS));
     return u;
   }
 
@@ -119,5 +129,48 @@ export class LoginData extends SpDataProtocol {
 
   toMap(): JsonMap {
     return writeFields(this, LOGIN_FIELDS);
+  }
+}
+
+/** Numbers whose device marks are kept; the one used longest ago goes first. */
+const DEVICE_MARKS_KEPT = 10;
+
+/**
+ * The device marks this device was given at its last good login of each number. A mark holds no
+ * password, but it vouches for the device, so it lives in the secure credential store only.
+ */
+export class DeviceMarks extends SpDataProtocol {
+  private marks: Record<string, string> = {};
+
+  get recordName(): string {
+    return 'DeviceMarks';
+  }
+
+  protected override get secure(): boolean {
+    return true;
+  }
+
+  /** The mark of a number's last good login here, if any. */
+  of(phone: string | undefined): string | undefined {
+    const key = phone?.trim();
+    return key ? this.marks[key] : undefined;
+  }
+
+  /** A copy with the number's new mark (the most recent last). */
+  with(phone: string, mark: string): DeviceMarks {
+    const next = new DeviceMarks();
+    const key = phone.trim();
+    const kept = Object.entries(this.marks).filter(([p]) => p !== key);
+    next.marks = Object.fromEntries([...kept.slice(-(DEVICE_MARKS_KEPT - 1)), [key, mark]]);
+    return next;
+  }
+
+  fromMap(map: JsonMap): void {
+    this.marks = {};
+    for (const [phone, mark] of Object.entries(map)) if (typeof mark === 'string') this.marks[phone] = mark;
+  }
+
+  toMap(): JsonMap {
+    return { ...this.marks };
   }
 }

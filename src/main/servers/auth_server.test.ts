@@ -26,6 +26,12 @@ describe('AuthServer', () => {
       '{"phone":"13800000001","password":"123456"}',
     ],
     [
+      "login from a device that logged in before: the device's mark goes with it",
+      () => AuthServer.login(new LoginData('13800000001', '123456'), 'ab12'),
+      'POST /api/index/login',
+      '{"phone":"13800000001","password":"123456","device_mark":"ab12"}',
+    ],
+    [
       'login with empty fields',
       () => AuthServer.login(new LoginData('', '')),
       'POST /api/index/login',

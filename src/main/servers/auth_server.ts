@@ -10,10 +10,19 @@ const url = (path: string) => Settings.baseUrl + path;
 
 /** The user's own account and two staff affairs: meetings and overtime. */
 export class AuthServer {
-  static login(loginData: LoginData): Promise<DioResponse<BaseServerData<User>>> {
+  /**
+   * Logs in. `deviceMark` is the mark this device was given at its last good login of the number
+   * (the answer's `User.deviceMark`): with it an attack on the number elsewhere does not hold the
+   * device back.
+   */
+  static login(loginData: LoginData, deviceMark?: string): Promise<DioResponse<BaseServerData<User>>> {
     return DioUtil.post(
       url('/api/index/login'),
-      { phone: loginData.phone, password: loginData.password },
+      {
+        phone: loginData.phone,
+        password: loginData.password,
+        ...(deviceMark ? { device_mark: deviceMark } : {}),
+      },
       BaseServerData.t(new User()),
     );
   }

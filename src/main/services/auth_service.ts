@@ -7,7 +7,7 @@ import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { clearPictureCache } from '@/common/utils/picture_cache';
 import { runOutcome, type OutcomeAnswer } from '@/common/utils/outcome_util';
 import { ConfirmDialog } from '@/common/widgets/dialogs';
-import { LoginData, User } from '../models/user';
+import { DeviceMarks, LoginData, User } from '../models/user';
 import { AuthServer } from '../servers/auth_server';
 
 /**
@@ -26,6 +26,8 @@ export type SessionEnd = 'logout' | 'expired';
 export class AuthService implements Lifecycle {
   user: User;
   loginData: LoginData;
+  /** The marks of this device's last good login of each number, sent with the next login. */
+  deviceMarks: DeviceMarks;
   /** How the last session ended; set together with the emptied user. */
   sessionEnd: SessionEnd | undefined = undefined;
   /** True while an avatar change runs: a second one meanwhile does nothing. */
@@ -39,6 +41,7 @@ export class AuthService implements Lifecycle {
   constructor() {
     this.user = new User().readFromSP();
     this.loginData = new LoginData().readFromSP();
+    this.deviceMarks = new DeviceMarks().readFromSP();
     makeObservable(this, {
       user: observable.ref,
       loginData: observable.ref,
@@ -126,6 +129,11 @@ export class AuthService implements Lifecycle {
     await SessionToken.save(user.token);
     await user.saveToSP();
     if (loginData) await loginData.saveToSP();
+    // whether or not the login is remembered: the mark holds no password
+    if (user.deviceMark && user.phone) {
+      this.deviceMarks = this.deviceMarks.with(user.phone, user.deviceMark);
+      await this.deviceMarks.saveToSP();
+    }
   }
 
   /**

@@ -140,6 +140,22 @@ describe('session', () => {
     expect(SessionToken.current).toBeUndefined();
   });
 
+  it('a device mark lives in the secure store only, one per number, remembered login or not, and survives logout and a restart', async () => {
+    const auth = await start();
+    const withMark = (mark: string, phone = '13800000001') =>
+      User.parse({ ...aUser().toMap(), phone, token: 't', device_mark: mark });
+    await auth.login(withMark('mark-one'));
+    await auth.login(withMark('mark-other', '13900000009'), new LoginData('13900000009', 'pw'));
+    await auth.login(withMark('mark-two'));
+    await auth.logout();
+    expect(JSON.stringify(Object.entries(localStorage))).not.toContain('mark-');
+    const again = await start();
+    expect(again.deviceMarks.of(' 13800000001')).toBe('mark-two');
+    expect(again.deviceMarks.of('13900000009')).toBe('mark-other');
+    expect(again.deviceMarks.of('13700000000')).toBeUndefined();
+    expect(JSON.stringify(await idbValues())).not.toContain('mark-two');
+  });
+
   it('a changed password reaches the remembered login of the same phone only, and survives a restart', async () => {
     const auth = await start();
     await auth.login(aUser(), new LoginData(' 13800000001', 'old-pw'));

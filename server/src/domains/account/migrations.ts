@@ -49,4 +49,18 @@ export const MIGRATIONS: Migration[] = [
         UPDATE sessions SET last_seen_at = created_at;
       `),
   },
+  {
+    // devices that logged in as a user: they are not held back by an attack on the number
+    id: 242,
+    name: 'device marks',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE device_marks (
+          mark_hash TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id),
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX device_marks_user ON device_marks(user_id, created_at);
+      `),
+  },
 ];

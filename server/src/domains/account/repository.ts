@@ -1,4 +1,5 @@
 // SQL of the accounts: users (never answering the password hash) and the staff lists of the pickers.
+import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from '../../db/index.js';
 import { companyOwner } from '../../ownership.js';
 import { absolutePictures } from '../../urls.js';
@@ -84,4 +85,49 @@ export function colleagueName(db: Database, companyId: number, id: number): stri
   const row = db.prepare('SELECT name, company_id FROM users WHERE id = ?').get(id) as
     { name: string; company_id: number } | undefined;
   return row && row.company_id === companyId ? row.name : undefined;
+}
+
+/** A device mark lasts this long after the login that gave it. */
+export const DEVICE_MARK_SECONDS = 180 * 86400;
+/** Devices remembered per user; the oldest goes first. */
+const DEVICE_MARKS_PER_USER = 10;
+
+/** Only a digest of each device mark is stored; it also names the device in the login limits. */
+export function deviceMarkDigest(mark: string): string {
+  return createHash('sha256').update(mark).digest('hex');
+}
+
+/** The user a device mark (by its digest) was given to, while it lasts. */
+export function deviceMarkUser(db: Database, digest: string, now: number): number | undefined {
+  const row = db
+    .prepare('SELECT user_id FROM device_marks WHERE mark_hash = ? AND created_at > ?')
+    .get(digest, now - DEVICE_MARK_SECONDS) as { user_id: number } | undefined;
+  return row?.user_id;
+}
+
+/**
+ * A new device mark for a good login of the user, replacing the one the device showed (its
+ * digest `replacing`), if any: every login gives the device a fresh one.
+ */
+export function issueDeviceMark(db: Database, userId: number, now: number, replacing?: string): string {
+  const mark = randomBytes(32).toString('hex');
+  db.transaction(() => {
+    if (replacing) db.prepare('DELETE FROM device_marks WHERE mark_hash = ?').run(replacing);
+    db.prepare('DELETE FROM device_marks WHERE created_at <= ?').run(now - DEVICE_MARK_SECONDS);
+    db.prepare('INSERT INTO device_marks (mark_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+      deviceMarkDigest(mark),
+      userId,
+      now,
+    );
+    db.prepare(
+      `DELETE FROM device_marks WHERE user_id = ? AND mark_hash NOT IN
+         (SELECT mark_hash FROM device_marks WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, DEVICE_MARKS_PER_USER);
+  })();
+  return mark;
+}
+
+/** Forgets every device mark of the user (after a password change). */
+export function forgetDeviceMarks(db: Database, userId: number): void {
+  db.prepare('DELETE FROM device_marks WHERE user_id = ?').run(userId);
 }

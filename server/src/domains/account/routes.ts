@@ -2,9 +2,10 @@
 import type { Api } from '../../api.js';
 import { createSession, hashPassword, revokeOtherSessions, revokeSession, verifyPassword } from '../../auth.js';
 import { ApiError, MSG, success } from '../../envelope.js';
-import { ADDRESS_RULE, PHONE_RULE, waitMessage } from '../../login_limits.js';
+import { attemptKeys, waitMessage } from '../../login_limits.js';
 import { ownCompanyId, ownUid } from '../../ownership.js';
-import { int, pictures, text } from '../../params.js';
+import { int, optional, pictures, text } from '../../params.js';
+import { nowSeconds } from '../../time.js';
 import { PRIVACY_POLICY, USER_AGREEMENT } from '../../texts.js';
 import { originOf } from '../../urls.js';
 import * as repo from './repository.js';
@@ -26,19 +27,27 @@ export function registerAccountRoutes(api: Api): void {
   api.publicRoute({
     method: 'POST',
     path: '/api/index/login',
-    params: { phone: text({ maxLength: 50 }), password: text({ maxLength: 200 }) },
+    params: {
+      phone: text({ maxLength: 50 }),
+      password: text({ maxLength: 200 }),
+      // given at this device's last good login as this user (see login_limits.ts)
+      device_mark: optional(text({ maxLength: 100 })),
+    },
     handler: async ({ params, req }) => {
       if (params.phone.trim() === '') throw new ApiError('请输入手机号');
       if (params.password === '') throw new ApiError('请输入密码');
       const phone = params.phone.trim();
-      // Attempts are limited per number and per client address; while either is locked no
-      // password is checked, so the right one is refused as well.
-      const attempt = loginLimiter.begin([
-        [`phone:${phone}`, PHONE_RULE],
-        [`address:${req.ip}`, ADDRESS_RULE],
-      ]);
-      if ('waitMs' in attempt) throw new ApiError(waitMessage(attempt.waitMs));
       const row = repo.userByPhone(db, phone);
+      const shown = params.device_mark ? repo.deviceMarkDigest(params.device_mark) : undefined;
+      const device =
+        shown !== undefined && row !== undefined && repo.deviceMarkUser(db, shown, nowSeconds()) === row.id
+          ? shown
+          : undefined;
+      // Attempts are limited per number and address, per address and (slowed only) per number,
+      // or for a device that logged in as the user before, per device. While a lock holds no
+      // password is checked, so the right one is refused as well.
+      const attempt = loginLimiter.begin(attemptKeys(phone, req.ip, device));
+      if ('waitMs' in attempt) throw new ApiError(waitMessage(attempt.waitMs));
       // The same work and the same message whether or not the phone number exists.
       let ok = false;
       try {
@@ -49,7 +58,8 @@ export function registerAccountRoutes(api: Api): void {
       if (!row || !ok) throw new ApiError(MSG.badLogin);
       if (row.status !== 1) throw new ApiError('账号已停用，请联系管理员');
       const token = createSession(db, row.id);
-      return success({ ...repo.userAnswer(row, originOf(req)), token }, '登录成功');
+      const deviceMark = repo.issueDeviceMark(db, row.id, nowSeconds(), device);
+      return success({ ...repo.userAnswer(row, originOf(req)), token, device_mark: deviceMark }, '登录成功');
     },
   });
 
@@ -80,12 +90,24 @@ export function registerAccountRoutes(api: Api): void {
       if (params.newpassword.length < 6) throw new ApiError('新密码不能少于6位');
       const row = repo.userById(db, params.uid);
       if (!row) throw new ApiError('用户不存在');
-      if (!(await verifyPassword(params.password, row.password_hash))) throw new ApiError('原密码错误');
+      // The old password is a password check like a login's, held to the same limits: a stolen
+      // session cannot try passwords faster than a login could.
+      const attempt = loginLimiter.begin(attemptKeys(row.phone, req.ip));
+      if ('waitMs' in attempt) throw new ApiError(waitMessage(attempt.waitMs, '原密码错误'));
+      let ok = false;
+      try {
+        ok = await verifyPassword(params.password, row.password_hash);
+      } finally {
+        attempt.end(ok);
+      }
+      if (!ok) throw new ApiError('原密码错误');
       const hash = await hashPassword(params.newpassword);
       db.transaction(() => {
         repo.setPasswordHash(db, row.id, hash);
-        // whoever holds another session of this user must log in with the new password
+        // whoever holds another session of this user must log in with the new password, and no
+        // device is trusted on the old password's account any more
         revokeOtherSessions(db, row.id, req.headers.authorization);
+        repo.forgetDeviceMarks(db, row.id);
       })();
       return success(null, '修改成功');
     },

@@ -72,7 +72,8 @@ export class LoginMainController extends BaseController {
       return false;
     }
     const loginData = new LoginData(this.phone, this.password);
-    const r = await this.runOutcome(() => AuthServer.login(loginData), {
+    const mark = this.authService.deviceMarks.of(this.phone);
+    const r = await this.runOutcome(() => AuthServer.login(loginData, mark), {
       accept: (answer) => answer.getOK && answer.data?.data?.isNotEmpty === true,
       barrierDismissible: true,
     });
