@@ -96,6 +96,46 @@ describe('login limits', () => {
     expect(await page.locator('[data-route="/MainNavigationPage"]').count()).toBe(0);
     await context.close();
   });
+
+  it('a phone that logged in before gets in while its number is locked from its address; a new phone is told to wait', async () => {
+    const REVIEWER = { phone: '13800000007', password: '123456' };
+    const known = await phoneContext(stand.browser);
+    await skipConsent(known);
+    const phone = await known.newPage();
+    await phone.goto(stand.served.url + '/');
+    await loginViaUi(phone, REVIEWER.phone, REVIEWER.password);
+    // the mark came with the login and stays on the phone, not in its plain storage
+    expect(JSON.stringify(await phone.evaluate(() => ({ ...localStorage })))).not.toMatch(/[0-9a-f]{64}/);
+    await phone.locator('.main-navigation-bar').getByText('首页').click();
+    await phone.getByRole('button', { name: '登出' }).click();
+    await phone.getByText('确认退出登陆吗?').waitFor();
+    await phone.getByText('确定').click();
+    const login = phone.locator('[data-route="/LoginMainPage"]');
+    await login.waitFor();
+
+    // someone at the same address fails five times on the number
+    for (let i = 0; i < 5; i++) {
+      const res = await postApi(stand.served.url, '/api/index/login', { phone: REVIEWER.phone, password: `guess-${i}` });
+      expect(res.msg).toBe('账号或密码错误');
+    }
+    const sent = phone.waitForRequest((r) => r.url().includes('/api/index/login'));
+    await loginViaUi(phone, REVIEWER.phone, REVIEWER.password);
+    expect(JSON.parse((await sent).postData() ?? '{}').device_mark).toMatch(/^[0-9a-f]{64}$/);
+    await known.close();
+
+    const fresh = await phoneContext(stand.browser);
+    await skipConsent(fresh);
+    const other = await fresh.newPage();
+    await other.goto(stand.served.url + '/');
+    const otherLogin = other.locator('[data-route="/LoginMainPage"]');
+    await otherLogin.waitFor();
+    await otherLogin.getByPlaceholder('请输入手机号码').fill(REVIEWER.phone);
+    await otherLogin.getByPlaceholder('请输入密码').fill(REVIEWER.password);
+    await otherLogin.getByRole('checkbox', { name: '同意用户协议和隐私权政策' }).click();
+    await otherLogin.getByRole('button', { name: '登录' }).click();
+    await other.getByText(/^登录尝试次数过多，请 \d+ 秒后再试$/).waitFor();
+    await fresh.close();
+  });
 });
 
 /** Opens the read-only environment screen of a seeded record with door photos. */
