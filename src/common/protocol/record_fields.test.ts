@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordTypeError } from './http_data_protocol';
-import { readFields, writeFields } from './record_fields';
+import { fieldRecord, readFields, writeFields, type FieldValues } from './record_fields';
 
 const TABLE = {
   id: ['id', 'int'],
@@ -55,5 +55,36 @@ describe('readFields / writeFields', () => {
       ['peoples', null],
       ['admin_id', '6'],
     ]);
+  });
+});
+
+describe('fieldRecord', () => {
+  // A record with a list of its own beside the table, and a member it narrows.
+  class Room extends fieldRecord(TABLE, { company_id: 'int' }) {
+    declare title: string;
+    photos?: string[];
+
+    constructor(init: FieldValues<typeof TABLE> & { photos?: string[] } = {}) {
+      super(init);
+      this.photos = init.photos;
+    }
+  }
+
+  it('holds every member of its table, in its order, then its own; a narrowed member keeps its value', () => {
+    const r = new Room({ title: '一号泵房', id: 3, photos: ['a.jpg'] });
+    expect(Object.keys(r)).toEqual(['id', 'title', 'peoples', 'adminId', 'photos']);
+    expect([r.id, r.title, r.peoples, r.photos]).toEqual([3, '一号泵房', undefined, ['a.jpg']]);
+    expect(r.toMap()).toEqual({ id: 3, title: '一号泵房', peoples: null, admin_id: null });
+  });
+
+  it('reads its members by its table, the checked ones type-checked and dropped', () => {
+    expect(Room.readValues({ id: 3, admin_id: 6, company_id: 2, extra: 'x' })).toEqual({
+      id: 3,
+      title: undefined,
+      peoples: undefined,
+      adminId: '6',
+    });
+    expect(() => Room.readValues({ company_id: '2' })).toThrow(RecordTypeError);
+    expect([Room.fields, Room.checked]).toEqual([TABLE, { company_id: 'int' }]);
   });
 });

@@ -1,5 +1,5 @@
 import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields, writeFields } from '@/common/protocol/record_fields';
+import { readFields, writeFields, type Assert, type DeclaresTable } from '@/common/protocol/record_fields';
 import { SpDataProtocol } from '@/common/protocol/sp_data_protocol';
 
 /** The stored and served members of the user, in wire order; the token is read on its own. */
@@ -174,3 +174,8 @@ export class DeviceMarks extends SpDataProtocol {
     return { ...this.marks };
   }
 }
+
+// Both records keep their members themselves (they are stored records): their tables and
+// declarations are checked to agree.
+export type UserDeclaresItsTable = Assert<DeclaresTable<User, typeof USER_FIELDS & typeof TOKEN_FIELDS>>;
+export type LoginDeclaresItsTable = Assert<DeclaresTable<LoginData, typeof LOGIN_FIELDS>>;

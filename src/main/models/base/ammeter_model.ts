@@ -1,5 +1,5 @@
 import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+import { fieldRecord } from '@/common/protocol/record_fields';
 import { enableText } from './enable_text';
 
 const FIELDS = {
@@ -20,30 +20,13 @@ const CHECKED = {
 } as const;
 
 /** An electricity meter of a pump room. */
-export class AmmeterModel implements HttpDataProtocol<AmmeterModel> {
-  code?: string;
-  title?: string;
-  status?: number;
-  ammeterMagnification?: string;
-  reportingCycle?: string;
-  remark?: string;
-  createtime?: number;
-  pumpHouse?: string;
-
-  constructor(init: FieldValues<typeof FIELDS> = {}) {
-    Object.assign(this, init);
-  }
-
+export class AmmeterModel extends fieldRecord(FIELDS, CHECKED) implements HttpDataProtocol<AmmeterModel> {
   static fromMap(map: JsonMap): AmmeterModel {
-    return new AmmeterModel(readFields(map, FIELDS, CHECKED));
+    return new AmmeterModel(AmmeterModel.readValues(map));
   }
 
   parse(value: unknown): AmmeterModel {
     return AmmeterModel.fromMap(asJsonMap(value));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, FIELDS);
   }
 
   get enableString(): string {

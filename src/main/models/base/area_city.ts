@@ -1,5 +1,5 @@
 import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+import { fieldRecord, type FieldValues } from '@/common/protocol/record_fields';
 import { readRecordList } from './record_list';
 
 const AREA_FIELDS = {
@@ -19,48 +19,31 @@ const CITY_FIELDS = {
 const CITY_CHECKED = { id: 'int', sort: 'int' } as const;
 
 /** One area of a city; its id selects the pump rooms of the area. */
-export class _Areas implements HttpDataProtocol<_Areas> {
-  id?: number;
-  area?: string;
-  createtime?: number;
-
-  constructor(init: FieldValues<typeof AREA_FIELDS> = {}) {
-    this.id = init.id;
-    this.area = init.area;
-    this.createtime = init.createtime;
-  }
-
+export class _Areas extends fieldRecord(AREA_FIELDS, AREA_CHECKED) implements HttpDataProtocol<_Areas> {
   static fromMap(map: JsonMap): _Areas {
-    return new _Areas(readFields(map, AREA_FIELDS, AREA_CHECKED));
+    return new _Areas(_Areas.readValues(map));
   }
 
   parse(value: unknown): _Areas {
     return _Areas.fromMap(asJsonMap(value));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, AREA_FIELDS);
   }
 }
 
 export { _Areas as Areas };
 
 /** A city with its areas, in the server's order. */
-export class AreaCity implements HttpDataProtocol<AreaCity> {
-  city?: string;
-  createtime?: number;
+export class AreaCity extends fieldRecord(CITY_FIELDS, CITY_CHECKED) implements HttpDataProtocol<AreaCity> {
   /** Absent when the server sends no "areas". */
   areas?: _Areas[];
 
   constructor(init: FieldValues<typeof CITY_FIELDS> & { areas?: _Areas[] } = {}) {
-    this.city = init.city;
-    this.createtime = init.createtime;
+    super(init);
     this.areas = init.areas;
   }
 
   static fromMap(map: JsonMap): AreaCity {
     return new AreaCity({
-      ...readFields(map, CITY_FIELDS, CITY_CHECKED),
+      ...AreaCity.readValues(map),
       areas: readRecordList(map, 'areas', _Areas.fromMap),
     });
   }
@@ -69,7 +52,7 @@ export class AreaCity implements HttpDataProtocol<AreaCity> {
     return AreaCity.fromMap(asJsonMap(value));
   }
 
-  toMap(): JsonMap {
-    return { ...writeFields(this, CITY_FIELDS), areas: this.areas?.map((a) => a.toMap()) ?? null };
+  override toMap(): JsonMap {
+    return { ...super.toMap(), areas: this.areas?.map((a) => a.toMap()) ?? null };
   }
 }

@@ -4,7 +4,7 @@ import {
   type HttpDataProtocol,
   type JsonMap,
 } from '@/common/protocol/http_data_protocol';
-import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+import { fieldRecord, type FieldValues } from '@/common/protocol/record_fields';
 import { enableText } from './enable_text';
 
 const FIELDS = {
@@ -44,49 +44,26 @@ const CHECKED = {
 type ComponentsInit = FieldValues<typeof FIELDS> & { area: string };
 
 /** An equipment component installed in a pump room. Its area is required. */
-export class ComponentsModel implements HttpDataProtocol<ComponentsModel> {
-  equipmentCode?: string;
-  title?: string;
-  status?: number;
-  type?: string;
-  models?: string;
-  kind?: string;
+export class ComponentsModel
+  extends fieldRecord(FIELDS, CHECKED)
+  implements HttpDataProtocol<ComponentsModel>
+{
   /** Area where it is installed; every component has one. */
-  area: string;
-  inDate?: string;
-  controlCompany?: string;
-  inWaterPower?: string;
-  setPower?: string;
-  designPower?: string;
-  upDownValve?: string;
-  inverterModel?: string;
-  inverterNumber?: number;
-  displayModel?: string;
-  displaySize?: string;
-  displayCompany?: string;
-  plcModel?: string;
-  plcCompany?: string;
-  remark?: string;
-  pumpHouse?: string;
+  declare area: string;
 
   constructor(init: ComponentsInit) {
-    this.area = init.area;
-    Object.assign(this, init);
+    super(init);
   }
 
   /** Reads a component; a missing "area" fails the read like a wrong type does. */
   static fromMap(map: JsonMap): ComponentsModel {
-    const { area, ...values } = readFields(map, FIELDS, CHECKED);
+    const { area, ...values } = ComponentsModel.readValues(map);
     if (area === undefined) throw new RecordTypeError('area', 'String', map.area ?? null);
     return new ComponentsModel({ ...values, area });
   }
 
   parse(value: unknown): ComponentsModel {
     return ComponentsModel.fromMap(asJsonMap(value));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, FIELDS);
   }
 
   get enableString(): string {

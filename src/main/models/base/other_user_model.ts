@@ -1,5 +1,5 @@
 import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+import { fieldRecord } from '@/common/protocol/record_fields';
 
 /** The kept members, in wire order. */
 const FIELDS = {
@@ -26,26 +26,12 @@ const CHECKED = {
  * kept. The other members of the server's person object (its password among them) are
  * type-checked and dropped.
  */
-export class OtherUserModel implements HttpDataProtocol<OtherUserModel> {
-  id?: number;
-  name?: string;
-  createtime?: number;
-
-  constructor(init: FieldValues<typeof FIELDS> = {}) {
-    this.id = init.id;
-    this.name = init.name;
-    this.createtime = init.createtime;
-  }
-
+export class OtherUserModel extends fieldRecord(FIELDS, CHECKED) implements HttpDataProtocol<OtherUserModel> {
   static fromMap(map: JsonMap): OtherUserModel {
-    return new OtherUserModel(readFields(map, FIELDS, CHECKED));
+    return new OtherUserModel(OtherUserModel.readValues(map));
   }
 
   parse(value: unknown): OtherUserModel {
     return OtherUserModel.fromMap(asJsonMap(value));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, FIELDS);
   }
 }

@@ -1,5 +1,5 @@
 import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+import { fieldRecord } from '@/common/protocol/record_fields';
 import { enableText, yesNoText } from './enable_text';
 
 const FIELDS = {
@@ -32,40 +32,13 @@ const CHECKED = {
 } as const;
 
 /** A pump room of the company's register. */
-export class PumpRoomModel implements HttpDataProtocol<PumpRoomModel> {
-  id?: number;
-  code?: string;
-  title?: string;
-  address?: string;
-  latLng?: string;
-  supportNumber?: number;
-  supportRange?: string;
-  supportWay?: string;
-  areaNumber?: number;
-  clearDustRate?: string;
-  doublePower?: number;
-  doublePowerRate?: string;
-  tighteningCycleRate?: string;
-  oilMotorRate?: string;
-  remark?: string;
-  createtime?: number;
-  area?: string;
-  status?: number;
-
-  constructor(init: FieldValues<typeof FIELDS> = {}) {
-    Object.assign(this, init);
-  }
-
+export class PumpRoomModel extends fieldRecord(FIELDS, CHECKED) implements HttpDataProtocol<PumpRoomModel> {
   static fromMap(map: JsonMap): PumpRoomModel {
-    return new PumpRoomModel(readFields(map, FIELDS, CHECKED));
+    return new PumpRoomModel(PumpRoomModel.readValues(map));
   }
 
   parse(value: unknown): PumpRoomModel {
     return PumpRoomModel.fromMap(asJsonMap(value));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, FIELDS);
   }
 
   /** "启用" or "停用". */

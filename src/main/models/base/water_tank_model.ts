@@ -1,5 +1,5 @@
 import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+import { fieldRecord } from '@/common/protocol/record_fields';
 import { enableText, yesNoText } from './enable_text';
 
 const FIELDS = {
@@ -37,46 +37,13 @@ const CHECKED = {
 } as const;
 
 /** A water tank of a pump room; shown, never referred to, so its id is not kept. */
-export class WaterTankModel implements HttpDataProtocol<WaterTankModel> {
-  code?: string;
-  status?: number;
-  volume?: string;
-  material?: string;
-  materialPic?: string;
-  manhole?: string;
-  manholePic?: string;
-  isLock?: number;
-  isLockPic?: string;
-  isLockHole?: number;
-  isLockHolePic?: string;
-  ylPipeDiameter?: string;
-  psPipeDiameter?: string;
-  psYlLeave?: number;
-  psYlLeavePic?: string;
-  ylEnd?: string;
-  ylEndPic?: string;
-  psEnd?: string;
-  psEndPic?: string;
-  levelPipeLong?: string;
-  levelPipeLongPic?: string;
-  cleanCycle?: string;
-  remark?: string;
-  pumpHouse?: string;
-
-  constructor(init: FieldValues<typeof FIELDS> = {}) {
-    Object.assign(this, init);
-  }
-
+export class WaterTankModel extends fieldRecord(FIELDS, CHECKED) implements HttpDataProtocol<WaterTankModel> {
   static fromMap(map: JsonMap): WaterTankModel {
-    return new WaterTankModel(readFields(map, FIELDS, CHECKED));
+    return new WaterTankModel(WaterTankModel.readValues(map));
   }
 
   parse(value: unknown): WaterTankModel {
     return WaterTankModel.fromMap(asJsonMap(value));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, FIELDS);
   }
 
   get enableString(): string {

@@ -1,5 +1,5 @@
 import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields } from '@/common/protocol/record_fields';
+import { fieldRecord, type FieldValues } from '@/common/protocol/record_fields';
 import { readRecordList } from '../base/record_list';
 import { InventoryModel } from '../inventory/inventory_model';
 import {
@@ -15,8 +15,7 @@ import { TodoModel } from '../planned/todo_model';
 /** The flat members; the lists are records of their own, read after them in wire order. */
 const FIELDS = { notice: ['notice', 'str'] } as const;
 
-export interface HomeDataValues {
-  notice?: string;
+export interface HomeDataValues extends FieldValues<typeof FIELDS> {
   clear?: PlannedRemoveDustModel[];
   oil?: PlannedRefuelModel[];
   box?: PlannedWaterTankModel[];
@@ -30,8 +29,7 @@ export interface HomeDataValues {
  * line, the five plan lists and the stock items at or below their warning quantity. A list is
  * absent when its key is; consumers count an absent list as empty.
  */
-export class HomeDataModel implements HttpDataProtocol<HomeDataModel> {
-  notice?: string;
+export class HomeDataModel extends fieldRecord(FIELDS) implements HttpDataProtocol<HomeDataModel> {
   clear?: PlannedRemoveDustModel[];
   oil?: PlannedRefuelModel[];
   box?: PlannedWaterTankModel[];
@@ -40,12 +38,18 @@ export class HomeDataModel implements HttpDataProtocol<HomeDataModel> {
   equipment?: InventoryModel[];
 
   constructor(init: HomeDataValues = {}) {
-    Object.assign(this, init);
+    super(init);
+    this.clear = init.clear;
+    this.oil = init.oil;
+    this.box = init.box;
+    this.change = init.change;
+    this.machine = init.machine;
+    this.equipment = init.equipment;
   }
 
   static fromMap(map: JsonMap): HomeDataModel {
     return new HomeDataModel({
-      ...readFields(map, FIELDS),
+      ...HomeDataModel.readValues(map),
       clear: readRecordList(map, 'clear', PlannedRemoveDustModel.fromMap),
       oil: readRecordList(map, 'oil', PlannedRefuelModel.fromMap),
       box: readRecordList(map, 'box', PlannedWaterTankModel.fromMap),

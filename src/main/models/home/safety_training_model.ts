@@ -1,10 +1,12 @@
 import { toyyyyMMddHHmm } from '@/common/extension/date_extension';
 import { asJsonMap, read, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+import { fieldRecord, readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
 
 const MEETING_FIELDS = {
   title: ['title', 'str'],
+  /** Start as decimal digits: seconds or milliseconds since the epoch. */
   starttime: ['starttime', 'str'],
+  /** The lecturer. */
   dj: ['dj', 'str'],
   remark: ['remark', 'str'],
   createtime: ['createtime', 'int'],
@@ -14,40 +16,29 @@ const MEETING_FIELDS = {
 const MEETING_CHECKED = { id: 'int', joinUids: 'str' } as const;
 
 /** A safety-training meeting. */
-export class MeetinginfoModel implements HttpDataProtocol<MeetinginfoModel> {
-  title?: string;
-  /** Start as decimal digits: seconds or milliseconds since the epoch. */
-  starttime?: string;
-  /** The lecturer. */
-  dj?: string;
-  remark?: string;
-  createtime?: number;
-
-  constructor(init: FieldValues<typeof MEETING_FIELDS> = {}) {
-    Object.assign(this, init);
-  }
-
+export class MeetinginfoModel
+  extends fieldRecord(MEETING_FIELDS, MEETING_CHECKED)
+  implements HttpDataProtocol<MeetinginfoModel>
+{
   static fromMap(map: JsonMap): MeetinginfoModel {
-    return new MeetinginfoModel(readFields(map, MEETING_FIELDS, MEETING_CHECKED));
+    return new MeetinginfoModel(MeetinginfoModel.readValues(map));
   }
 
   parse(value: unknown): MeetinginfoModel {
     return MeetinginfoModel.fromMap(asJsonMap(value));
   }
-
-  toMap(): JsonMap {
-    return writeFields(this, MEETING_FIELDS);
-  }
 }
 
 /** The flat members of an invitation before its "meetinginfo", a record of its own... */
 const TRAINING_HEAD = {
+  /** Invitation id, sent back when attendance is confirmed. */
   id: ['id', 'int'],
   createtime: ['createtime', 'str'],
 } as const;
 
 /** ...and after it, in wire order. */
 const TRAINING_TAIL = {
+  /** 1 when the user has attended; anything else means not yet. */
   status: ['status', 'int'],
 } as const;
 
@@ -72,18 +63,17 @@ export function trainingTimeText(starttime: string | undefined): string {
 }
 
 /** The logged-in user's invitation to one safety-training meeting. */
-export class SafetyTrainingModel implements HttpDataProtocol<SafetyTrainingModel> {
-  /** Invitation id, sent back when attendance is confirmed. */
-  id?: number;
-  createtime?: string;
+export class SafetyTrainingModel
+  extends fieldRecord({ ...TRAINING_HEAD, ...TRAINING_TAIL }, TRAINING_CHECKED)
+  implements HttpDataProtocol<SafetyTrainingModel>
+{
   meetinginfo?: MeetinginfoModel;
-  /** 1 when the user has attended; anything else means not yet. */
-  status?: number;
 
   constructor(
     init: FieldValues<typeof TRAINING_HEAD> & FieldValues<typeof TRAINING_TAIL> & { meetinginfo?: MeetinginfoModel } = {},
   ) {
-    Object.assign(this, init);
+    super(init);
+    this.meetinginfo = init.meetinginfo;
   }
 
   static fromMap(map: JsonMap): SafetyTrainingModel {
@@ -100,7 +90,8 @@ export class SafetyTrainingModel implements HttpDataProtocol<SafetyTrainingModel
     return SafetyTrainingModel.fromMap(asJsonMap(value));
   }
 
-  toMap(): JsonMap {
+  /** In wire order: the head, the meeting, the tail. */
+  override toMap(): JsonMap {
     return {
       ...writeFields(this, TRAINING_HEAD),
       meetinginfo: this.meetinginfo?.toMap() ?? null,

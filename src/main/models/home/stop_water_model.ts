@@ -1,5 +1,5 @@
 import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+import { fieldRecord } from '@/common/protocol/record_fields';
 
 const FIELDS = {
   id: ['id', 'int'],
@@ -32,31 +32,13 @@ export function stopWaterStatusText(status: number | undefined): string {
 }
 
 /** A water-stop notice: a planned interruption of the water supply of one pump room. */
-export class StopWaterModel implements HttpDataProtocol<StopWaterModel> {
-  id?: number;
-  pumpHouse?: string;
-  starttime?: string;
-  endtime?: string;
-  area?: string;
-  reason?: string;
-  remark?: string;
-  createtime?: number;
-  status?: number;
-
-  constructor(init: FieldValues<typeof FIELDS> = {}) {
-    Object.assign(this, init);
-  }
-
+export class StopWaterModel extends fieldRecord(FIELDS, CHECKED) implements HttpDataProtocol<StopWaterModel> {
   static fromMap(map: JsonMap): StopWaterModel {
-    return new StopWaterModel(readFields(map, FIELDS, CHECKED));
+    return new StopWaterModel(StopWaterModel.readValues(map));
   }
 
   parse(value: unknown): StopWaterModel {
     return StopWaterModel.fromMap(asJsonMap(value));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, FIELDS);
   }
 
   /** "未确认", "已确认" or "已完成". */

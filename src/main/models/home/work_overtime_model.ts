@@ -1,14 +1,18 @@
 import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+import { fieldRecord } from '@/common/protocol/record_fields';
 
 const FIELDS = {
+  /** Application id, sent back by the revocation. */
   id: ['id', 'int'],
   reason: ['reason', 'str'],
+  /** Compensation: 1 overtime pay, 2 time off in lieu. */
   way: ['way', 'int'],
   starttime: ['starttime', 'str'],
   endtime: ['endtime', 'str'],
+  /** 0 pending, 1 approved, -1 rejected. */
   status: ['status', 'int'],
   createtime: ['createtime', 'int'],
+  /** Name of the overtime category. */
   typeinfo: ['typeinfo', 'str'],
   remark: ['remark', 'str'],
 } as const;
@@ -58,35 +62,16 @@ export function optionText(options: readonly OvertimeOption[], code: number): st
 }
 
 /** One overtime application of the user. */
-export class WorkOvertimeModel implements HttpDataProtocol<WorkOvertimeModel> {
-  /** Application id, sent back by the revocation. */
-  id?: number;
-  reason?: string;
-  /** Compensation: 1 overtime pay, 2 time off in lieu. */
-  way?: number;
-  starttime?: string;
-  endtime?: string;
-  /** 0 pending, 1 approved, -1 rejected. */
-  status?: number;
-  createtime?: number;
-  /** Name of the overtime category. */
-  typeinfo?: string;
-  remark?: string;
-
-  constructor(init: FieldValues<typeof FIELDS> = {}) {
-    Object.assign(this, init);
-  }
-
+export class WorkOvertimeModel
+  extends fieldRecord(FIELDS, CHECKED)
+  implements HttpDataProtocol<WorkOvertimeModel>
+{
   static fromMap(map: JsonMap): WorkOvertimeModel {
-    return new WorkOvertimeModel(readFields(map, FIELDS, CHECKED));
+    return new WorkOvertimeModel(WorkOvertimeModel.readValues(map));
   }
 
   parse(value: unknown): WorkOvertimeModel {
     return WorkOvertimeModel.fromMap(asJsonMap(value));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, FIELDS);
   }
 
   get statusText(): string {

@@ -109,228 +109,11 @@ const UNIT_ITEMS = [
 ] as const;
 
 /**
- * The result of one on-site inspection of a pump room: the header, the checks of the environment,
- * the public equipment and the water tank, and the list of unit records. A unit record is again an
- * `InspectionResultModel` of which only the unit fields, `pumpEquipmentName` and `jizuLei` are used.
- *
- * The field declarations below follow the field table in `inspection_fields.ts`, which drives the
- * conversions; the type check at the end of this file keeps the two in step.
+ * The members of the inspection record, as its field table declares them: a record built with
+ * every field of the table set, a field left out of `init` taking its default (1 for most state
+ * items), one given as undefined staying absent.
  */
-export class InspectionResultModel implements HttpDataProtocol<InspectionResultModel> {
-  id?: number;
-  date?: string;
-  times?: number;
-  timeText?: string;
-  pumpHouseId?: number;
-  xjUid1?: number;
-  xjUid2?: number;
-  user1?: string;
-  user2?: string;
-  door?: number;
-  doorText?: string;
-  doorImages?: string;
-  doorImageFiles?: PictureFile[];
-  allAround?: number;
-  allAroundText?: string;
-  allAroundImages?: string;
-  allAroundImageFiles?: PictureFile[];
-  humidity?: string;
-  temperature?: string;
-  lighting?: number;
-  lightingText?: string;
-  lightingImages?: string;
-  lightImageFiles?: PictureFile[];
-  window?: number;
-  windowText?: string;
-  windowImages?: string;
-  windowImageFiles?: PictureFile[];
-  fan?: number;
-  fanText?: string;
-  fanImages?: string;
-  fanImageFiles?: PictureFile[];
-  dehumidification?: number;
-  dehumidificationText?: string;
-  dehumidificationImages?: string;
-  dehumidificationImageFiles?: PictureFile[];
-  water?: number;
-  waterText?: string;
-  waterImages?: string;
-  waterImageFiles?: PictureFile[];
-  health?: number;
-  healthText?: string;
-  healthImages?: string;
-  healthImageFiles?: PictureFile[];
-  sewagePump1?: number;
-  sewagePump1Text?: string;
-  sewagePump1Images?: string;
-  sewagePump1ImageFiles?: PictureFile[];
-  sewagePump2?: number;
-  sewagePump2Text?: string;
-  sewagePump2Images?: string;
-  sewagePump2ImageFiles?: PictureFile[];
-  waterBox?: number;
-  waterBoxText?: string;
-  waterBoxImages?: string;
-  waterBoxImageFiles?: PictureFile[];
-  floatValve?: number;
-  floatValveText?: string;
-  floatValveImages?: string;
-  floatValueImageFiles?: PictureFile[];
-  levelRelay?: number;
-  levelRelayText?: string;
-  levelRelayImages?: string;
-  levleRelayImageFiles?: PictureFile[];
-  powerChange?: number;
-  powerChangeText?: string;
-  powerChangeImages?: string;
-  powerChangeImageFiles?: PictureFile[];
-  electricalComponents?: number;
-  electricalComponentsText?: string;
-  electricalComponentsImages?: string;
-  electricalComponentsImageFiles?: PictureFile[];
-  cableHead?: number;
-  cableHeadText?: string;
-  cableHeadImages?: string;
-  cableHeadImageFiles?: PictureFile[];
-  wattHour1?: string;
-  wattHour2?: string;
-  residualChlorine?: string;
-  turbidity?: string;
-  doorStop?: number;
-  doorStopText?: string;
-  doorStopImages?: string;
-  doorStopImageFiles?: PictureFile[];
-  fireControl?: number;
-  fireControlText?: string;
-  fireControlImages?: string;
-  fireControlImageFiles?: PictureFile[];
-  videoControl?: number;
-  videoControlText?: string;
-  videoControlImages?: string;
-  videoControlImageFiles?: PictureFile[];
-  otherThing?: string;
-  remark?: string;
-  lcdStatus?: number;
-  lcdStatusText?: string;
-  lcdStatusImages?: string;
-  lcdStatusImageFiles?: PictureFile[];
-  lcdInWaterPower?: string;
-  lcdOutWaterPowerSet?: string;
-  lcdOutWaterPowerTrue?: string;
-  lcdInWaterShowCha?: string;
-  lcdOutWaterShowCha?: string;
-  lcdErrorContent?: string;
-  inverterTemperature?: string;
-  inverterRate?: string;
-  inverterElectric?: string;
-  controlBoxVoice?: string;
-  machineGroup?: string;
-  standbyMachineGroup?: string;
-  repairMachineGroup?: string;
-  loopPump?: number;
-  loopPumpText?: string;
-  loopPumpImages?: string;
-  loopPumpImageFiles?: PictureFile[];
-  machineStatus?: number;
-  machineStatusText?: string;
-  machineStatusImages?: string;
-  machineStatusImageFiles?: PictureFile[];
-  stopMachineStatus?: number;
-  stopMachineStatusText?: string;
-  stopMachineStatusImages?: string;
-  stopMachineStatusImageFiles?: PictureFile[];
-  machineSeal?: number;
-  machineSealText?: string;
-  machineSealImages?: string;
-  machineSealImageFiles?: PictureFile[];
-  odor?: number;
-  noise?: number;
-  pumpOutPipe?: number;
-  pumpOutPipeText?: string;
-  pumpOutPipeImages?: string;
-  pumpOutPipeImageFiles?: PictureFile[];
-  pumpInPipe?: number;
-  pumpInPipeText?: string;
-  pumpInPipeImages?: string;
-  pumpInPopeImageFiles?: PictureFile[];
-  famen?: number;
-  famenText?: string;
-  famenImages?: string;
-  famenImageFiles?: PictureFile[];
-  pipeParts?: number;
-  pipePartsText?: string;
-  pipePartsImages?: string;
-  pipePartsImageFiles?: PictureFile[];
-  pipeInWaterPower?: number;
-  pipeInWaterPowerText?: string;
-  pipeInWaterPowerImages?: string;
-  pipeInWaterPowerImageFiles?: PictureFile[];
-  pipeOutWaterPower?: number;
-  pipeOutWaterPowerText?: string;
-  pipeOutWaterPowerImages?: string;
-  pipeOutWaterPowerImageFiles?: PictureFile[];
-  inPressureBiao?: number;
-  inPressureBiaoText?: string;
-  inPressureBiaoImages?: string;
-  inPressureBiaoImageFiles?: PictureFile[];
-  outPressureBiao?: number;
-  outPressureBiaoText?: string;
-  outPressureBiaoImages?: string;
-  outPressureBiaoImageFiles?: PictureFile[];
-  flowmeter?: number;
-  flowmeterText?: string;
-  flowmeterLimit?: string;
-  flowmeterImages?: string;
-  flowmeterImageFiles?: PictureFile[];
-  inWaterLosePower?: number;
-  inWaterLosePowerText?: string;
-  inWaterLosePowerImages?: string;
-  inWaterLosePowerImageFiles?: PictureFile[];
-  overPower?: number;
-  overPowerText?: string;
-  overPowerImages?: string;
-  overPowerImageFiles?: PictureFile[];
-  machinePai?: number;
-  machinePaiText?: string;
-  machinePaiImages?: string;
-  machinePaiImageFiles?: PictureFile[];
-  meterOther?: string;
-  meterRemark?: string;
-  updatetime?: number;
-  pumpHouse?: string;
-  pumpLei?: number;
-  pipeLei?: number;
-  shuixiangLei?: number;
-  jizuLei?: number;
-  inLineBoxDlzt?: number;
-  inLineBoxDlztText?: string;
-  inLineBoxDlztImages?: string;
-  inLineBoxDlztImageFiles?: PictureFile[];
-  inLineBoxDqyj?: number;
-  inLineBoxDqyjText?: string;
-  inLineBoxDqyjImages?: string;
-  inLineBoxDqyjImageFiles?: PictureFile[];
-  inverterVoice?: number;
-  inverterWind?: number;
-  controlBoxDlzt?: number;
-  controlBoxDlztText?: string;
-  controlBoxDlztImages?: string;
-  controlBoxDlztImageFiles?: PictureFile[];
-  controlBoxDqyj?: number;
-  controlBoxDqyjText?: string;
-  controlBoxDqyjImages?: string;
-  controlBoxOther?: number;
-  controlBoxOdor?: string;
-  jizuList?: InspectionResultModel[];
-  inspectionId?: number;
-  pumpEquipmentName?: string;
-  /** Not a wire field: read from "category_stamps", kept by copies, never sent with the map. */
-  categoryStamps?: CategoryStamps;
-
-  /**
-   * Every field is an optional argument; one left out takes its default (1 for most state items),
-   * one given as undefined stays absent.
-   */
+const InspectionRecord = class {
   constructor(init: InspectionResultInit = {}) {
     const values = init as Record<string, unknown>;
     const self = this as unknown as Record<string, unknown>;
@@ -338,6 +121,19 @@ export class InspectionResultModel implements HttpDataProtocol<InspectionResultM
       self[f.name] = Object.prototype.hasOwnProperty.call(values, f.name) ? values[f.name] : f.def;
     }
   }
+} as new (init?: InspectionResultInit) => InspectionFields;
+
+/**
+ * The result of one on-site inspection of a pump room: the header, the checks of the environment,
+ * the public equipment and the water tank, and the list of unit records. A unit record is again an
+ * `InspectionResultModel` of which only the unit fields, `pumpEquipmentName` and `jizuLei` are used.
+ *
+ * Its members are those of the field table in `inspection_fields.ts`, which drives the
+ * conversions too.
+ */
+export class InspectionResultModel extends InspectionRecord implements HttpDataProtocol<InspectionResultModel> {
+  /** Not a wire field: read from "category_stamps", kept by copies, never sent with the map. */
+  categoryStamps?: CategoryStamps;
 
   /**
    * Reads a record from the server's map. Absent and null values give absent fields, except for
@@ -432,13 +228,5 @@ export class InspectionResultModel implements HttpDataProtocol<InspectionResultM
     return UNIT_ITEMS.some((n) => abnormal(this[n]));
   }
 }
-
-type Equal<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
-type Assert<T extends true> = T;
-
-/** Compile-time check: the declared fields are exactly the table's fields with the table's types. */
-export type FieldTableMatchesDeclarations = Assert<
-  Equal<Pick<InspectionResultModel, InspectionFieldName>, InspectionFields>
->;
 
 export type { PictureFile };

@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields } from '@/common/protocol/record_fields';
+import { readFields, type Assert, type DeclaresTable } from '@/common/protocol/record_fields';
 
 /** The members a result card reads, as the full record's field table has them. */
 const FIELDS = {
@@ -32,3 +32,6 @@ export class InspectionResultRow {
     return new InspectionResultRow(v.id, v.date, v.timeText, v.pumpHouse);
   }
 }
+
+/** The row is immutable, so it declares its members itself; they are checked against its table. */
+export type RowDeclaresItsTable = Assert<DeclaresTable<InspectionResultRow, typeof FIELDS>>;

@@ -1,5 +1,5 @@
 import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+import { fieldRecord } from '@/common/protocol/record_fields';
 
 /** The kept members of a process step, in wire order. */
 const FIELDS = {
@@ -23,26 +23,12 @@ const CHECKED = {
  * One step of the work process. Every member is type-checked when read; only the section, the
  * content and the creation time are kept.
  */
-export class ProcessModel implements HttpDataProtocol<ProcessModel> {
-  workSection?: string;
-  workContent?: string;
-  createtime?: number;
-
-  constructor(init: FieldValues<typeof FIELDS> = {}) {
-    this.workSection = init.workSection;
-    this.workContent = init.workContent;
-    this.createtime = init.createtime;
-  }
-
+export class ProcessModel extends fieldRecord(FIELDS, CHECKED) implements HttpDataProtocol<ProcessModel> {
   static fromMap(map: JsonMap): ProcessModel {
-    return new ProcessModel(readFields(map, FIELDS, CHECKED));
+    return new ProcessModel(ProcessModel.readValues(map));
   }
 
   parse(value: unknown): ProcessModel {
     return ProcessModel.fromMap(asJsonMap(value));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, FIELDS);
   }
 }

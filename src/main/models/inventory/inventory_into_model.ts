@@ -1,5 +1,5 @@
 import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+import { fieldRecord } from '@/common/protocol/record_fields';
 
 const FIELDS = {
   title: ['title', 'str'],
@@ -21,35 +21,16 @@ const FIELDS = {
 const CHECKED = { id: 'int', uid: 'int' } as const;
 
 /** A store-in record: material put into the store. */
-export class InventoryIntoModel implements HttpDataProtocol<InventoryIntoModel> {
-  title?: string;
-  code?: string;
-  equipmentCode?: string;
-  rate?: string;
-  inTime?: string;
-  inNumber?: number;
-  inType?: string;
-  remark?: string;
-  createtime?: number;
-  adminName?: string;
-  store?: number;
-  userinfo?: string;
-  models?: string;
-
-  constructor(init: FieldValues<typeof FIELDS> = {}) {
-    Object.assign(this, init);
-  }
-
+export class InventoryIntoModel
+  extends fieldRecord(FIELDS, CHECKED)
+  implements HttpDataProtocol<InventoryIntoModel>
+{
   /** "admin_id" may be of any type; it is not kept. */
   static fromMap(map: JsonMap): InventoryIntoModel {
-    return new InventoryIntoModel(readFields(map, FIELDS, CHECKED));
+    return new InventoryIntoModel(InventoryIntoModel.readValues(map));
   }
 
   parse(value: unknown): InventoryIntoModel {
     return InventoryIntoModel.fromMap(asJsonMap(value));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, FIELDS);
   }
 }

@@ -1,5 +1,5 @@
 import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+import { fieldRecord } from '@/common/protocol/record_fields';
 
 const FIELDS = {
   code: ['code', 'str'],
@@ -34,27 +34,12 @@ const CHECKED = {
 } as const;
 
 /** A stock item: one kind of material in the store. */
-export class InventoryModel implements HttpDataProtocol<InventoryModel> {
-  code?: string;
-  title?: string;
-  models?: string;
-  kind?: string;
-  store?: number;
-  noticeStore?: number;
-
-  constructor(init: FieldValues<typeof FIELDS> = {}) {
-    Object.assign(this, init);
-  }
-
+export class InventoryModel extends fieldRecord(FIELDS, CHECKED) implements HttpDataProtocol<InventoryModel> {
   static fromMap(map: JsonMap): InventoryModel {
-    return new InventoryModel(readFields(map, FIELDS, CHECKED));
+    return new InventoryModel(InventoryModel.readValues(map));
   }
 
   parse(value: unknown): InventoryModel {
     return InventoryModel.fromMap(asJsonMap(value));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, FIELDS);
   }
 }

@@ -1,5 +1,5 @@
 import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+import { fieldRecord } from '@/common/protocol/record_fields';
 
 /** The wire members, in the order they are sent. */
 const FIELDS = {
@@ -8,6 +8,7 @@ const FIELDS = {
   outCode: ['out_code', 'str'],
   equipmentCode: ['equipment_code', 'str'],
   rate: ['rate', 'str'],
+  /** "yyyy-MM-dd" as the server shows it; a store-out is sent with its day in seconds instead. */
   outTime: ['out_time', 'str'],
   outNumber: ['out_number', 'int'],
   type: ['type', 'str'],
@@ -27,8 +28,6 @@ const FIELDS = {
   models: ['models', 'str'],
 } as const;
 
-type Init = FieldValues<typeof FIELDS>;
-
 /** The label of a store-out review state: 0 "待审核", 1 "同意", anything else (and none) "拒绝". */
 export function outStatusText(status: number | undefined): string {
   if (status === 0) return '待审核';
@@ -37,46 +36,13 @@ export function outStatusText(status: number | undefined): string {
 }
 
 /** A store-out record: a request to take a quantity of one material out of the store. */
-export class InventoryOutModel implements HttpDataProtocol<InventoryOutModel> {
-  id?: number;
-  title?: string;
-  outCode?: string;
-  equipmentCode?: string;
-  rate?: string;
-  /** "yyyy-MM-dd" as the server shows it; a store-out is sent with its day in seconds instead. */
-  outTime?: string;
-  outNumber?: number;
-  type?: string;
-  useful?: string;
-  pumpHouseId?: number;
-  outUid?: number;
-  /** Reviewer ids joined with ","; the server may send a number, kept as its text. */
-  adminId?: string;
-  remark?: string;
-  createtime?: number;
-  adminName?: string;
-  store?: number;
-  userInfo?: string;
-  status?: number;
-  name?: string;
-  phone?: string;
-  models?: string;
-
-  constructor(init: Init = {}) {
-    Object.assign(this, init);
-  }
-
+export class InventoryOutModel extends fieldRecord(FIELDS) implements HttpDataProtocol<InventoryOutModel> {
   static fromMap(map: JsonMap): InventoryOutModel {
-    return new InventoryOutModel(readFields(map, FIELDS));
+    return new InventoryOutModel(InventoryOutModel.readValues(map));
   }
 
   parse(value: unknown): InventoryOutModel {
     return InventoryOutModel.fromMap(asJsonMap(value));
-  }
-
-  /** The wire form; absent members are sent as null. */
-  toMap(): JsonMap {
-    return writeFields(this, FIELDS);
   }
 
   get statusText(): string {

@@ -1,21 +1,28 @@
 import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+import { fieldRecord, type FieldValues } from '@/common/protocol/record_fields';
 
 /** The members of a repair record, in wire order. */
 const FIELDS = {
   id: ['id', 'int'],
   uid: ['uid', 'int'],
+  /** The fault this repair belongs to; set by the server, sent back unchanged. */
   faultLogId: ['fault_log_id', 'int'],
   pumpHouseId: ['pump_house_id', 'int'],
+  /** Filled by the server. */
   pumpHouse: ['pump_house', 'str'],
+  /** Name and model of the equipment, as typed. */
   equipmentCode: ['equipment_code', 'str'],
   faultContent: ['fault_content', 'str'],
   resolvent: ['resolvent', 'str'],
+  /** 1 works normally after the repair, 0 not. */
   repairNormal: ['repair_normal', 'int'],
+  /** 1 parts were replaced, 0 not. */
   isChange: ['is_change', 'int'],
   number: ['number', 'int'],
+  /** Ids of the repair staff joined with ",". */
   peoples: ['peoples', 'str'],
   operatorsName: ['operators_name', 'str'],
+  /** Ids of the reviewers joined with ","; a lone id sent as a number is kept as its text. */
   adminId: ['admin_id', 'ids'],
   checkingName: ['checking_name', 'str'],
   status: ['status', 'int'],
@@ -34,48 +41,16 @@ export const REVIEW_REJECTED = 2;
  * A repair of one piece of equipment ("维修记录"): the solution, whether it works again, the parts,
  * the repair staff, the reviewers and their verdict.
  */
-export class MaintenanceRecordsModel implements HttpDataProtocol<MaintenanceRecordsModel> {
-  id?: number;
-  uid?: number;
-  /** The fault this repair belongs to; set by the server, sent back unchanged. */
-  faultLogId?: number;
-  pumpHouseId?: number;
-  /** Filled by the server. */
-  pumpHouse?: string;
-  /** Name and model of the equipment, as typed. */
-  equipmentCode?: string;
-  faultContent?: string;
-  resolvent?: string;
-  /** 1 works normally after the repair, 0 not. */
-  repairNormal?: number;
-  /** 1 parts were replaced, 0 not. */
-  isChange?: number;
-  number?: number;
-  /** Ids of the repair staff joined with ",". */
-  peoples?: string;
-  operatorsName?: string;
-  /** Ids of the reviewers joined with ","; a lone id sent as a number is kept as its text. */
-  adminId?: string;
-  checkingName?: string;
-  status?: number;
-  remark?: string;
-  createtime?: number;
-  parts?: string;
-
-  constructor(init: MaintenanceRecordsInit = {}) {
-    Object.assign(this, init);
-  }
-
+export class MaintenanceRecordsModel
+  extends fieldRecord(FIELDS)
+  implements HttpDataProtocol<MaintenanceRecordsModel>
+{
   static fromMap(map: JsonMap): MaintenanceRecordsModel {
-    return new MaintenanceRecordsModel(readFields(map, FIELDS));
+    return new MaintenanceRecordsModel(MaintenanceRecordsModel.readValues(map));
   }
 
   parse(value: unknown): MaintenanceRecordsModel {
     return MaintenanceRecordsModel.fromMap(asJsonMap(value));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, FIELDS);
   }
 
   /** "是" when parts were replaced, else "否". */
@@ -96,11 +71,11 @@ export class MaintenanceRecordsModel implements HttpDataProtocol<MaintenanceReco
   }
 
   copyWith(): MaintenanceRecordsModel {
-    return new MaintenanceRecordsModel(readFields(this.toMap(), FIELDS));
+    return new MaintenanceRecordsModel(MaintenanceRecordsModel.readValues(this.toMap()));
   }
 
   /** Overwrites every field of this record with the other's (an edited copy coming back). */
   merge(other: MaintenanceRecordsModel): void {
-    Object.assign(this, readFields(other.toMap(), FIELDS));
+    Object.assign(this, MaintenanceRecordsModel.readValues(other.toMap()));
   }
 }

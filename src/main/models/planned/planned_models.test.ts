@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/common/protocol/http_data_protocol';
 import { HomeDataModel } from '../home/home_data_model';
 import { StopWaterModel } from '../home/stop_water_model';
-import { planCardTitle, planTimeLabel } from './plan_kind';
+import { PLAN_KINDS, planCardTitle, planTimeLabel, type PlanListKey } from './plan_kind';
 import {
   PlannedPowerSupplyModel,
   PlannedRefuelModel,
@@ -195,5 +195,22 @@ describe('StopWaterModel', () => {
     ['status', '1'],
   ])('a wrong-typed "%s" fails the reading', (key, value) => {
     expect(() => StopWaterModel.fromMap({ [key]: value })).toThrow(TypeError);
+  });
+});
+
+describe('plan records', () => {
+  it('each kind keeps its planned date under the key its to-do reads the time from', () => {
+    const byList: Record<PlanListKey, { fields: Record<string, readonly [string, string]> }> = {
+      box: PlannedWaterTankModel,
+      clear: PlannedRemoveDustModel,
+      change: PlannedPowerSupplyModel,
+      machine: PlannedUnitTighteningModel,
+      oil: PlannedRefuelModel,
+    };
+    for (const kind of PLAN_KINDS.filter((k) => k.listKey)) {
+      const keys = Object.values(byList[kind.listKey!].fields).map(([key]) => key);
+      expect(keys, kind.title).toContain(kind.dateKey);
+      expect(keys.slice(0, 1), kind.title).toEqual(['id']);
+    }
   });
 });

@@ -1,16 +1,46 @@
 import { asJsonMap, type HttpDataProtocol, type JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields, writeFields, type FieldValues } from '@/common/protocol/record_fields';
+import {
+  fieldRecord,
+  readFields,
+  type FieldRecord,
+  type FieldRecordClass,
+  type FieldTable,
+  type FieldValues,
+} from '@/common/protocol/record_fields';
 
 /*
- * The five plan records. "operators", "clear_ids", "status" and "notice_time" belong to the
- * server's scheduling: they are carried back and forth, never interpreted here.
+ * The five plan records: one shape, each kind with its own rows. "operators", "clear_ids",
+ * "status" and "notice_time" belong to the server's scheduling: they are carried back and forth,
+ * never interpreted here.
  */
 
-/**
- * The members the four crew plans (kinds 2 to 5) have after their planned date, in wire order; a
- * water-tank plan has its own table.
- */
-const CREW_PLAN_FIELDS = {
+/** A plan record of the given rows: their members, their wire map and the reading of one. */
+export type PlanRecordOf<T extends FieldTable> = FieldRecord<T> & HttpDataProtocol<FieldRecord<T>>;
+
+/** The class of a plan record of the given rows. */
+export interface PlanRecordClass<T extends FieldTable> extends FieldRecordClass<T> {
+  new (init?: FieldValues<T>): PlanRecordOf<T>;
+  /** Reads a plan from the server's map; a member of the wrong type throws. */
+  fromMap(map: JsonMap): PlanRecordOf<T>;
+}
+
+/** The plan record class of the given rows. */
+function planRecord<const T extends FieldTable>(rows: T): PlanRecordClass<T> {
+  const Base = fieldRecord(rows) as unknown as new (init?: FieldValues<T>) => object;
+  class PlanRecordOfKind extends Base {
+    static fromMap(map: JsonMap): PlanRecordOfKind {
+      return new PlanRecordOfKind(readFields(map, rows));
+    }
+
+    parse(value: unknown): PlanRecordOfKind {
+      return PlanRecordOfKind.fromMap(asJsonMap(value));
+    }
+  }
+  return PlanRecordOfKind as unknown as PlanRecordClass<T>;
+}
+
+/** The members the four crew plans (kinds 2 to 5) have after their planned date, in wire order. */
+const CREW_PLAN_ROWS = {
   operators: ['operators', 'str'],
   remark: ['remark', 'str'],
   status: ['status', 'int'],
@@ -20,7 +50,17 @@ const CREW_PLAN_FIELDS = {
   operatorsName: ['operators_name', 'str'],
 } as const;
 
-const WATER_TANK_FIELDS = {
+/** The rows of a crew plan: its id, its planned date ("yyyy-MM-dd") under the kind's key, the crew rows. */
+function crewPlanRows<const D extends string>(dateField: D, dateKey: string) {
+  return {
+    id: ['id', 'int'],
+    ...({ [dateField]: [dateKey, 'str'] } as unknown as { [K in D]: readonly [string, 'str'] }),
+    ...CREW_PLAN_ROWS,
+  } as const;
+}
+
+/** A water-tank cleaning plan (kind 1): the tank, the cleaning and sampling dates. */
+export const PlannedWaterTankModel = planRecord({
   id: ['id', 'int'],
   waterCode: ['water_code', 'str'],
   clearDate: ['clear_date', 'str'],
@@ -32,178 +72,24 @@ const WATER_TANK_FIELDS = {
   status: ['status', 'int'],
   way: ['way', 'int'],
   operatorsName: ['operators_name', 'str'],
-} as const;
-
-/** A water-tank cleaning plan (kind 1). */
-export class PlannedWaterTankModel implements HttpDataProtocol<PlannedWaterTankModel> {
-  id?: number;
-  waterCode?: string;
-  clearDate?: string;
-  sendDate?: string;
-  clearIds?: string;
-  remark?: string;
-  noticeTime?: number;
-  createtime?: number;
-  status?: number;
-  way?: number;
-  operatorsName?: string;
-
-  constructor(init: FieldValues<typeof WATER_TANK_FIELDS> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromMap(map: JsonMap): PlannedWaterTankModel {
-    return new PlannedWaterTankModel(readFields(map, WATER_TANK_FIELDS));
-  }
-
-  parse(value: unknown): PlannedWaterTankModel {
-    return PlannedWaterTankModel.fromMap(asJsonMap(value));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, WATER_TANK_FIELDS);
-  }
-}
-
-const REMOVE_DUST_FIELDS = {
-  id: ['id', 'int'],
-  clearFixDate: ['clear_fix_date', 'str'],
-  ...CREW_PLAN_FIELDS,
-} as const;
+});
+export type PlannedWaterTankModel = InstanceType<typeof PlannedWaterTankModel>;
 
 /** A dust removal and tightening plan (kind 2). */
-export class PlannedRemoveDustModel implements HttpDataProtocol<PlannedRemoveDustModel> {
-  id?: number;
-  clearFixDate?: string;
-  operators?: string;
-  remark?: string;
-  status?: number;
-  noticeTime?: number;
-  createtime?: number;
-  way?: number;
-  operatorsName?: string;
-
-  constructor(init: FieldValues<typeof REMOVE_DUST_FIELDS> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromMap(map: JsonMap): PlannedRemoveDustModel {
-    return new PlannedRemoveDustModel(readFields(map, REMOVE_DUST_FIELDS));
-  }
-
-  parse(value: unknown): PlannedRemoveDustModel {
-    return PlannedRemoveDustModel.fromMap(asJsonMap(value));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, REMOVE_DUST_FIELDS);
-  }
-}
-
-const POWER_SUPPLY_FIELDS = {
-  id: ['id', 'int'],
-  changeDate: ['change_date', 'str'],
-  ...CREW_PLAN_FIELDS,
-} as const;
+export const PlannedRemoveDustModel = planRecord(crewPlanRows('clearFixDate', 'clear_fix_date'));
+export type PlannedRemoveDustModel = InstanceType<typeof PlannedRemoveDustModel>;
 
 /** A dual power-supply switching plan (kind 3). */
-export class PlannedPowerSupplyModel implements HttpDataProtocol<PlannedPowerSupplyModel> {
-  id?: number;
-  changeDate?: string;
-  operators?: string;
-  remark?: string;
-  status?: number;
-  noticeTime?: number;
-  createtime?: number;
-  way?: number;
-  operatorsName?: string;
-
-  constructor(init: FieldValues<typeof POWER_SUPPLY_FIELDS> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromMap(map: JsonMap): PlannedPowerSupplyModel {
-    return new PlannedPowerSupplyModel(readFields(map, POWER_SUPPLY_FIELDS));
-  }
-
-  parse(value: unknown): PlannedPowerSupplyModel {
-    return PlannedPowerSupplyModel.fromMap(asJsonMap(value));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, POWER_SUPPLY_FIELDS);
-  }
-}
-
-const UNIT_TIGHTENING_FIELDS = {
-  id: ['id', 'int'],
-  fixDate: ['fix_date', 'str'],
-  ...CREW_PLAN_FIELDS,
-} as const;
+export const PlannedPowerSupplyModel = planRecord(crewPlanRows('changeDate', 'change_date'));
+export type PlannedPowerSupplyModel = InstanceType<typeof PlannedPowerSupplyModel>;
 
 /** A unit tightening plan (kind 4). */
-export class PlannedUnitTighteningModel implements HttpDataProtocol<PlannedUnitTighteningModel> {
-  id?: number;
-  fixDate?: string;
-  operators?: string;
-  remark?: string;
-  status?: number;
-  noticeTime?: number;
-  createtime?: number;
-  way?: number;
-  operatorsName?: string;
-
-  constructor(init: FieldValues<typeof UNIT_TIGHTENING_FIELDS> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromMap(map: JsonMap): PlannedUnitTighteningModel {
-    return new PlannedUnitTighteningModel(readFields(map, UNIT_TIGHTENING_FIELDS));
-  }
-
-  parse(value: unknown): PlannedUnitTighteningModel {
-    return PlannedUnitTighteningModel.fromMap(asJsonMap(value));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, UNIT_TIGHTENING_FIELDS);
-  }
-}
-
-const REFUEL_FIELDS = {
-  id: ['id', 'int'],
-  oilDate: ['oil_date', 'str'],
-  ...CREW_PLAN_FIELDS,
-} as const;
+export const PlannedUnitTighteningModel = planRecord(crewPlanRows('fixDate', 'fix_date'));
+export type PlannedUnitTighteningModel = InstanceType<typeof PlannedUnitTighteningModel>;
 
 /** A motor refuelling plan (kind 5). */
-export class PlannedRefuelModel implements HttpDataProtocol<PlannedRefuelModel> {
-  id?: number;
-  oilDate?: string;
-  operators?: string;
-  remark?: string;
-  status?: number;
-  noticeTime?: number;
-  createtime?: number;
-  way?: number;
-  operatorsName?: string;
-
-  constructor(init: FieldValues<typeof REFUEL_FIELDS> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromMap(map: JsonMap): PlannedRefuelModel {
-    return new PlannedRefuelModel(readFields(map, REFUEL_FIELDS));
-  }
-
-  parse(value: unknown): PlannedRefuelModel {
-    return PlannedRefuelModel.fromMap(asJsonMap(value));
-  }
-
-  toMap(): JsonMap {
-    return writeFields(this, REFUEL_FIELDS);
-  }
-}
+export const PlannedRefuelModel = planRecord(crewPlanRows('oilDate', 'oil_date'));
+export type PlannedRefuelModel = InstanceType<typeof PlannedRefuelModel>;
 
 /** Any of the five plan records. */
 export type PlanRecord =

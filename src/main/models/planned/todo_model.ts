@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/common/protocol/http_data_protocol';
-import { readFields } from '@/common/protocol/record_fields';
+import { readFields, type Assert, type DeclaresTable } from '@/common/protocol/record_fields';
 import { planKindOf, PlanWay } from './plan_kind';
 
 const TODO_FIELDS = {
@@ -45,3 +45,6 @@ export class TodoModel {
     return readFields(map, { time: [kind.dateKey!, 'str'] }).time;
   }
 }
+
+/** The to-do is immutable, so it declares its members itself; they are checked against its table. */
+export type TodoDeclaresItsTable = Assert<DeclaresTable<TodoModel, typeof TODO_FIELDS>>;
