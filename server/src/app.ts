@@ -17,6 +17,7 @@ import { registerBackOffice } from './stand-ins/back_office.js';
 import { registerFaults } from './stand-ins/faults.js';
 import { registerPush, type PushService } from './stand-ins/push.js';
 import { registerIngest } from './stand-ins/ingest.js';
+import { nestsDeeperThan } from './json_depth.js';
 import { LoginLimiter } from './login_limits.js';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings.js';
 import { setTimeZone } from './time.js';
@@ -148,6 +149,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, {});
+    if (nestsDeeperThan(text)) return done(new ApiError('请求数据嵌套过深'), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {

@@ -171,4 +171,41 @@ describe('error-report ingest', () => {
     expect(bad.statusCode).toBe(400);
     await t.close();
   });
+
+  it('refuses deeply nested JSON, as any type, and keeps nothing of it', async () => {
+    const t = await makeApp({ enableFaults: true });
+    const deepArray = '['.repeat(100_000) + ']'.repeat(100_000);
+    const deepEvent = '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000);
+    const header = JSON.stringify({ event_id: 'b'.repeat(32) });
+    for (const [payload, type] of [
+      [deepArray, 'application/json'],
+      [deepArray, 'text/plain;charset=UTF-8'],
+      [`${header}\n{"type":"event"}\n${deepEvent}`, 'text/plain;charset=UTF-8'],
+      [`${header}\n{"type":"event"}\n${deepEvent}`, 'application/x-sentry-envelope'],
+    ]) {
+      const res = await t.app.inject({ method: 'POST', url: '/api/1/envelope/', payload, headers: { 'content-type': type } });
+      expect(res.statusCode, type).toBe(400);
+      expect(res.json()).toEqual({ detail: 'invalid envelope' });
+    }
+    const items = await t.app.inject({ method: 'GET', url: '/stand-in/ingest/items' });
+    expect(items.statusCode).toBe(200);
+    expect(items.json()).toEqual([]);
+    // an envelope sent as JSON is read as an envelope as well
+    const event = await t.app.inject({
+      method: 'POST',
+      url: '/api/1/envelope/',
+      payload: `${header}\n{"type":"event"}\n{"message":"ok"}`,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(event.statusCode).toBe(200);
+    // the API refuses such a body in its envelope, with a message
+    const api = await t.app.inject({
+      method: 'POST',
+      url: '/tessaro/public/index.php/api/index/login',
+      payload: `{"phone":${deepArray}}`,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(api.json()).toEqual({ code: 0, msg: '请求数据嵌套过深', data: null });
+    await t.close();
+  });
 });

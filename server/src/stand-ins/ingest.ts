@@ -1,6 +1,7 @@
 // Stand-in of the error-reporting service: accepts the browser SDK's envelopes and keeps what
 // arrives in memory, so tests can read it back.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { nestsDeeperThan } from '../json_depth.js';
 
 export interface IngestItem {
   receivedAt: number;
@@ -66,23 +67,32 @@ function cors(reply: FastifyReply): FastifyReply {
 
 export function registerIngest(app: FastifyInstance): { items: IngestItem[] } {
   const store = { items: [] as IngestItem[] };
+  // The envelope is read as the text it is, whatever type it is sent as: in a context of its own,
+  // so the API's JSON reading stays as it is.
+  void app.register(async (ingest) => {
+    ingest.removeAllContentTypeParsers();
+    ingest.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, String(body)));
+    registerRoutes(ingest, store);
+  });
+  return store;
+}
 
+/** An envelope nested deeper than an error report is refused like any other unreadable one. */
+const INVALID = { detail: 'invalid envelope' };
+
+function registerRoutes(app: FastifyInstance, store: { items: IngestItem[] }): void {
   app.options('/api/:project/envelope/', async (_req, reply) => cors(reply).code(204).send());
   app.post<{ Params: { project: string }; Querystring: { sentry_key?: string } }>(
     '/api/:project/envelope/',
     async (req, reply) => {
       cors(reply);
-      const raw =
-        typeof req.body === 'string'
-          ? req.body
-          : Buffer.isBuffer(req.body)
-            ? req.body.toString('utf8')
-            : JSON.stringify(req.body ?? '');
+      const raw = typeof req.body === 'string' ? req.body : '';
+      if (nestsDeeperThan(raw)) return reply.code(400).send(INVALID);
       let parsed;
       try {
         parsed = parseEnvelope(raw);
       } catch {
-        return reply.code(400).send({ detail: 'invalid envelope' });
+        return reply.code(400).send(INVALID);
       }
       const sentryKey =
         req.query.sentry_key ?? (typeof parsed.header.dsn === 'string' ? keyOfDsn(parsed.header.dsn) : null);
@@ -126,7 +136,6 @@ export function registerIngest(app: FastifyInstance): { items: IngestItem[] } {
   };
   app.delete('/stand-in/ingest/events', clear);
   app.delete('/stand-in/ingest/items', clear);
-  return store;
 }
 
 function keyOfDsn(dsn: string): string | null {
