@@ -11,6 +11,7 @@ import type { DomainEvents } from './events.js';
 import { nowSeconds } from './time.js';
 import { API_PREFIX, ApiError, MSG, REFUSAL, type Envelope } from './envelope.js';
 import { storeAnswer, storedAnswer } from './domains/requests/repository.js';
+import { uploadCompany } from './domains/uploads/repository.js';
 import {
   checkOwners,
   readParams,
@@ -117,7 +118,11 @@ export class Api {
       user: SessionUser | undefined,
       stored: (recordId: number) => void = () => undefined,
     ) => {
-      const ctx = { publicOrigin: deps.settings.publicOrigin, uploadsDir: deps.uploadsDir };
+      const ctx = {
+        publicOrigin: deps.settings.publicOrigin,
+        uploadsDir: deps.uploadsDir,
+        ownUpload: (name: string) => user !== undefined && uploadCompany(deps.db, name) === user.company_id,
+      };
       const params = readParams(spec.params, input, ctx);
       if (user) checkOwners(spec.params, params, deps.db, user);
       const record = (recordSchema ? readRecord(recordSchema, input, ctx) : {}) as RecordValues<R>;

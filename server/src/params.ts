@@ -88,14 +88,19 @@ export function toInt(value: unknown): number | undefined {
   return undefined;
 }
 
-/** What a check needs to know of the server: where our uploads live and are reached. */
+/** What a check needs to know of the server: where our uploads live and are reached, and whose they are. */
 export interface ReadContext {
   publicOrigin: string;
   uploadsDir: string;
+  /**
+   * Whether a stored upload (by its file name) may be named in this request: one of the session's
+   * company. Without it no upload may (the demo pictures of the seed always may).
+   */
+  ownUpload?: (name: string) => boolean;
 }
 
 /** Address of one of our uploads: the seed's pictures or a stored upload's random name. */
-const OWN_PICTURE = /^\/uploads\/(?:seed\/)?[A-Za-z0-9_-]{1,100}\.(?:png|jpe?g|webp|gif)$/;
+const OWN_PICTURE = /^\/uploads\/(seed\/)?([A-Za-z0-9_-]{1,100}\.(?:png|jpe?g|webp|gif))$/;
 
 function checkPictures(name: string, field: AnyField, value: string, ctx: ReadContext | undefined): string {
   if (value.trim() === '') return '';
@@ -105,8 +110,11 @@ function checkPictures(name: string, field: AnyField, value: string, ctx: ReadCo
   return parts
     .map((p) => {
       const own = ctx && p.startsWith(ctx.publicOrigin + '/') ? p.slice(ctx.publicOrigin.length) : p;
-      if (!OWN_PICTURE.test(own)) throw new ApiError(refused);
+      const m = OWN_PICTURE.exec(own);
+      if (!m) throw new ApiError(refused);
       if (ctx && !existsSync(join(ctx.uploadsDir, own.slice('/uploads/'.length)))) throw new ApiError(refused);
+      // an upload of another company is not ours to show, however well its address is known
+      if (ctx && !m[1] && !(ctx.ownUpload?.(m[2]!) ?? false)) throw new ApiError(refused);
       return own;
     })
     .join(',');

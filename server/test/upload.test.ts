@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { API_PREFIX } from '../src/envelope.js';
 import { makePng } from '../src/pictures.js';
-import { INSPECTOR, login, makeApp, multipart, type Session, type TestApp } from './helpers.js';
+import { INSPECTOR, INSPECTOR_2, login, makeApp, multipart, OTHER_COMPANY, post, type Session, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let s: Session;
@@ -65,6 +65,33 @@ describe('picture upload', () => {
     const before = uploadedFiles().length;
     expect(await upload(field, name, content)).toEqual({ code: 0, msg, data: null });
     expect(uploadedFiles().length).toBe(before);
+  });
+
+  it("a picture field takes the uploads of the user's own company only, however well another's address is known", async () => {
+    const own = await upload('file', 'p.png', makePng(2, 2, () => [1, 2, 3]));
+    const other = await login(t.app, OTHER_COMPANY);
+    const theirs = await upload('file', 'q.png', makePng(2, 2, () => [4, 5, 6]), other.token);
+    const setAvatar = (session: Session, avatar: string) =>
+      post(t.app, '/api/index/updateUserInfo', { uid: session.user.id, avatar }, session.token);
+    const refused = { code: 0, msg: '头像地址不正确', data: null };
+    // another company's upload, by its path or its full address
+    expect(await setAvatar(s, theirs.data.url)).toEqual(refused);
+    expect(await setAvatar(s, theirs.data.fullurl)).toEqual(refused);
+    expect(await setAvatar(other, own.data.url)).toEqual(refused);
+    // a colleague's upload, one's own and the demo pictures are fine
+    const colleague = await login(t.app, INSPECTOR_2);
+    expect(await setAvatar(colleague, own.data.fullurl)).toMatchObject({ code: 1 });
+    expect(await setAvatar(other, theirs.data.url)).toMatchObject({ code: 1 });
+    expect(await setAvatar(s, '/uploads/seed/photo-01.png')).toMatchObject({ code: 1 });
+    // and a record's picture field likewise
+    const inspection = t.app.db.prepare('SELECT id FROM inspections WHERE company_id = 1 LIMIT 1').get() as { id: number };
+    const save = await post(
+      t.app,
+      '/api/demo/xunjianpumphj',
+      { id: inspection.id, uid: s.user.id, door_images: `${own.data.url},${theirs.data.url}` },
+      s.token,
+    );
+    expect(save).toEqual({ code: 0, msg: '参数 door_images 只能是本系统上传的图片地址', data: null });
   });
 
   it('refuses a file over 10 MiB', async () => {

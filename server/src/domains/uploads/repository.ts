@@ -20,3 +20,11 @@ export function insertUpload(db: Database, u: { name: string; uid: number; size:
 export function deleteUpload(db: Database, name: string): void {
   db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
 }
+
+/** The company of the user who stored an upload; undefined for a name no upload has. */
+export function uploadCompany(db: Database, name: string): number | undefined {
+  const row = db
+    .prepare('SELECT u.company_id FROM uploads f JOIN users u ON u.id = f.uid WHERE f.name = ?')
+    .get(name) as { company_id: number } | undefined;
+  return row?.company_id;
+}
