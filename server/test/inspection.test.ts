@@ -462,13 +462,13 @@ describe('base data lookups', () => {
     ['/api/index/storeCheckUsers', 7],
     ['/api/index/repairUsers', 3],
     ['/api/index/repairCheckUsers', 5],
-  ])('%s lists working staff of type %i, without passwords', async (path, type) => {
+  ])('%s lists working staff of type %i with what a picker keeps: no identity-card number, phone or password', async (path, type) => {
     const res = await get(t.app, path, { company_id: 1 }, s.token);
-    expect(res.data.length).toBeGreaterThan(0);
-    for (const u of res.data) {
-      expect(u.type).toBe(type);
-      expect(u.status).toBe(1);
-      expect(Object.keys(u).some((k) => k.includes('password'))).toBe(false);
-    }
+    const wanted = t.app.db
+      .prepare('SELECT id FROM users WHERE company_id = 1 AND type = ? AND status = 1 ORDER BY id')
+      .all(type) as { id: number }[];
+    expect(res.data.map((u: { id: number }) => u.id)).toEqual(wanted.map((u) => u.id));
+    expect(wanted.length).toBeGreaterThan(0);
+    for (const u of res.data) expect(Object.keys(u).sort()).toEqual(['createtime', 'id', 'name']);
   });
 });

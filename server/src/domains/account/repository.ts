@@ -70,21 +70,21 @@ export function setAvatar(db: Database, id: number, avatar: string): void {
   db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, id);
 }
 
-/** People of one role who are working, of one company (the pickers' lists; no password, no avatar). */
+/**
+ * People of one role who are working, of one company: the pickers' lists, with what a picker
+ * shows and keeps only (no identity-card number, phone, password or avatar).
+ */
 export function workingStaff(db: Database, companyId: number, type: number): Record<string, unknown>[] {
   return db
-    .prepare(
-      `SELECT id, type, job_no, name, sex, id_number, phone, title, remark, status, createtime
-         FROM users WHERE company_id = ? AND type = ? AND status = 1 ORDER BY id`,
-    )
+    .prepare('SELECT id, name, createtime FROM users WHERE company_id = ? AND type = ? AND status = 1 ORDER BY id')
     .all(companyId, type) as Record<string, unknown>[];
 }
 
-/** Name of a user of the company, or undefined when there is none (or of another company). */
-export function colleagueName(db: Database, companyId: number, id: number): string | undefined {
-  const row = db.prepare('SELECT name, company_id FROM users WHERE id = ?').get(id) as
-    { name: string; company_id: number } | undefined;
-  return row && row.company_id === companyId ? row.name : undefined;
+/** A user of the company (name and working status), or undefined when there is none (or of another company). */
+export function colleague(db: Database, companyId: number, id: number): { name: string; working: boolean } | undefined {
+  const row = db.prepare('SELECT name, company_id, status FROM users WHERE id = ?').get(id) as
+    { name: string; company_id: number; status: number } | undefined;
+  return row && row.company_id === companyId ? { name: row.name, working: row.status === 1 } : undefined;
 }
 
 /** A device mark lasts this long after the login that gave it. */

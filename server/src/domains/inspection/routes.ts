@@ -8,7 +8,7 @@ import { ownUid, ownCompanyId } from '../../ownership.js';
 import { optional, ownedId, text } from '../../params.js';
 import { formatDate, formatTime, nowSeconds } from '../../time.js';
 import { absolutePictures, originOf } from '../../urls.js';
-import { colleagueName } from '../account/repository.js';
+import { colleague } from '../account/repository.js';
 import * as baseData from '../base_data/repository.js';
 import { CARRIED_KEYS, INSPECTION_KEYS, type CategoryName } from './fields.js';
 import {
@@ -151,15 +151,23 @@ function saveCategory(
   return success({ category_stamp: stamp }, '保存成功');
 }
 
-/** Name of a staff member of the user's company; refuses people of other companies. */
-function inspectorName(db: Database, user: SessionUser, id: number, label: string): string {
-  const name = colleagueName(db, user.company_id, id);
-  if (name === undefined) throw new ApiError(`${label}不存在`);
-  return name;
+/**
+ * Name of a staff member of the user's company who works there now; refuses people of other
+ * companies and those who have left, unless the stored record names them already (`kept`: an old
+ * record stays editable).
+ */
+function inspectorName(db: Database, user: SessionUser, id: number, label: string, kept: boolean): string {
+  const person = colleague(db, user.company_id, id);
+  if (person === undefined) throw new ApiError(`${label}不存在`);
+  if (!person.working && !kept) throw new ApiError(`${label}已离职，请重新选择`);
+  return person.name;
 }
 
-/** Header fields that follow from others: names of the inspectors, time of day, change time. */
-function settleHeader(db: Database, user: SessionUser, r: WireMap): void {
+/**
+ * Header fields that follow from others: names of the inspectors, time of day, change time.
+ * `before` is the stored map of an edit.
+ */
+function settleHeader(db: Database, user: SessionUser, r: WireMap, before?: WireMap): void {
   if (typeof r.times !== 'number') r.times = nowSeconds();
   // a moment the calendar cannot show would be stored with a time text of "NaN:NaN"
   if (r.times < 0 || r.times >= LAST_TIMES) throw new ApiError('巡检时间无效');
@@ -168,8 +176,10 @@ function settleHeader(db: Database, user: SessionUser, r: WireMap): void {
   if (!isCalendarDate(r.date)) throw new ApiError('巡检日期无效');
   r.time_text = formatTime(r.times);
   if (typeof r.xj_uid1 !== 'number') r.xj_uid1 = user.id;
-  r.user1 = inspectorName(db, user, r.xj_uid1, '巡检人一');
-  r.user2 = typeof r.xj_uid2 === 'number' ? inspectorName(db, user, r.xj_uid2, '巡检人二') : null;
+  const kept = (key: string) => before !== undefined && before[key] === r[key];
+  r.user1 = inspectorName(db, user, r.xj_uid1, '巡检人一', kept('xj_uid1'));
+  r.user2 =
+    typeof r.xj_uid2 === 'number' ? inspectorName(db, user, r.xj_uid2, '巡检人二', kept('xj_uid2')) : null;
   r.updatetime = nowSeconds();
 }
 
@@ -282,10 +292,11 @@ export function registerInspectionRoutes(api: Api): void {
         throw new ApiError('已创建的巡检记录不能更换泵房');
       }
       const r = repo.storedOf(row);
+      const before = { ...r };
       // date, time and the first inspector are never cleared by an edit
       for (const k of ['date', 'times', 'xj_uid1']) if (record[k] === null) delete record[k];
       assignKeys(r, record, HEADER_EDIT_KEYS);
-      settleHeader(db, user, r);
+      settleHeader(db, user, r, before);
       repo.saveInspection(db, row.id, r, r.times as number);
       return success(null, '修改成功');
     },

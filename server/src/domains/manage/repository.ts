@@ -120,6 +120,20 @@ export class ManageRepository {
     return ids.filter((id) => get.get(id, companyId) === undefined);
   }
 
+  /** Ids among `ids` (people of the company) who no longer work there. */
+  leavers(companyId: number, ids: number[]): number[] {
+    const get = this.db.prepare('SELECT status FROM users WHERE id = ? AND company_id = ?');
+    return ids.filter((id) => (get.get(id, companyId) as { status: number } | undefined)?.status !== 1);
+  }
+
+  /** The people a stored fault or repair names: its handlers, and for a repair its reviewers. */
+  storedPeople(table: 'fault_logs' | 'repair_logs', id: number): { peoples: string | null; admin_id: string | null } {
+    const column = table === 'repair_logs' ? 'admin_id' : 'NULL AS admin_id';
+    return (this.db.prepare(`SELECT peoples, ${column} FROM ${table} WHERE id = ?`).get(id) as
+      | { peoples: string | null; admin_id: string | null }
+      | undefined) ?? { peoples: null, admin_id: null };
+  }
+
   faultCompany(id: number): number | undefined {
     return (
       this.db.prepare('SELECT company_id FROM fault_logs WHERE id = ?').get(id) as

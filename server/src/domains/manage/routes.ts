@@ -70,20 +70,31 @@ function isCalendarDate(value: string): boolean {
 
 const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
 
-/** An empty text stays empty (nobody chosen); otherwise every id must be a person of the company. */
+/**
+ * An empty text stays empty (nobody chosen); otherwise every id must be a person of the company
+ * who works there now. Someone the stored record already names (`stored`) may stay named after
+ * leaving, so that an old record can still be edited.
+ */
 function checkPeople(
   repo: ManageRepository,
   user: SessionUser,
   value: string | undefined,
   label: string,
+  stored: string | null = null,
 ): string | null {
   if (value === undefined) return null;
   if (value.trim() === '') return '';
   if (!IDS_TEXT.test(value)) throw new ApiError(`${label}格式错误`);
   const ids = idsOf(value);
   if (repo.strangers(user.company_id, ids).length > 0) throw new ApiError(`${label}不是本公司人员`);
+  const kept = new Set(idsOf(stored));
+  if (repo.leavers(user.company_id, ids).some((id) => !kept.has(id)))
+    throw new ApiError(`${label}中有已离职人员，请重新选择`);
   return ids.join(',');
 }
+
+type Stored = ReturnType<ManageRepository['storedPeople']>;
+const NOBODY: Stored = { peoples: null, admin_id: null };
 
 function checkChoice(value: number | undefined, allowed: readonly number[], label: string): number | null {
   if (value === undefined) return null;
@@ -91,7 +102,12 @@ function checkChoice(value: number | undefined, allowed: readonly number[], labe
   return value;
 }
 
-function faultFields(repo: ManageRepository, user: SessionUser, p: Values<typeof FAULT_PARAMS>): FaultFields {
+function faultFields(
+  repo: ManageRepository,
+  user: SessionUser,
+  p: Values<typeof FAULT_PARAMS>,
+  stored: Stored = NOBODY,
+): FaultFields {
   const date = p.fault_date?.trim() ? p.fault_date.trim() : null;
   if (date !== null && !isCalendarDate(date)) throw new ApiError('故障日期格式应为 yyyy-MM-dd');
   if (p.notice_time !== undefined && (p.notice_time < 0 || p.notice_time >= LAST_MOMENT))
@@ -104,7 +120,7 @@ function faultFields(repo: ManageRepository, user: SessionUser, p: Values<typeof
     get_fault: orNull(p.get_fault),
     fault_description: orNull(p.fault_description),
     record: orNull(p.record),
-    peoples: checkPeople(repo, user, p.peoples, '处理人员'),
+    peoples: checkPeople(repo, user, p.peoples, '处理人员', stored.peoples),
     remark: orNull(p.remark),
     status: checkChoice(p.status, [0, 1], '状态'),
   };
@@ -114,6 +130,7 @@ function repairFields(
   repo: ManageRepository,
   user: SessionUser,
   p: Values<typeof REPAIR_PARAMS>,
+  stored: Stored = NOBODY,
 ): Omit<RepairFields, 'fault_log_id'> {
   if (p.number !== undefined && (p.number < 0 || p.number > 1_000_000)) throw new ApiError('数量无效');
   return {
@@ -124,8 +141,8 @@ function repairFields(
     repair_normal: checkChoice(p.repair_normal, [0, 1], '维修后是否正常'),
     is_change: checkChoice(p.is_change, [0, 1], '是否更换'),
     number: orNull(p.number),
-    peoples: checkPeople(repo, user, p.peoples, '维修人员'),
-    admin_id: checkPeople(repo, user, p.admin_id, '审核人员'),
+    peoples: checkPeople(repo, user, p.peoples, '维修人员', stored.peoples),
+    admin_id: checkPeople(repo, user, p.admin_id, '审核人员', stored.admin_id),
     remark: orNull(p.remark),
     parts: orNull(p.parts),
   };
@@ -178,7 +195,7 @@ export function registerManageRoutes(api: Api): void {
     path: '/api/demo/faultLogEdit',
     params: { id: ownedId(FAULT), ...FAULT_PARAMS },
     handler: ({ params, user }) => {
-      repo.editFault(params.id, user.id, faultFields(repo, user, params));
+      repo.editFault(params.id, user.id, faultFields(repo, user, params, repo.storedPeople('fault_logs', params.id)));
       return success(null, '修改成功');
     },
   });
@@ -203,7 +220,7 @@ export function registerManageRoutes(api: Api): void {
     path: '/api/demo/rePairLogEdit',
     params: { id: ownedId(REPAIR), ...REPAIR_PARAMS },
     handler: ({ params, user }) => {
-      repo.editRepair(params.id, user.id, repairFields(repo, user, params));
+      repo.editRepair(params.id, user.id, repairFields(repo, user, params, repo.storedPeople('repair_logs', params.id)));
       return success(null, '修改成功');
     },
   });
