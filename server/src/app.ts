@@ -18,8 +18,11 @@ import { registerFaults } from './stand-ins/faults.js';
 import { registerPush, type PushService } from './stand-ins/push.js';
 import { registerIngest } from './stand-ins/ingest.js';
 import { nestsDeeperThan } from './json_depth.js';
+import { brokenRequestAnswer, safetyHeaders } from './safety_headers.js';
 import { LoginLimiter } from './login_limits.js';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings.js';
+
+export { contentSecurityPolicy } from './safety_headers.js';
 import { setTimeZone } from './time.js';
 
 export interface AppOptions {
@@ -75,34 +78,6 @@ function distributionSettings(given: Partial<DistributionSettings> = {}): Distri
   };
 }
 
-/**
- * The Content-Security-Policy of every answer: scripts, styles, pictures, fonts, wasm and
- * connections only from this origin, the public origin and the configured other servers.
- * Allowances, each for the app as it is:
- * - 'wasm-unsafe-eval': the code scanner compiles its own wasm file (strings are never run as script);
- * - img-src data: the build inlines its small SVG pictures as data: addresses;
- * - img-src / worker-src blob: previews of photos just taken or picked, and the HEIC decoder's worker.
- * Styles need no allowance: the UI kit and React set styles through the DOM, not as attributes.
- */
-export function contentSecurityPolicy(settings: ServerSettings): string {
-  const others = [...new Set([settings.publicOrigin, ...settings.extraOrigins])].join(' ');
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self'",
-    `img-src 'self' data: blob: ${others}`,
-    "font-src 'self'",
-    `connect-src 'self' ${others}`,
-    "worker-src 'self' blob:",
-    "media-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
-
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const dbPath = options.db ?? 'data/app.db';
   const uploadsDir = resolve(options.uploadsDir ?? 'data/uploads');
@@ -125,6 +100,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: options.logger ?? false,
     bodyLimit: 2 * 1024 * 1024,
     requestTimeout,
+    // a broken, oversized or late request is answered with the safety headers as well
+    clientErrorHandler: (err, socket) => brokenRequestAnswer(settings, err, socket),
     http: {
       headersTimeout,
       connectionsCheckingInterval: Math.max(100, Math.min(5000, Math.floor(headersTimeout / 4))),
@@ -133,13 +110,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.addHook('onClose', async () => db.close());
-  // The same safety headers on every answer (app, assets, pictures, API, refusals).
+  // The same safety headers on every answer (app, assets, pictures, API, refusals); the event
+  // stream of the push stand-in and the answers to broken requests write them themselves.
   app.addHook('onSend', async (req, reply) => {
-    void reply
-      .header('Content-Security-Policy', contentSecurityPolicy(settings))
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'same-origin')
-      .header('X-Frame-Options', 'DENY');
+    void reply.headers(safetyHeaders(settings));
     // API answers are never stored by a browser or a service worker: several GETs change state.
     if (apiPathOf(req.url) !== null) void reply.header('Cache-Control', 'no-store');
   });

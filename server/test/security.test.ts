@@ -367,4 +367,66 @@ describe('safety headers', () => {
     await t.close();
     rmSync(client, { recursive: true, force: true });
   });
+
+  /** What the server answers to raw bytes on a new connection: status line and headers (lower-case names). */
+  function rawAnswer(port: number, bytes: string): Promise<{ status: string; headers: Record<string, string>; body: string }> {
+    return new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
+      let text = '';
+      socket.on('data', (d) => (text += d.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        const [head = '', body = ''] = text.split('\r\n\r\n');
+        const [status = '', ...lines] = head.split('\r\n');
+        const headers = Object.fromEntries(
+          lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+        );
+        resolve({ status, headers, body });
+      });
+    });
+  }
+
+  it('are on the HTTP server\'s own answers to broken, oversized and late requests, and on the push event stream', async () => {
+    const server = await startServer({ settings: { requestTimeoutMs: 1000, headersTimeoutMs: 800 } });
+    const port = Number(new URL(server.url).port);
+    const answers = await Promise.all([
+      rawAnswer(port, 'NOT A REQUEST\r\n\r\n'),
+      rawAnswer(port, `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`),
+      // the headers never end
+      rawAnswer(port, 'GET / HTTP/1.1\r\nHost: x\r\n'),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([
+      'HTTP/1.1 400 Bad Request',
+      'HTTP/1.1 431 Request Header Fields Too Large',
+      'HTTP/1.1 408 Request Timeout',
+    ]);
+    for (const a of answers) {
+      expect(a.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(a.headers['x-content-type-options']).toBe('nosniff');
+      expect(a.headers['referrer-policy']).toBe('same-origin');
+      expect(a.headers['x-frame-options']).toBe('DENY');
+      expect(JSON.parse(a.body)).toMatchObject({ code: 0, data: null });
+    }
+
+    // the push stream of a registered device
+    const { token } = await login(server.app, INSPECTOR, '123456');
+    const device = (await (
+      await fetch(`${server.url}/stand-in/push/devices`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: '{}',
+      })
+    ).json()) as { registrationId: string };
+    const stream = new AbortController();
+    const res = await fetch(`${server.url}/stand-in/push/stream?registrationId=${device.registrationId}`, {
+      signal: stream.signal,
+    });
+    expect(res.headers.get('content-type')).toContain('text/event-stream');
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('same-origin');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    stream.abort();
+    await server.close();
+  }, 30_000);
 });

@@ -11,6 +11,7 @@ import type { Database } from '../db/index.js';
 import type { DomainEvent, DomainEvents } from '../events.js';
 import { pumpHouseById } from '../domains/base_data/repository.js';
 import { openPlansOn } from '../domains/planned/repository.js';
+import { safetyHeaders } from '../safety_headers.js';
 import { formatDate, nowSeconds } from '../time.js';
 
 export const PUSH_PREFIX = '/stand-in/push';
@@ -241,10 +242,10 @@ export function registerPush(
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
+      ...safetyHeaders(app.settings),
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',
-      'X-Content-Type-Options': 'nosniff',
       'X-Accel-Buffering': 'no',
     });
     // One stream per device: a newer one replaces the older.
