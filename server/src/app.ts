@@ -3,6 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import { Api } from './api.js';
 import { openDatabase, type Database } from './db/index.js';
@@ -54,6 +55,12 @@ declare module 'fastify' {
     /** may be changed while running (a test server learns its port after listening) */
     settings: ServerSettings;
     push: PushService;
+    /**
+     * Stops as a server told to stop: no new connections, requests still arriving (half sent) and
+     * idle keep-alive connections ended at once, requests being handled given the grace time of
+     * the settings to finish; resolves once everything is closed.
+     */
+    shutdown(): Promise<void>;
   }
 }
 
@@ -76,6 +83,43 @@ function distributionSettings(given: Partial<DistributionSettings> = {}): Distri
     apiKey: given.apiKey || undefined,
     appKey: given.appKey || undefined,
   };
+}
+
+/** Requests of a server under way, from their arrival until their answer has gone; whether it is stopping. */
+interface UnderWay {
+  requests: Set<IncomingMessage>;
+  stopping: boolean;
+}
+const underWay = new WeakMap<FastifyInstance, UnderWay>();
+
+function trackRequests(app: FastifyInstance): void {
+  const state: UnderWay = { requests: new Set(), stopping: false };
+  underWay.set(app, state);
+  app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    state.requests.add(req);
+    const done = () => {
+      state.requests.delete(req);
+      // the last answer of a stopping server has gone: its keep-alive connections are idle now
+      if (state.stopping && state.requests.size === 0) setImmediate(() => app.server.closeIdleConnections());
+    };
+    res.once('finish', done);
+    res.once('close', done);
+  });
+}
+
+async function shutdown(app: FastifyInstance): Promise<void> {
+  const state = underWay.get(app);
+  if (state) state.stopping = true;
+  // A request whose body is still arriving will not be handled now: its connection goes.
+  for (const req of state?.requests ?? []) if (!req.complete) req.socket.destroy();
+  // Closing stops listening, ends idle keep-alive connections and the push streams, and waits
+  // for the requests being handled; past the grace time their connections are cut too.
+  const cut = setTimeout(() => app.server.closeAllConnections(), app.settings.shutdownGraceMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+  }
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -109,7 +153,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('shutdown', () => shutdown(app));
   app.addHook('onClose', async () => db.close());
+  trackRequests(app);
   // The same safety headers on every answer (app, assets, pictures, API, refusals); the event
   // stream of the push stand-in and the answers to broken requests write them themselves.
   app.addHook('onSend', async (req, reply) => {

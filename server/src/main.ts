@@ -45,8 +45,17 @@ console.log('Demo logins (password: the SEED_PASSWORD setting, "123456" unless s
 for (const l of demoLogins())
   console.log(`  ${l.phone}  ${l.name}  ${l.role} (type ${l.type})  ${l.company}`);
 
+// Told to stop: finish what is being handled (within the grace time), then exit. A second signal
+// exits at once.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+  process.on(signal, () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    app.shutdown().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }

@@ -18,6 +18,8 @@ export interface ServerSettings {
   extraOrigins: string[];
   /** IANA zone of every date and time text the server writes and of the days it lays out */
   timeZone: string;
+  /** on SIGTERM, how long requests being handled may take to finish before their connections are cut */
+  shutdownGraceMs: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -28,6 +30,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   requestTimeoutMs: 120_000,
   extraOrigins: [],
   timeZone: DEFAULT_TIME_ZONE,
+  shutdownGraceMs: 5_000,
 };
 
 /** "https://a.example:8443/x/y" -> "https://a.example:8443"; undefined for no http(s) address. */
@@ -64,6 +67,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, port: number): ServerSet
   const quotaMb = positive('UPLOAD_QUOTA_MB', env);
   const headersS = positive('HEADERS_TIMEOUT_SECONDS', env);
   const requestS = positive('REQUEST_TIMEOUT_SECONDS', env);
+  const graceS = positive('SHUTDOWN_GRACE_SECONDS', env);
   const extra = [
     ...CLIENT_ADDRESSES.map((k) => originOfUrl(env[k])),
     ...(env.CSP_ORIGINS ?? '').split(',').map((s) => originOfUrl(s)),
@@ -76,5 +80,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, port: number): ServerSet
     requestTimeoutMs: requestS !== undefined ? Math.round(requestS * 1000) : DEFAULT_SETTINGS.requestTimeoutMs,
     extraOrigins: [...new Set(extra)],
     timeZone,
+    shutdownGraceMs: graceS !== undefined ? Math.round(graceS * 1000) : DEFAULT_SETTINGS.shutdownGraceMs,
   };
 }
