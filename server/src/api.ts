@@ -80,6 +80,8 @@ const SESSION_NAMES = ['uid', 'company_id'];
 export class Api {
   /** path -> methods registered, to answer a wrong method clearly */
   readonly methods = new Map<string, Set<Method>>();
+  /** "METHOD path" -> what the endpoint reads: its parameters and whole record (for the tests of what clients send) */
+  readonly declared = new Map<string, { params: Schema; record?: Schema }>();
   /** Adds under way by "uid key": a repeat sent before the first has answered waits for it. */
   private readonly pending = new Map<string, Promise<Envelope>>();
 
@@ -109,6 +111,7 @@ export class Api {
     const known = this.methods.get(spec.path) ?? new Set<Method>();
     known.add(spec.method);
     this.methods.set(spec.path, known);
+    this.declared.set(`${spec.method} ${spec.path}`, { params: spec.params, record: spec.record });
     const deps = this.deps;
     const recordSchema = spec.record;
     const run = (

@@ -28,6 +28,9 @@ const TOKEN_FIELDS = { token: ['token', 'str'], deviceMark: ['device_mark', 'str
 
 /** The logged-in user, as stored ("userData") and as the server sends it (never its password). */
 export class User extends SpDataProtocol implements HttpDataProtocol<User> {
+  /** The kept members, as a record made by `fieldRecord` shows its table. */
+  static readonly fields = USER_FIELDS;
+
   id?: number;
   type?: number;
   jobNo?: string;
