@@ -15,18 +15,10 @@ import { InspectionResultEditController } from './inspection/controllers/inspect
 import { InventoryOutEditController } from './inventory/controllers/inventory_out_edit_controller';
 import { BrokenEditController } from './manage/controllers/broken_edit_controller';
 import { MaintenanceEditController } from './manage/controllers/maintenance_edit_controller';
+import { servedFrom } from '@/test/served_from';
 
 let server: StartedServer;
 let uid = 0;
-
-/** Puts the test page on the server's origin, as when the server serves the client. */
-function servedFrom(origin: string) {
-  const dom = (
-    globalThis as unknown as { jsdom: { reconfigure(o: { url: string }): void; window: { _origin: string } } }
-  ).jsdom;
-  dom.reconfigure({ url: origin + '/' });
-  dom.window._origin = origin;
-}
 
 beforeAll(async () => {
   server = await startServer({ port: 0 });

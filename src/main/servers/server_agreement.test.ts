@@ -56,6 +56,7 @@ import { InspectionServer } from './inspection_server';
 import { InventoryServer } from './inventory_server';
 import { ManageServer } from './manage_server';
 import { PlanServer } from './plan_server';
+import { servedFrom } from '@/test/served_from';
 
 /** How the client reads a record: the keys it keeps, its reader, and the records inside it. */
 interface Reader {
@@ -202,16 +203,6 @@ afterAll(async () => {
   await app.close();
   rmSync(uploads, { recursive: true, force: true });
 });
-
-/** Puts the test page on the server's origin, as when the server serves the client (no cross-origin requests). */
-function servedFrom(origin: string) {
-  const dom = (
-    globalThis as unknown as { jsdom: { reconfigure(o: { url: string }): void; window: { _origin: string } } }
-  ).jsdom;
-  dom.reconfigure({ url: origin + '/' });
-  // jsdom's requests take their origin from the window, which reconfigure leaves as it was.
-  dom.window._origin = origin;
-}
 
 /** Logs `phone` in through the client's login (once) and makes its token the one requests carry. */
 async function as(phone: string): Promise<User> {

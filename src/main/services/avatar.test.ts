@@ -11,6 +11,7 @@ import { LoginData, User } from '../models/user';
 import { AuthServer } from '../servers/auth_server';
 import { BaseDataServer, UPLOAD_NO_ADDRESS } from '../servers/base_data_server';
 import { AuthService } from './auth_service';
+import { servedFrom } from '@/test/served_from';
 
 let server: StartedServer;
 let auth: AuthService;
@@ -41,16 +42,6 @@ const clearFaults = () => fetch(`${server.url}/stand-in/faults`, { method: 'DELE
 
 async function serverAvatar(): Promise<string | undefined> {
   return (await AuthServer.userInfo(auth.user.id)).data?.data?.avatar;
-}
-
-/** Puts the test page on the server's origin, as when the server serves the client (no cross-origin requests). */
-function servedFrom(origin: string) {
-  const dom = (
-    globalThis as unknown as { jsdom: { reconfigure(o: { url: string }): void; window: { _origin: string } } }
-  ).jsdom;
-  dom.reconfigure({ url: origin + '/' });
-  // jsdom's requests take their origin from the window, which reconfigure leaves as it was.
-  dom.window._origin = origin;
 }
 
 beforeAll(async () => {
