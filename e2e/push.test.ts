@@ -2,7 +2,7 @@
 // reviewer's open home screen at once, and an opened notice opens the screen it names.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, openLoggedIn, postApi, screenshot, startServed, type Served } from './support/harness';
+import { DEMO, launchBrowser, loginViaUi, openLoggedIn, postApi, screenshot, startServed, type Served } from './support/harness';
 
 const REVIEWER = { phone: '13800000006', password: DEMO.password }; // 赵敏, store-out reviewer
 const KEEPER = { phone: DEMO.storeKeeper, password: DEMO.password };
@@ -166,6 +166,20 @@ describe('push notifications', () => {
       .poll(async () => (await registrations()).find((r) => r.registrationId === mine.registrationId))
       .toMatchObject({ alias: null, tags: [] });
     expect(await send({ alias: String(reviewerUid), title: '退出后', jump: 1 })).toBe(0);
+  });
+
+  it('the next user to log in on the page gets a device of their own session and their own notices', async () => {
+    const before = (await registrations()).map((r) => r.registrationId);
+    const keeperUid = (await postApi(served.url, '/api/index/login', KEEPER)).data.id as number;
+    await loginViaUi(reviewer, KEEPER.phone, KEEPER.password);
+    await expect
+      .poll(async () => (await registrations()).find((r) => r.alias === String(keeperUid) && r.connected)?.registrationId)
+      .toBeDefined();
+    const mine = (await registrations()).find((r) => r.alias === String(keeperUid) && r.connected)!;
+    expect(before).not.toContain(mine.registrationId);
+    expect(await send({ alias: String(keeperUid), title: '出库审核', alert: '换人后收到', jump: 3 })).toBe(1);
+    await banner(reviewer, '出库审核').waitFor();
+    expect(await send({ alias: String(reviewerUid), title: '上一位', jump: 1 })).toBe(0);
   });
 });
 

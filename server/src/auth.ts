@@ -45,7 +45,7 @@ function tokenHash(token: string): string {
 }
 
 /** The hash of the bearer token of an Authorization header, or undefined when it holds none. */
-function bearerHash(authorization: string | undefined): string | undefined {
+export function bearerHash(authorization: string | undefined): string | undefined {
   if (!authorization) return undefined;
   const m = /^Bearer\s+([0-9a-f]{64})\s*$/i.exec(authorization);
   return m ? tokenHash(m[1]!.toLowerCase()) : undefined;
@@ -110,4 +110,21 @@ export function userOfToken(
   if (now - lastSeen >= LAST_SEEN_STEP_SECONDS)
     db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
   return { id: row.id, company_id: row.company_id, type: row.type, name: row.name };
+}
+
+/**
+ * The user of a session still in force, by the hash of its token: not logged out, not ended by a
+ * password change, not past its lifetime or idle time, its user still working. Unlike
+ * `userOfToken` it does not count as a use of the session.
+ */
+export function liveSessionUser(db: Database, tokenHash: string, idleSeconds: number): number | undefined {
+  const row = db
+    .prepare(
+      `SELECT s.user_id, s.expires_at, s.last_seen_at, u.status
+         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    )
+    .get(tokenHash) as { user_id: number; expires_at: number; last_seen_at: number | null; status: number } | undefined;
+  const now = nowSeconds();
+  if (!row || row.expires_at < now || row.status !== 1 || (row.last_seen_at ?? 0) + idleSeconds < now) return undefined;
+  return row.user_id;
 }

@@ -1,7 +1,9 @@
 // The stand-in push service: registration with the session, one stream per device, and the
 // notifications sent from the server's own changes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { buildApp } from '../src/app.js';
+import { API_PREFIX } from '../src/envelope.js';
 import { dayStart, formatDate, nowSeconds } from '../src/time.js';
 import { login, OTHER_COMPANY, PASSWORD, REPAIR, type Session } from './helpers.js';
 import type { FastifyInstance } from 'fastify';
@@ -38,8 +40,8 @@ afterAll(async () => {
   rmSync(uploadsDir, { recursive: true, force: true });
 });
 
-async function call(path: string, body: unknown, token?: string): Promise<any> {
-  const res = await fetch(base + path, {
+async function call(path: string, body: unknown, token?: string, api = false): Promise<any> {
+  const res = await fetch((api ? base + API_PREFIX : base) + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
@@ -48,8 +50,8 @@ async function call(path: string, body: unknown, token?: string): Promise<any> {
 }
 
 /** A registered device listening on its stream; `next()` is the next notification (or undefined after a wait). */
-async function device(s?: Session, opts: { alias?: boolean; tag?: boolean } = { alias: true, tag: true }) {
-  const { registrationId } = await call('/stand-in/push/devices', {});
+async function device(s: Session, opts: { alias?: boolean; tag?: boolean } = { alias: true, tag: true }) {
+  const { registrationId } = await call('/stand-in/push/devices', {}, s.token);
   if (s && opts.alias) expect((await call('/stand-in/push/alias', { registrationId, alias: String(s.user.id) }, s.token)).code).toBe(0);
   if (s && opts.tag)
     expect((await call('/stand-in/push/tags', { registrationId, tags: [String(s.user.company_id)] }, s.token)).code).toBe(0);
@@ -86,6 +88,8 @@ async function device(s?: Session, opts: { alias?: boolean; tag?: boolean } = { 
     received,
     /** Waits a little for what is under way to arrive. */
     settle: () => new Promise((r) => setTimeout(r, 150)),
+    /** Ends once the service has ended the stream. */
+    done: pump,
     close: () => {
       controller.abort();
       return pump;
@@ -101,14 +105,16 @@ describe('registration', () => {
     ["another company's tag", '/stand-in/push/tags', () => ({ tags: [String(other.user.company_id)] }), 6029],
     ['tags that are no list of texts', '/stand-in/push/tags', () => ({ tags: '1' }), 6001],
   ])('refuses %s', async (_case, path, body, code) => {
-    const { registrationId } = await call('/stand-in/push/devices', {});
+    const { registrationId } = await call('/stand-in/push/devices', {}, keeper.token);
     const res = await call(path, { registrationId, ...body() }, keeper.token);
     expect(res.code).toBe(code);
     expect(res.msg).toMatch(/[\u4e00-\u9fa5]/);
   });
 
   it('refuses a registration without a valid session, and an unknown device', async () => {
-    const { registrationId } = await call('/stand-in/push/devices', {});
+    expect((await call('/stand-in/push/devices', {})).code).toBe(6002);
+    expect((await call('/stand-in/push/devices', {}, 'f'.repeat(64))).code).toBe(6002);
+    const { registrationId } = await call('/stand-in/push/devices', {}, keeper.token);
     expect((await call('/stand-in/push/alias', { registrationId, alias: String(keeper.user.id) })).code).toBe(6002);
     expect((await call('/stand-in/push/alias', { registrationId, alias: String(keeper.user.id) }, 'f'.repeat(64))).code).toBe(6002);
     expect((await call('/stand-in/push/tags', { registrationId: 'nope', tags: ['1'] }, keeper.token)).code).toBe(6040);
@@ -141,6 +147,83 @@ describe('registration', () => {
     expect(d.received).toHaveLength(0);
     await reader.cancel();
     await d.close();
+  });
+});
+
+describe('a device lives as long as its session', () => {
+  /** A user of its own: a password change here ends the other sessions of the user. */
+  const OWN = '13800000010';
+  const received = (d: Awaited<ReturnType<typeof device>>) => d.received.map(jumpOf);
+  const alive = async (registrationId: string) =>
+    (await (await fetch(base + '/stand-in/push/registrations')).json()).registrations.some(
+      (r: any) => r.registrationId === registrationId,
+    );
+
+  it.each([
+    ['a logout that never reached the push service', async (s: Session) => void (await call('/api/index/logout', {}, s.token, true))],
+    [
+      'a password change on another phone',
+      async (s: Session) => {
+        const elsewhere = await login(app, OWN);
+        const change = (password: string, newpassword: string) =>
+          call('/api/index/updatePassword', { uid: s.user.id, password, newpassword, repassword: newpassword }, elsewhere.token, true);
+        expect((await change(PASSWORD, 'changed-1')).code).toBe(1);
+        expect((await change('changed-1', PASSWORD)).code).toBe(1);
+      },
+    ],
+    [
+      'its idle time',
+      async (s: Session) => {
+        const hash = createHash('sha256').update(s.token).digest('hex');
+        app.db.prepare('UPDATE sessions SET last_seen_at = last_seen_at - ? WHERE token_hash = ?').run(8 * 86400, hash);
+      },
+    ],
+  ])('after %s nothing more is delivered, and its stream ends', async (_n, end) => {
+    const s = await login(app, OWN);
+    const d = await device(s);
+    await call('/stand-in/push/send', { alias: String(s.user.id), jump: 1 });
+    await expect.poll(() => received(d)).toEqual([1]);
+    await end(s);
+    expect(await call('/stand-in/push/send', { alias: String(s.user.id), jump: 2 })).toEqual({ sent: 0 });
+    await d.settle();
+    expect(received(d)).toEqual([1]);
+    expect(await alive(d.registrationId)).toBe(false);
+    await d.done;
+    // the stream of the forgotten device is refused
+    expect((await fetch(`${base}/stand-in/push/stream?registrationId=${d.registrationId}`)).status).toBe(404);
+  });
+
+  it('binds alias and tags only with the session that registered the device', async () => {
+    const first = await login(app, KEEPER);
+    const second = await login(app, KEEPER);
+    const { registrationId } = await call('/stand-in/push/devices', {}, first.token);
+    expect((await call('/stand-in/push/alias', { registrationId, alias: String(first.user.id) }, second.token)).code).toBe(6040);
+    expect((await call('/stand-in/push/tags', { registrationId, tags: ['1'] }, second.token)).code).toBe(6040);
+    expect((await call('/stand-in/push/alias', { registrationId, alias: String(first.user.id) }, first.token)).code).toBe(0);
+  });
+
+  it('a flood of registrations from one address and user crowds out nobody else', async () => {
+    const flooder = await login(app, REPAIR);
+    const register = (token: string, remoteAddress: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/stand-in/push/devices',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          payload: '{}',
+          remoteAddress,
+        })
+        .then((r) => r.json());
+    const answers = [];
+    for (let i = 0; i < 200; i++) answers.push(await register(flooder.token, '10.66.0.1'));
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(30);
+    expect(answers.at(-1)).toEqual({ code: 6001, msg: '注册过于频繁，请稍后再试' });
+    const list = (await (await fetch(base + '/stand-in/push/registrations')).json()).registrations as any[];
+    const theirs = answers.filter((a) => a.code === 0).map((a) => a.registrationId);
+    expect(list.filter((r) => theirs.includes(r.registrationId)).length).toBeLessThanOrEqual(5);
+    // a real device elsewhere, and one of the same user, are registered straight away
+    expect((await register(keeper.token, '10.0.0.5')).code).toBe(0);
+    expect((await register(flooder.token, '10.0.0.6')).code).toBe(0);
   });
 });
 
@@ -244,7 +327,8 @@ describe('switched off by default', () => {
         expect(res.status).toBe(404);
       }
       expect((await fetch(off.base + '/stand-in/push/registrations')).status).toBe(404);
-      const res = await fetch(off.base + '/stand-in/push/devices', { method: 'POST' });
+      const { token } = await login(off.app, KEEPER);
+      const res = await fetch(off.base + '/stand-in/push/devices', { method: 'POST', headers: { authorization: `Bearer ${token}` } });
       expect((await res.json()).registrationId).toMatch(/^[0-9a-f]{32}$/);
     } finally {
       await off.app.close();

@@ -1,12 +1,14 @@
 // The stand-in push service: what the JPush service is to the phones, for browsers on one machine.
-// A page registers as a device, binds an alias (the user's id) and tags (the company's id) with
-// its session token, and listens on the device's one server-sent event stream. The server's
+// A page registers as a device with its session token, binds an alias (the user's id) and tags
+// (the company's id) with the same session, and listens on the device's one server-sent event
+// stream. A device lives only as long as the session that registered it: once the session has
+// ended (a logout, a password change elsewhere, its idle time) nothing more is delivered to it. The server's
 // domain events become notifications in the map shape the phones' push client hands over:
 // { title, alert, extra: { "cn.jpush.android.EXTRA": { data: { jump } } } }.
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { userOfToken } from '../auth.js';
+import { bearerHash, liveSessionUser, userOfToken } from '../auth.js';
 import type { Database } from '../db/index.js';
 import type { DomainEvent, DomainEvents } from '../events.js';
 import { pumpHouseById } from '../domains/base_data/repository.js';
@@ -30,6 +32,11 @@ export const PUSH_CODE = {
 } as const;
 
 const MAX_DEVICES = 5000;
+/** Devices one user may have at once; a further registration replaces the user's oldest. */
+const DEVICES_PER_USER = 5;
+/** Registrations one client address may make within REGISTRATION_WINDOW_MS. */
+const REGISTRATIONS_PER_ADDRESS = 30;
+const REGISTRATION_WINDOW_MS = 10 * 60_000;
 const MAX_TAGS = 10;
 /** A device whose stream is gone this long is forgotten with its alias and tags. */
 const DEVICE_IDLE_MS = 10 * 60_000;
@@ -40,6 +47,9 @@ const DUST_REMOVAL_WAY = 2;
 
 interface Device {
   id: string;
+  /** the session that registered the device (its token's hash) and its user */
+  session: string;
+  uid: number;
   alias?: string;
   tags: Set<string>;
   stream?: ServerResponse;
@@ -115,6 +125,44 @@ export function registerPush(
 ): PushService {
   const { db, events } = deps;
   const devices = new Map<string, Device>();
+  /** Registration times of each client address within the window. */
+  const registrationsOf = new Map<string, number[]>();
+
+  /** Whether the session that registered the device is still in force; a device whose session ended is forgotten. */
+  function alive(d: Device): boolean {
+    if (liveSessionUser(db, d.session, app.settings.sessionIdleSeconds) === d.uid) return true;
+    forget(d);
+    return false;
+  }
+
+  function forget(d: Device): void {
+    devices.delete(d.id);
+    if (d.stream && !d.stream.writableEnded) d.stream.end();
+  }
+
+  /** Counts a registration of the address; false when it has made too many lately. */
+  function registrationAllowed(address: string, now: number): boolean {
+    const recent = (registrationsOf.get(address) ?? []).filter((t) => now - t < REGISTRATION_WINDOW_MS);
+    if (recent.length >= REGISTRATIONS_PER_ADDRESS) {
+      registrationsOf.set(address, recent);
+      return false;
+    }
+    recent.push(now);
+    registrationsOf.set(address, recent);
+    if (registrationsOf.size > MAX_DEVICES) {
+      for (const [a, times] of registrationsOf) if (times.every((t) => now - t >= REGISTRATION_WINDOW_MS)) registrationsOf.delete(a);
+    }
+    return true;
+  }
+
+  /** The device of the body, when the request carries the session that registered it. */
+  function ownDevice(body: Body, authorization: string | undefined): Device | 'expired' | undefined {
+    const device = deviceOf(body);
+    const user = userOfToken(db, authorization, app.settings.sessionIdleSeconds);
+    if (!user) return device ? 'expired' : undefined;
+    if (!device || device.session !== bearerHash(authorization) || !alive(device)) return undefined;
+    return device;
+  }
   /** plans announced in this run, by "id date" */
   const announced = new Set<string>();
 
@@ -136,11 +184,11 @@ export function registerPush(
   const service: PushService = {
     send(target, n) {
       let sent = 0;
-      for (const d of devices.values()) {
+      for (const d of [...devices.values()]) {
         const hit =
           (target.alias !== undefined && d.alias === target.alias) ||
           (target.tag !== undefined && d.tags.has(target.tag));
-        if (hit && write(d, 'notification', n)) sent++;
+        if (hit && alive(d) && write(d, 'notification', n)) sent++;
       }
       return sent;
     },
@@ -178,25 +226,38 @@ export function registerPush(
     if (tag !== undefined) service.send({ tag: String(tag) }, n);
   });
 
-  app.post(`${PUSH_PREFIX}/devices`, async (_req, reply) => {
+  // A device is registered with a session, which it lives as long as. A user has a few devices
+  // at most (a further one replaces the oldest), an address registers a few a minute at most:
+  // nobody can crowd out other people's devices.
+  app.post(`${PUSH_PREFIX}/devices`, async (req, reply) => {
     noStore(reply);
+    const user = userOfToken(db, req.headers.authorization, app.settings.sessionIdleSeconds);
+    const session = bearerHash(req.headers.authorization);
+    if (!user || !session) return answer(PUSH_CODE.expired, '登录已过期，请重新登录');
     const now = Date.now();
+    if (!registrationAllowed(req.ip, now)) return answer(PUSH_CODE.badRequest, '注册过于频繁，请稍后再试');
+    const mine = [...devices.values()].filter((d) => d.uid === user.id).sort((a, b) => a.seen - b.seen);
+    for (const d of mine.slice(0, Math.max(0, mine.length - DEVICES_PER_USER + 1))) forget(d);
     if (devices.size >= MAX_DEVICES) forgetIdle(now);
+    if (devices.size >= MAX_DEVICES) {
+      for (const d of [...devices.values()]) alive(d);
+    }
     if (devices.size >= MAX_DEVICES) return answer(PUSH_CODE.badRequest, '设备过多，请稍后再试');
     const id = randomBytes(16).toString('hex');
-    devices.set(id, { id, tags: new Set(), seen: now });
+    devices.set(id, { id, session, uid: user.id, tags: new Set(), seen: now });
     return answer(PUSH_CODE.ok, '注册成功', { registrationId: id });
   });
 
-  // Binding an alias or tags needs the session: a device may carry only its own user's id and company.
+  // Binding an alias or tags needs the session that registered the device: a device may carry
+  // only its own user's id and company. A device of another session (an earlier login on the
+  // page) is unknown to this one: the page registers anew.
   app.post(`${PUSH_PREFIX}/alias`, async (req, reply) => {
     noStore(reply);
     const body = bodyOf(req.body);
-    const device = deviceOf(body);
+    const device = ownDevice(body, req.headers.authorization);
+    if (device === 'expired') return answer(PUSH_CODE.expired, '登录已过期，请重新登录');
     if (!device) return answer(PUSH_CODE.unknownDevice, '设备未注册');
-    const user = userOfToken(db, req.headers.authorization, app.settings.sessionIdleSeconds);
-    if (!user) return answer(PUSH_CODE.expired, '登录已过期，请重新登录');
-    if (typeof body.alias !== 'string' || body.alias !== String(user.id))
+    if (typeof body.alias !== 'string' || body.alias !== String(device.uid))
       return answer(PUSH_CODE.aliasRefused, '别名只能是当前用户');
     device.alias = body.alias;
     device.seen = Date.now();
@@ -206,10 +267,10 @@ export function registerPush(
   app.post(`${PUSH_PREFIX}/tags`, async (req, reply) => {
     noStore(reply);
     const body = bodyOf(req.body);
-    const device = deviceOf(body);
+    const device = ownDevice(body, req.headers.authorization);
+    if (device === 'expired') return answer(PUSH_CODE.expired, '登录已过期，请重新登录');
     if (!device) return answer(PUSH_CODE.unknownDevice, '设备未注册');
-    const user = userOfToken(db, req.headers.authorization, app.settings.sessionIdleSeconds);
-    if (!user) return answer(PUSH_CODE.expired, '登录已过期，请重新登录');
+    const user = userOfToken(db, req.headers.authorization, app.settings.sessionIdleSeconds)!;
     const tags = body.tags;
     if (!Array.isArray(tags) || tags.length > MAX_TAGS || !tags.every((t) => typeof t === 'string'))
       return answer(PUSH_CODE.badRequest, '标签无效');
@@ -238,7 +299,7 @@ export function registerPush(
 
   app.get<{ Querystring: { registrationId?: string } }>(`${PUSH_PREFIX}/stream`, async (req, reply) => {
     const device = deviceOf({ registrationId: req.query.registrationId });
-    if (!device) return noStore(reply).code(404).send(answer(PUSH_CODE.unknownDevice, '设备未注册'));
+    if (!device || !alive(device)) return noStore(reply).code(404).send(answer(PUSH_CODE.unknownDevice, '设备未注册'));
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -291,8 +352,13 @@ export function registerPush(
     });
   }
 
+  // The streams are kept open, and those of ended sessions closed, also without deliveries.
   const keepAlive = setInterval(() => {
-    for (const d of devices.values()) if (d.stream && !d.stream.writableEnded) d.stream.write(': ping\n\n');
+    try {
+      for (const d of [...devices.values()]) if (alive(d) && d.stream && !d.stream.writableEnded) d.stream.write(': ping\n\n');
+    } catch {
+      // the next round tries again
+    }
     forgetIdle(Date.now());
   }, KEEP_ALIVE_MS);
   keepAlive.unref();

@@ -45,9 +45,10 @@ function systemNotificationsAllowed(): boolean {
 
 /**
  * The push client of a browser: the stand-in push service of the stand-in server. The page is
- * one device: it is registered when first needed, binds an alias and tags (with the session
- * token, as the service accepts only the user's own), and listens on the device's one event
- * stream. A notification is handed over as the same map as on the phones; it shows as a banner
+ * one device: it is registered with the session token when first needed (a device lives as long
+ * as the session that registered it), binds an alias and tags with the same session (the service
+ * accepts only the user's own), and listens on the device's one event stream. A device the
+ * service no longer knows (an earlier session's, or one it forgot) is registered anew. A notification is handed over as the same map as on the phones; it shows as a banner
  * while the page is visible and as a system notification while it is hidden.
  */
 export class WebPushClient implements PushClientApi {
@@ -76,8 +77,7 @@ export class WebPushClient implements PushClientApi {
   }
 
   async setAlias(alias: string): Promise<PushMessage> {
-    const device = await this.ensureDevice();
-    const r = await this.call('/alias', { registrationId: device, alias }, true);
+    const r = await this.bind('/alias', { alias });
     this.alias = alias;
     return r;
   }
@@ -90,10 +90,25 @@ export class WebPushClient implements PushClientApi {
   }
 
   async setTags(tags: string[]): Promise<PushMessage> {
-    const device = await this.ensureDevice();
-    const r = await this.call('/tags', { registrationId: device, tags }, true);
+    const r = await this.bind('/tags', { tags });
     this.tags = [...tags];
     return r;
+  }
+
+  /**
+   * Binds on the device with the session. A device the service does not know for this session
+   * (registered by an earlier login on this page) is replaced by a new one, once.
+   */
+  private async bind(path: string, body: object): Promise<PushMessage> {
+    const device = this.ensureDevice();
+    try {
+      return await this.call(path, { registrationId: await device, ...body }, true);
+    } catch (e) {
+      if (!(e instanceof PushError) || e.code !== '6040') throw e;
+      // the alias and the tags find out together: the device is replaced once, not once each
+      this.forgetDevice(device);
+      return this.call(path, { registrationId: await this.ensureDevice(), ...body }, true);
+    }
   }
 
   async cleanTags(): Promise<PushMessage> {
@@ -135,7 +150,7 @@ export class WebPushClient implements PushClientApi {
 
   private ensureDevice(): Promise<string> {
     if (this.device) return this.device;
-    const device = this.call('/devices', {}, false).then((r) => {
+    const device = this.call('/devices', {}, true).then((r) => {
       const id = r.registrationId;
       if (typeof id !== 'string' || id === '') throw new PushError('-1', 'no registration id');
       this.listen(id);
@@ -232,12 +247,15 @@ export class WebPushClient implements PushClientApi {
     if (!isMap(answer)) throw new PushError('-1', '推送服务不可用');
     const code = answer.code;
     if (code === 0) return answer;
-    if (code === 6040) this.forgetDevice();
     throw new PushError(String(code), textOf(answer.msg) || '推送服务不可用');
   }
 
-  /** The service does not know the device (any more): the next call registers a new one. */
-  private forgetDevice(): void {
+  /**
+   * The service does not know the device (any more): the next call registers a new one. Only the
+   * device that was refused goes, not a newer one registered meanwhile.
+   */
+  private forgetDevice(refused: Promise<string>): void {
+    if (this.device !== refused) return;
     this.stream?.close();
     this.stream = undefined;
     this.device = undefined;
