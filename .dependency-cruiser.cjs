@@ -1,8 +1,9 @@
 /* global module */
 /**
  * The import rules of the client, checked by `npm test` (`npm run check:imports`): no import
- * cycle, and imports run one way, modules → main → common. Type-only imports are left out: they
- * vanish from the built code.
+ * cycle, imports run one way, modules → main → common, and inside common the code every screen
+ * builds on (network, protocol, platform) reaches no widget or router. Type-only imports are left
+ * out: they vanish from the built code. The stand-in server's rule: .dependency-cruiser.server.cjs.
  */
 module.exports = {
   forbidden: [
@@ -12,6 +13,15 @@ module.exports = {
       comment: 'An import cycle (type-only imports aside).',
       from: {},
       to: { circular: true },
+    },
+    {
+      name: 'common-base-reaches-no-ui',
+      severity: 'error',
+      comment:
+        'Network, protocol and platform code lies below every screen: it reaches no widget and no ' +
+        'router, neither by its own imports nor through another module.',
+      from: { path: '^src/common/(network|protocol|platform)/' },
+      to: { path: '^src/common/(widgets|router)/', reachable: true },
     },
     {
       name: 'common-stays-below',

@@ -17,8 +17,10 @@ const results = [];
 let ok = run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 ok = run('typecheck (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']) && ok;
 ok = run('lint', 'npx', ['eslint', '.']) && ok;
-// No import cycle in src (type-only imports aside); imports run modules → main → common.
+// The client: no import cycle (type-only imports aside), imports run modules → main → common,
+// network, protocol and platform reach no widget or router. The server: no import cycle at all.
 ok = run('import rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']) && ok;
+ok = run('import rules (server)', 'npx', ['depcruise', 'server/src', '--config', '.dependency-cruiser.server.cjs', '--output-type', 'err']) && ok;
 
 /**
  * `cap sync android` over the fresh build (scripts/android_sync.mjs): no warning, no change to the

@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import { Api } from './api.js';
 import { openDatabase, type Database } from './db/index.js';
+import { collectMigrations } from './db/migrations.js';
 import { ensureSeedPictures, seedDomains } from './db/seed.js';
 import { clientCacheControl, compressApiAnswers } from './delivery.js';
 import { DOMAINS } from './domains/index.js';
@@ -132,8 +133,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // Every text and day the server writes, the demo data's included, is of the operator's zone.
   setTimeZone(settings.timeZone);
 
-  const db = openDatabase(dbPath);
-  await seedDomains(db, seedPassword);
+  // The app composes the domains: their schema changes, their demo data and (below) their endpoints.
+  const db = openDatabase(dbPath, collectMigrations(DOMAINS));
+  await seedDomains(db, seedPassword, DOMAINS);
   ensureSeedPictures(uploadsDir);
 
   // A request must arrive whole in time: a client that trickles its headers or its body is cut

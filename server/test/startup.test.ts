@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../src/app.js';
-import { MIGRATIONS } from '../src/db/migrations.js';
+import { collectMigrations } from '../src/db/migrations.js';
+import { DOMAINS } from '../src/domains/index.js';
 import { INSPECTOR, login, PASSWORD, post } from './helpers.js';
 
 let dir: string;
@@ -28,7 +29,7 @@ describe('start-up', () => {
     const second = await buildApp({ ...opts, seedPassword: 'another' });
     expect(
       (second.db.prepare('SELECT id FROM migrations ORDER BY id').all() as { id: number }[]).map((r) => r.id),
-    ).toEqual(MIGRATIONS.map((m) => m.id));
+    ).toEqual(collectMigrations(DOMAINS).map((m) => m.id));
     expect((second.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(users);
     // the session and the data written before the restart are still there; the seed password did not change
     const list = await post(second, '/api/index/jiabanList', { uid: s.user.id }, s.token);
@@ -92,5 +93,14 @@ describe('start-up', () => {
     expect(list.data.length).toBeGreaterThan(0);
     expect(list.data[0].user1).toBeTruthy();
     await second.close();
+  });
+
+  it('gathers the migrations of the domains it is handed, by id, and refuses an id used twice', () => {
+    const m = (id: number, name: string) => ({ id, name, up: () => {} });
+    const domains = [{ migrations: [m(280, 'b'), m(3, 'a')] }, { migrations: [m(12, 'c')] }];
+    expect(collectMigrations(domains).map((x) => x.id)).toEqual([3, 12, 280]);
+    expect(() => collectMigrations([...domains, { migrations: [m(12, 'd')] }])).toThrow(
+      'migration id 12 is used twice (c, d)',
+    );
   });
 });

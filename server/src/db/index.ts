@@ -2,16 +2,19 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { migrate } from './migrations.js';
+import { migrate, type Migration } from './migrations.js';
 
 export type { Database };
 
-/** Opens (creating when needed) the database file, or an in-memory one for ":memory:", and migrates it. */
-export function openDatabase(path: string): Database {
+/**
+ * Opens (creating when needed) the database file, or an in-memory one for ":memory:", and runs
+ * the migrations it has not had yet.
+ */
+export function openDatabase(path: string, migrations: readonly Migration[]): Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new BetterSqlite3(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  migrate(db);
+  migrate(db, migrations);
   return db;
 }

@@ -1,16 +1,24 @@
-// Applies the schema changes of every domain in the order of their ids. Each domain keeps its
-// own in domains/<domain>/migrations.ts.
+// Applies schema changes in the order of their ids. The domains keep their own (domains/<domain>/
+// migrations.ts); the app gathers them (collectMigrations) and hands them to openDatabase, so the
+// database layer knows no domain.
 import type { Database } from 'better-sqlite3';
-import type { Migration } from '../domains/domain.js';
-import { DOMAINS } from '../domains/index.js';
 
-export type { Migration };
+/**
+ * A schema change. Ids are unique across all domains: a new one takes its issue's number times ten
+ * plus a running digit (issue 28: 280, 281, ...), so that work done in parallel never picks the same
+ * id. Never edit an applied one: add a new one.
+ */
+export interface Migration {
+  id: number;
+  name: string;
+  up: (db: Database) => void;
+}
 
-/** Every domain's migrations, by id. */
-export const MIGRATIONS: Migration[] = collect();
-
-function collect(): Migration[] {
-  const all = DOMAINS.flatMap((d) => d.migrations);
+/** The migrations of every domain, by id; an id used twice stops the start. */
+export function collectMigrations(
+  domains: readonly { readonly migrations: readonly Migration[] }[],
+): Migration[] {
+  const all = domains.flatMap((d) => d.migrations);
   const seen = new Map<number, string>();
   for (const m of all) {
     const other = seen.get(m.id);
@@ -20,7 +28,8 @@ function collect(): Migration[] {
   return all.sort((a, b) => a.id - b.id);
 }
 
-export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
+/** Runs the migrations the database has not had yet, each in its own transaction; answers their ids. */
+export function migrate(db: Database, migrations: readonly Migration[]): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
