@@ -185,9 +185,9 @@ describe('inspection tab', () => {
     await editor.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => page.locator('[data-route="/InspectionResultTypeEditPage"]').count(), { timeout: 10000 }).toBe(0);
     await expect.poll(() => line(page, '水箱类').locator('.inspection-type-state').innerText()).toBe('已完成');
-    // One to open the record, one as the save checks that nobody else saved the category
-    // meanwhile; none to redraw the line after the save.
-    expect(detailRequests).toBe(2);
+    // One to open the record; the save carries the category's stamp, so the server itself checks
+    // that nobody else saved it meanwhile; none to redraw the line after the save.
+    expect(detailRequests).toBe(1);
     // The saved category now opens read only.
     await line(page, '水箱类').click();
     await page.locator('[data-route="/InspectionResultTypeDetailPage"]').getByText('液位计及上下阀门:').waitFor();

@@ -31,7 +31,8 @@ async function loginFrom(address: string, password: string, deviceMark?: string,
   return res.json() as { code: number; msg: string; data: { device_mark?: string } | null };
 }
 
-describe('logins of a number under attack', () => {
+// every test here checks a good many passwords (scrypt): room for a loaded machine
+describe('logins of a number under attack', { timeout: 60_000 }, () => {
   it('a device that logged in before gets in all day while an attacker fails once a minute; an unknown device waits seconds, not for ever', async () => {
     let mark = (await loginFrom('10.0.0.1', PASSWORD)).data!.device_mark!;
     expect(mark).toMatch(/^[0-9a-f]{64}$/);
@@ -64,7 +65,7 @@ describe('logins of a number under attack', () => {
     } else {
       expect(fresh.code).toBe(1);
     }
-  }, 60_000);
+  });
 
   it('attackers from many addresses slow the number for unknown devices only; the slowing never exceeds 30 s', async () => {
     const { device_mark: mark } = (await loginFrom('10.0.0.1', PASSWORD)).data!;

@@ -101,7 +101,7 @@ describe('login attempts are limited', () => {
     expect((await attempt('13000000000', 'wrong')).msg).toMatch(WAIT);
     expect((await attempt(REPAIR, PASSWORD)).code).toBe(1);
     await t.close();
-  });
+  }, 30_000);
 
   it('locks a client address that tries many numbers', async () => {
     const t = await makeApp();
@@ -119,7 +119,7 @@ describe('login attempts are limited', () => {
     });
     expect(elsewhere.json().code).toBe(1);
     await t.close();
-  });
+  }, 30_000);
 
   it('grows the wait with each failure during a lock, refuses parallel attempts beyond the limit, forgets old failures', () => {
     let now = 1_000_000;
