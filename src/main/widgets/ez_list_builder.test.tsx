@@ -171,12 +171,25 @@ describe('list frame', () => {
   ])('a later refresh answered by %s keeps the items on screen, says "刷新失败" and shows no message', async (_n, failing) => {
     const c = mount(ok('一号泵房', '二号泵房'), failing);
     await screen.findByText('一号泵房');
+    // every text the header shows, up to its closing
+    const shown: string[] = [];
+    const watch = new MutationObserver(() => {
+      const t = headerText();
+      if (t && shown[shown.length - 1] !== t) shown.push(t);
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
     await act(() => c.showIndicator());
     expect(c.isError).toBe(true);
     expect(screen.getByText('一号泵房')).toBeInTheDocument();
     expect(screen.getByText('二号泵房')).toBeInTheDocument();
-    // A failure is never reported as success.
+    // A failure is never reported as success, also not while the header closes.
     expect(headerText()).toBe('刷新失败');
+    await waitFor(() => expect(document.querySelector('.ez-header')?.getAttribute('data-status')).toBe('idle'), {
+      timeout: 3000,
+    });
+    watch.disconnect();
+    expect(shown).not.toContain('刷新成功');
+    expect(shown[shown.length - 1]).toBe('刷新失败');
     noMessage();
   });
 

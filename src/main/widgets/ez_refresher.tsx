@@ -36,14 +36,16 @@ export function pullOffset(travel: number): number {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-function statusText(status: RefreshStatus): string {
+/** What the header shows: while it closes, the result it closes on (a failure stays a failure). */
+type ShownStatus = Exclude<RefreshStatus, 'closing'>;
+
+function statusText(status: ShownStatus): string {
   switch (status) {
     case 'armed':
       return EzHeaderTexts.armed;
     case 'processing':
       return EzHeaderTexts.processing;
     case 'processed':
-    case 'closing':
       return EzHeaderTexts.processed;
     case 'failed':
       return EzHeaderTexts.failed;
@@ -52,9 +54,9 @@ function statusText(status: RefreshStatus): string {
   }
 }
 
-function HeaderIcon({ status }: { status: RefreshStatus }) {
+function HeaderIcon({ status }: { status: ShownStatus }) {
   if (status === 'processing') return <SpinLoading color="primary" style={{ '--size': '20px' }} />;
-  if (status === 'processed' || status === 'closing') {
+  if (status === 'processed') {
     return (
       <svg className="ez-header-icon" viewBox="0 0 24 24" aria-hidden>
         <path
@@ -127,6 +129,8 @@ export function EzRefresher({
   const [offset, setOffset] = useState(0);
   const [transitionMs, setTransitionMs] = useState(0);
   const [lastTime, setLastTime] = useState(() => new Date());
+  /** The result the header shows while it closes. */
+  const [closingOn, setClosingOn] = useState<'processed' | 'failed'>('processed');
   const statusRef = useRef<RefreshStatus>('idle');
   const running = useRef<Promise<void> | undefined>(undefined);
   const mounted = useRef(true);
@@ -164,6 +168,7 @@ export function EzRefresher({
       // The last-refresh line names the last refresh that brought the list, not a failed one.
       if (mounted.current && !failed) setLastTime(new Date());
       setStatus(failed ? 'failed' : 'processed');
+      if (mounted.current) setClosingOn(failed ? 'failed' : 'processed');
       settled();
       await sleep(RESULT_MS);
       setStatus('closing');
@@ -269,6 +274,7 @@ export function EzRefresher({
   }, [start]);
 
   const open = offset > 0 || status !== 'idle';
+  const shown: ShownStatus = status === 'closing' ? closingOn : status;
   const transition =
     transitionMs > 0 ? `transform ${transitionMs}ms ease-out, height ${transitionMs}ms ease-out` : 'none';
   return (
@@ -282,9 +288,9 @@ export function EzRefresher({
       >
         {open && (
           <div className="ez-header-inner">
-            <HeaderIcon status={status} />
+            <HeaderIcon status={shown} />
             <div className="ez-header-texts">
-              <div className="ez-header-text">{statusText(status)}</div>
+              <div className="ez-header-text">{statusText(shown)}</div>
               <div className="ez-header-message">{EzHeaderTexts.message.replace('%T', toHHmm(lastTime))}</div>
             </div>
           </div>
