@@ -25,6 +25,11 @@ export interface OutcomeOptions<R extends OutcomeAnswer> {
   accept?: (answer: R) => boolean;
   /** Runs before the failure text shows (to redraw a form, say). */
   onFailure?: () => void;
+  /**
+   * True to resolve only once the failure text has closed, when the screen changes after a
+   * refusal (it then goes elsewhere after the worker has read why). By default at once.
+   */
+  awaitFailure?: boolean;
   /** Whether Back or a tap outside may close the overlay while the request runs; default false. */
   barrierDismissible?: boolean;
   /**
@@ -53,6 +58,16 @@ function isTokenRefusal(text: string): boolean {
   return text.includes(TOKEN_REFUSED_MSG);
 }
 
+/** The failure text (none for a refused token: the session's end says it); awaited when asked to. */
+async function showFailure(text: string, opts: { awaitFailure?: boolean }): Promise<void> {
+  if (isTokenRefusal(text)) {
+    LoadingUtil.close();
+    return;
+  }
+  const shown = LoadingUtil.fail(text);
+  if (opts.awaitFailure) await shown;
+}
+
 /**
  * Runs one request of a user's action with the loading overlay and its result: the failure text
  * (the answer's `getMsg`, or the text of what the request threw) or the success text. Resolves
@@ -74,9 +89,7 @@ export async function runOutcome<R extends OutcomeAnswer>(
       return undefined;
     }
     opts.onFailure?.();
-    const text = (opts.errorText ?? defaultErrorText)(e);
-    if (isTokenRefusal(text)) LoadingUtil.close();
-    else void LoadingUtil.fail(text);
+    await showFailure((opts.errorText ?? defaultErrorText)(e), opts);
     return undefined;
   }
   if (cancelled()) {
@@ -85,8 +98,7 @@ export async function runOutcome<R extends OutcomeAnswer>(
   }
   if (!(opts.accept ? opts.accept(answer) : answer.getOK)) {
     opts.onFailure?.();
-    if (isTokenRefusal(answer.getMsg)) LoadingUtil.close();
-    else void LoadingUtil.fail(answer.getMsg);
+    await showFailure(answer.getMsg, opts);
     return undefined;
   }
   const success = typeof opts.success === 'function' ? opts.success(answer) : opts.success;

@@ -1,9 +1,10 @@
 import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
 import type { BaseListContoller, EzRefreshController } from '@/common/controllers/base_list_controller';
 import { find } from '@/common/controllers/registry';
+import { NetworkStatus } from '@/common/network/network_status';
 import { EzRefresher } from './ez_refresher';
 
 type Ctor<T> = abstract new (...args: any[]) => T;
@@ -100,8 +101,23 @@ export function EzVirtualRows({
   );
 }
 
+/** True while the element is on screen: laid out, not on a covered page, not on a tab page swiped away. */
+function onScreen(el: HTMLElement | null | undefined): boolean {
+  return !!el && el.isConnected && el.getClientRects().length > 0 && el.closest('[inert]') === null;
+}
+
 function EzListBuilderView<C extends BaseListContoller<any>>(props: EzListBuilderProps<C>) {
   const controller = find(props.type);
+  const scroller = useRef<RefObject<HTMLDivElement | null>>(undefined);
+  // When the network returns, the list on screen reloads at once (with its header), instead of
+  // waiting for a pull; lists on covered pages or other tab pages keep what they show.
+  useEffect(
+    () =>
+      NetworkStatus.onBackOnline(() => {
+        if (!controller.notLoaded && onScreen(scroller.current?.current)) void controller.showIndicator();
+      }),
+    [controller],
+  );
   // Read so that every update() of the controller re-renders the content.
   void controller.revision;
   const list = controller.list as ItemOf<C>[];
@@ -117,6 +133,7 @@ function EzListBuilderView<C extends BaseListContoller<any>>(props: EzListBuilde
       onRefresh={() => controller.refreshData()}
     >
       {(scrollRef) => {
+        scroller.current = scrollRef;
         if (notLoaded) return null;
         if (busy) return <EzBusyView />;
         if (list.length === 0) return <EzEmptyView />;

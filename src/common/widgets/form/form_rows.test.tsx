@@ -15,6 +15,7 @@ import {
   FormTextRow,
   filterItems,
   multiselectText,
+  ChoiceList,
   type FormItem,
 } from './index';
 
@@ -212,6 +213,85 @@ describe('FormMultiselectRow', () => {
     expect(filterItems(rooms, 'émi').map((i) => i.value)).toEqual([7]);
     expect(filterItems(rooms, '泵').map((i) => i.value)).toEqual([3]);
     expect(filterItems(rooms, '')).toHaveLength(3);
+  });
+});
+
+describe('choices that are still on the way', () => {
+  /** Choices whose loads the test answers: `answer(list)` or `answer(undefined)` for a failure. */
+  function pending<T>() {
+    const answers: ((list: FormItem<T>[] | undefined) => void)[] = [];
+    const list = new ChoiceList<T>(() => new Promise((resolve) => answers.push(resolve)));
+    const answer = async (items: FormItem<T>[] | undefined) => {
+      await act(async () => {
+        answers.shift()!(items);
+        await Promise.resolve();
+      });
+    };
+    return { list, answer, loads: () => answers.length };
+  }
+
+  it.each([
+    ['single', false],
+    ['multiple', true],
+  ])('%s: an open chooser shows its busy view, then the choices as they arrive', async (_n, multiple) => {
+    const { list, answer } = pending<number>();
+    void list.load();
+    const onChanged = vi.fn();
+    renderWithNavigator(
+      multiple ? (
+        <FormMultiselectRow title="审核人员" values={[7]} items={list} onChanged={onChanged} />
+      ) : (
+        <FormSingleRow title="所属泵房" value={7} items={list} onChanged={onChanged} />
+      ),
+    );
+    await userEvent.click(tile(multiple ? '审核人员' : '所属泵房'));
+    const page = chooser()!;
+    expect(within(page).getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    expect(within(page).queryByText('暂无数据')).toBeNull();
+    await answer(rooms);
+    // the same open chooser, the value chosen before marked
+    expect(chooser()).toBe(page);
+    expect(within(page).queryByRole('progressbar')).toBeNull();
+    const marks = within(page).getAllByRole(multiple ? 'checkbox' : 'radio') as HTMLInputElement[];
+    expect(marks.map((m) => m.checked)).toEqual([false, true, false]);
+    await userEvent.click(within(page).getByText('north station'));
+    if (multiple) act(() => rootNavigator.back());
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith(multiple ? [7, 9] : 9));
+    // the tile shows the label of the value it holds now that the choices are there
+    expect(tile(multiple ? '审核人员' : '所属泵房')).toHaveTextContent('Émile Pump');
+  });
+
+  it('a failed load says so with "重试"; a chooser opened after a failure tries again at once', async () => {
+    const { list, answer, loads } = pending<number>();
+    void list.load();
+    renderWithNavigator(<FormSingleRow title="所属泵房" items={list} />);
+    await userEvent.click(tile('所属泵房'));
+    await answer(undefined);
+    const page = chooser()!;
+    expect(within(page).getByRole('alert')).toHaveTextContent('加载失败，请检查网络后重试');
+    await userEvent.click(within(page).getByRole('button', { name: '重试' }));
+    expect(within(page).getByRole('progressbar')).toBeInTheDocument();
+    await answer(undefined);
+    act(() => rootNavigator.back());
+
+    // opened again after the failure: it loads by itself and shows what arrives
+    await userEvent.click(tile('所属泵房'));
+    expect(loads()).toBe(1);
+    await answer(rooms);
+    expect(within(chooser()!).queryByRole('alert')).toBeNull();
+    expect(within(chooser()!).getByText('三号泵房')).toBeInTheDocument();
+  });
+
+  it('the untouched multiple chooser closed before the choices arrive keeps the chosen values', async () => {
+    const { list, answer } = pending<string>();
+    void list.load();
+    const onChanged = vi.fn();
+    renderWithNavigator(<FormMultiselectRow title="审核人员" values={['12', '15']} items={list} onChanged={onChanged} />);
+    await userEvent.click(tile('审核人员'));
+    act(() => rootNavigator.back());
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith(['12', '15']));
+    await answer([{ value: '15', label: '赵敏' }]);
+    expect(tile('审核人员')).toHaveTextContent('赵敏');
   });
 });
 

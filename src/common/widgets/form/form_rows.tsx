@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
+import { itemsOf, type ChoiceList } from './choice_list';
 import { DropdownArrow, DropdownButton } from '../dropdown/dropdown_button';
 import { pickMoment } from './date_time_pickers';
 import { FormChooserPage, type ChooserPick } from './form_chooser_page';
@@ -145,27 +147,39 @@ export interface FormSingleRowProps<T> {
   title: string;
   /** Absent = nothing chosen. */
   value?: T | null;
-  items: FormItem<T>[];
+  /** The choices; loaded ones are shown as they arrive, also in a chooser already open. */
+  items: FormItem<T>[] | ChoiceList<T>;
   /** Absent = the choice is not reported. */
   onChanged?: (value: T) => void;
   enabled?: boolean;
 }
 
 /** A tile showing the chosen item's label; a tap opens the single-choice chooser. */
-export function FormSingleRow<T>({ title, value, items, onChanged, enabled = true }: FormSingleRowProps<T>) {
-  const current = value === undefined || value === null ? undefined : items.find((it) => it.value === value);
+export const FormSingleRow = observer(function FormSingleRow<T>({
+  title,
+  value,
+  items,
+  onChanged,
+  enabled = true,
+}: FormSingleRowProps<T>) {
+  const chosen = (list: FormItem<T>[]) =>
+    value === undefined || value === null ? undefined : list.find((it) => it.value === value);
+  const current = chosen(itemsOf(items));
   const opening = useRef(false);
   const onTap = () => {
     if (!enabled || opening.current) return;
     opening.current = true;
-    const selected = current ? [current.value] : [];
+    const selected = value === undefined || value === null ? [] : [value];
     void NavigatorUtil.push<ChooserPick<T>>(
       <FormChooserPage<T> title={title} items={items} multiple={false} selected={selected} />,
     ).then((picked) => {
       opening.current = false;
       if (picked && typeof picked === 'object' && 'value' in picked) onChanged?.(picked.value);
-      // Leaving with the back action reports the current value again.
-      else if (current) onChanged?.(current.value);
+      else {
+        // Leaving with the back action reports the current value again.
+        const still = chosen(itemsOf(items));
+        if (still) onChanged?.(still.value);
+      }
     });
   };
   return (
@@ -174,7 +188,7 @@ export function FormSingleRow<T>({ title, value, items, onChanged, enabled = tru
       content={<FakeDropDownButton title={title} text={current?.label ?? ''} onTap={onTap} enabled={enabled} />}
     />
   );
-}
+}) as <T>(props: FormSingleRowProps<T>) => ReactElement;
 
 /** Labels of the chosen items in the order of `items`, joined with "/". */
 export function multiselectText<T>(items: FormItem<T>[], values: T[] | null | undefined): string {
@@ -189,44 +203,51 @@ export interface FormMultiselectRowProps<T> {
   title: string;
   /** Absent = none chosen. */
   values?: T[] | null;
-  items: FormItem<T>[];
+  /** The choices; loaded ones are shown as they arrive, also in a chooser already open. */
+  items: FormItem<T>[] | ChoiceList<T>;
   /** Receives the ticked values whenever the chooser closes. */
   onChanged?: (values: T[]) => void;
 }
 
 /** A tile showing the chosen labels joined with "/"; a tap opens the multiple-choice chooser. */
-export function FormMultiselectRow<T>({ title, values, items, onChanged }: FormMultiselectRowProps<T>) {
+export const FormMultiselectRow = observer(function FormMultiselectRow<T>({
+  title,
+  values,
+  items,
+  onChanged,
+}: FormMultiselectRowProps<T>) {
   const opening = useRef(false);
   const onTap = () => {
     if (opening.current) return;
     opening.current = true;
     const initial = values ?? [];
-    const known = items.map((it) => it.value);
-    // Values that match no item were never shown, so they cannot have been unticked: keep them.
-    const unknown = initial.filter((v) => !known.includes(v));
-    let ticked = known.filter((v) => initial.includes(v));
+    // Untouched until the first tick: the choices may still be arriving.
+    let ticked: T[] | undefined;
     void NavigatorUtil.push(
       <FormChooserPage<T>
         title={title}
         items={items}
         multiple
-        selected={ticked}
+        selected={initial}
         onTicked={(next) => {
           ticked = next;
         }}
       />,
     ).then(() => {
       opening.current = false;
-      onChanged?.([...ticked, ...unknown]);
+      const known = itemsOf(items).map((it) => it.value);
+      // Values that match no item were never shown, so they cannot have been unticked: keep them.
+      const unknown = initial.filter((v) => !known.includes(v));
+      onChanged?.([...(ticked ?? known.filter((v) => initial.includes(v))), ...unknown]);
     });
   };
   return (
     <FormEditRow
       title={title}
-      content={<FakeDropDownButton title={title} text={multiselectText(items, values)} onTap={onTap} />}
+      content={<FakeDropDownButton title={title} text={multiselectText(itemsOf(items), values)} onTap={onTap} />}
     />
   );
-}
+}) as <T>(props: FormMultiselectRowProps<T>) => ReactElement;
 
 export interface FormDateTimeRowProps {
   title: string;

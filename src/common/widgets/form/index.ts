@@ -21,3 +21,5 @@ export type { FormItem } from './form_types';
 export { FormChooserPage, filterItems, searchKey } from './form_chooser_page';
 export { pickMoment, pickDate, pickTime } from './date_time_pickers';
 export type { PickedMoment, TimeOfDay } from './date_time_pickers';
+export { ChoiceList, itemsOf } from './choice_list';
+export type { ChoiceState } from './choice_list';

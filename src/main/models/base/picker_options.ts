@@ -1,4 +1,7 @@
+import type { DioResponse } from '@/common/network/dio_response';
+import type { ServerEnvelope } from '@/common/network/server_data';
 import { isJsonMap, type JsonMap } from '@/common/protocol/http_data_protocol';
+import { ChoiceList } from '@/common/widgets/form/choice_list';
 import { OtherUserModel } from './other_user_model';
 import { PumpRoomModel } from './pump_room_model';
 
@@ -73,3 +76,18 @@ export const inventoryAuditorOptions = staffOptions;
 export const repairUserOptions = staffOptions;
 /** Repair reviewers. */
 export const auditorOptions = staffOptions;
+
+/**
+ * The choices of a lookup, loaded on `load()`: its options, or a failed load when the lookup was
+ * refused or got no answer (the chooser then says so and offers to try again).
+ */
+export function lookupChoices<V>(
+  lookup: () => Promise<DioResponse<ServerEnvelope<unknown>>>,
+  toOptions: (data: unknown) => PickerOption<V>[],
+  initial?: PickerOption<V>[],
+): ChoiceList<V> {
+  return new ChoiceList<V>(async () => {
+    const r = await lookup();
+    return r.getOK ? toOptions(r.data?.data) : undefined;
+  }, initial);
+}

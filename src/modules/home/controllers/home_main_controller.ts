@@ -3,6 +3,7 @@ import { BaseController } from '@/common/controllers/base_controller';
 import { LatestRequest } from '@/common/controllers/base_list_controller';
 import { timer } from '@/common/extension/date_extension';
 import type { DioResponse } from '@/common/network/dio_response';
+import { NetworkStatus } from '@/common/network/network_status';
 import type { EmptyServerData } from '@/common/network/server_data';
 import type { JsonMap } from '@/common/protocol/http_data_protocol';
 import { startLifeCycle } from '@/common/protocol/life_cycle_mixins';
@@ -82,6 +83,12 @@ export class HomeMainController extends BaseController {
   override onReady(): void {
     super.onReady();
     this.addDisposer(startLifeCycle(this));
+    // Back from a basement: the dashboard reloads at once, not at the next timer.
+    this.addDisposer(
+      NetworkStatus.onBackOnline(() => {
+        if (NavigatorUtil.topPageName === MAIN_ROUTE) this.resetTimer();
+      }),
+    );
     this.addDisposer(() => this.cancelTimer());
     this.resetTimer();
   }

@@ -1,9 +1,9 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable } from 'mobx';
 import { FormController } from '@/common/controllers/form_controller';
 import { tryFind } from '@/common/controllers/registry';
 import { toSeconds, toyyyyMMdd } from '@/common/extension/date_extension';
 import { ToastUtil } from '@/common/utils/toast_util';
-import { inspectorOptions, pumpRoomOptions, type PickerOption } from '@/main/models/base/picker_options';
+import { inspectorOptions, lookupChoices, pumpRoomOptions } from '@/main/models/base/picker_options';
 import { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import { BaseDataServer } from '@/main/servers/base_data_server';
 import { addedRecordId, InspectionServer } from '@/main/servers/inspection_server';
@@ -64,8 +64,16 @@ export class InspectionResultEditController extends FormController<InspectionRes
   readonly isEdit: boolean;
   /** Sent with the add, every try the same: a retry after a lost answer stores no second record. */
   requestKey = newRequestKey();
-  pumpRooms: PickerOption<number>[] = [];
-  inspectors: PickerOption<number>[] = [];
+  readonly pumpRooms = lookupChoices(
+    () => BaseDataServer.pumpRoomListForSelect(currentUser().companyId),
+    pumpRoomOptions,
+  );
+  /** The inspectors; the user is among them also before (and without) the list. */
+  readonly inspectors = lookupChoices(
+    () => BaseDataServer.inspectionUsers(currentUser().companyId),
+    (data) => inspectorOptions(data, currentUser()),
+    inspectorOptions(undefined, currentUser()),
+  );
   /** What has been typed and chosen, kept on the device until the server takes the record. */
   readonly draft;
 
@@ -74,8 +82,6 @@ export class InspectionResultEditController extends FormController<InspectionRes
     this.data = data;
     this.isEdit = data !== undefined;
     makeObservable(this, {
-      pumpRooms: observable.ref,
-      inspectors: observable.ref,
       setFormData: action,
       setPumpRoom: action,
       setSecondInspector: action,
@@ -89,8 +95,8 @@ export class InspectionResultEditController extends FormController<InspectionRes
   }
 
   override onReady(): void {
-    void this.fetchInspectionUsers();
-    void this.fetchPumpRoomList();
+    void this.inspectors.load();
+    void this.pumpRooms.load();
   }
 
   /** Replaces the form's record (a scanned room's latest record, a restored draft). */
@@ -102,32 +108,19 @@ export class InspectionResultEditController extends FormController<InspectionRes
   setPumpRoom(id: number): void {
     const m = this.formData;
     m.pumpHouseId = id;
-    m.pumpHouse = this.pumpRooms.find((o) => o.value === id)?.label ?? m.pumpHouse;
+    m.pumpHouse = this.pumpRooms.labelOf(id) ?? m.pumpHouse;
   }
 
   /** The chosen "巡检人二" and the name. */
   setSecondInspector(id: number): void {
     const m = this.formData;
     m.xjUid2 = id;
-    m.user2 = this.inspectors.find((o) => o.value === id)?.label ?? m.user2;
+    m.user2 = this.inspectors.labelOf(id) ?? m.user2;
   }
 
   /** True while a save is under way (the overlay covers the screen; a second tap does nothing). */
   get saving(): boolean {
     return this.requesting;
-  }
-
-  async fetchPumpRoomList(): Promise<void> {
-    const r = await BaseDataServer.pumpRoomListForSelect(currentUser().companyId);
-    const list = pumpRoomOptions(r.data?.data);
-    runInAction(() => (this.pumpRooms = list));
-  }
-
-  async fetchInspectionUsers(): Promise<void> {
-    const user = currentUser();
-    const r = await BaseDataServer.inspectionUsers(user.companyId);
-    const list = inspectorOptions(r.data?.data, { id: user.id, name: user.name });
-    runInAction(() => (this.inspectors = list));
   }
 
   /** Takes over the latest record of the pump room whose code the page scanned. */

@@ -1,8 +1,9 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { FormController } from '@/common/controllers/form_controller';
 import { tryFind } from '@/common/controllers/registry';
 import { date, toyyyyMMdd } from '@/common/extension/date_extension';
-import { inventoryAuditorOptions, type PickerOption } from '@/main/models/base/picker_options';
+import { inventoryAuditorOptions, lookupChoices } from '@/main/models/base/picker_options';
+import { listRecords } from '@/main/models/base/record_list';
 import { InventoryOutModel } from '@/main/models/inventory/inventory_out_model';
 import { BaseDataServer } from '@/main/servers/base_data_server';
 import { InventoryServer } from '@/main/servers/inventory_server';
@@ -12,8 +13,11 @@ import { formDraft } from '@/main/services/form_drafts';
 import { InventoryOutController } from './inventory_list_controllers';
 import { newRequestKey } from '@/common/network/request_key';
 
-/** What a submit came to: a new request added, a request changed, or nothing (refused). */
-export type OutSubmitOutcome = 'added' | 'edited' | undefined;
+/**
+ * What a submit came to: a new request added, a request changed, a change refused because the
+ * request was reviewed meanwhile (`reviewed` then holds it as it is now), or nothing (refused).
+ */
+export type OutSubmitOutcome = 'added' | 'edited' | 'reviewed' | undefined;
 
 /** The form's starting date: the stored day at local midnight, else now; a stored text not of the form gives now. */
 export function startTime(record: InventoryOutModel | undefined, now: Date): Date {
@@ -46,9 +50,14 @@ export class InventoryOutEditController extends FormController<InventoryOutModel
    * opened rather than the epoch.
    */
   time: Date;
-  auditors: PickerOption<string>[] = [];
+  readonly auditors = lookupChoices(
+    () => BaseDataServer.inventoryAuditors(currentUser().companyId),
+    inventoryAuditorOptions,
+  );
   /** What has been typed and chosen, kept on the device until the server takes the request. */
   readonly draft;
+  /** After a change refused because the request was reviewed meanwhile: the request as it is now. */
+  reviewed: InventoryOutModel | undefined;
 
   constructor(data?: InventoryOutModel, now: Date = new Date()) {
     const uid = currentUser().id;
@@ -58,7 +67,6 @@ export class InventoryOutEditController extends FormController<InventoryOutModel
     this.time = startTime(data, now);
     makeObservable(this, {
       time: observable.ref,
-      auditors: observable.ref,
       pickTime: action,
       applyEquipmentCode: action,
       setAuditors: action,
@@ -81,13 +89,7 @@ export class InventoryOutEditController extends FormController<InventoryOutModel
 
   override onReady(): void {
     super.onReady();
-    void this.fetchAuditors();
-  }
-
-  async fetchAuditors(): Promise<void> {
-    const r = await BaseDataServer.inventoryAuditors(currentUser().companyId);
-    const list = inventoryAuditorOptions(r.data?.data);
-    runInAction(() => (this.auditors = list));
+    void this.auditors.load();
   }
 
   /** The store-out date as the form shows it. */
@@ -148,11 +150,37 @@ export class InventoryOutEditController extends FormController<InventoryOutModel
   }
 
   async _edit(): Promise<OutSubmitOutcome> {
+    let now: Promise<InventoryOutModel | undefined> | undefined;
     const r = await this.runOutcome(() => InventoryServer.outEdit(this.formData, this.time), {
       success: '修改成功',
       onSuccess: () => void tryFind(InventoryOutController)?.showIndicator(),
+      // A refusal may be the review that came first: the request is read again while the
+      // message shows, and the form, which can no longer be sent, gives way to it.
+      onFailure: () => void (now = this.requestNow()),
+      awaitFailure: true,
     });
-    if (r) await this.draft.saved();
-    return r ? 'edited' : undefined;
+    if (r) {
+      await this.draft.saved();
+      return 'edited';
+    }
+    const current = await now;
+    if (current === undefined || current.status === 0) return undefined;
+    this.reviewed = current;
+    // what was typed can never be sent: the reviewed request is what stands
+    await this.draft.saved();
+    void tryFind(InventoryOutController)?.showIndicator();
+    return 'reviewed';
+  }
+
+  /** The request as the server has it now; absent when it cannot be read (no signal). */
+  private async requestNow(): Promise<InventoryOutModel | undefined> {
+    const id = this.data?.id;
+    if (id === undefined) return undefined;
+    try {
+      const list = listRecords(await InventoryServer.outList(currentUser().companyId), InventoryOutModel.fromMap);
+      return list.find((o) => o.id === id);
+    } catch {
+      return undefined;
+    }
   }
 }

@@ -1,12 +1,21 @@
+import { useState } from 'react';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { DetailActionBar } from '@/common/widgets/detail_action_bar';
 import { AppPage } from '@/common/widgets/title_page';
-import type { InventoryOutModel } from '@/main/models/inventory/inventory_out_model';
+import { InventoryOutModel } from '@/main/models/inventory/inventory_out_model';
 import { countText, DetailRows, StoreBand } from '../widgets/inventory_widgets';
 
-/** One store-out request; "修改" only while it waits for review. */
+/**
+ * One store-out request; "修改" only while it waits for review. A change refused because the
+ * request was reviewed meanwhile comes back with the request as it is now, which is shown.
+ */
 export const InventoryOutDetailPage = Object.assign(
-  function InventoryOutDetailPage({ record }: { record: InventoryOutModel }) {
+  function InventoryOutDetailPage({ record: opened }: { record: InventoryOutModel }) {
+    const [record, setRecord] = useState(opened);
+    const edit = async () => {
+      const now = await NavigatorUtil.pushNamed('/InventoryOutEditPage', { record });
+      if (now instanceof InventoryOutModel) setRecord(now);
+    };
     return (
       <AppPage title="设备出库" className="inventory-detail">
         <div className="inventory-detail-body">
@@ -26,9 +35,7 @@ export const InventoryOutDetailPage = Object.assign(
           />
         </div>
         {record.status === 0 && (
-          <DetailActionBar
-            onPressed={() => void NavigatorUtil.pushNamed('/InventoryOutEditPage', { record })}
-          />
+          <DetailActionBar onPressed={() => void edit()} />
         )}
       </AppPage>
     );

@@ -27,9 +27,12 @@ export const InventoryOutEditPage = Object.assign(
     const submit = async () => {
       FocusUtil.unfocus();
       const outcome = await c.submit();
-      // After an add the form closes; after a change the detail page it came from closes too.
-      if (outcome === 'added') NavigatorUtil.pop();
+      // After an add the form closes (with true: the list tab then shows the new request); after a
+      // change the detail page it came from closes too.
+      if (outcome === 'added') NavigatorUtil.pop(true);
       else if (outcome === 'edited') NavigatorUtil.popRemoveAll();
+      // Reviewed meanwhile: back to its detail, which shows it as it is now.
+      else if (outcome === 'reviewed') NavigatorUtil.pop(c.reviewed);
     };
     return (
       <EditPageFrame

@@ -1,5 +1,6 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
-import { auditorOptions, type PickerOption } from '@/main/models/base/picker_options';
+import { action, makeObservable } from 'mobx';
+import type { ChoiceList } from '@/common/widgets/form/choice_list';
+import { auditorOptions, lookupChoices } from '@/main/models/base/picker_options';
 import { MaintenanceRecordsModel } from '@/main/models/manage/maintenance_records_model';
 import { BaseDataServer } from '@/main/servers/base_data_server';
 import { tryFind } from '@/common/controllers/registry';
@@ -41,7 +42,7 @@ export class MaintenanceEditController extends ManageEditController<
   MaintenanceRecordsModel,
   (typeof DRAFT_FIELDS)[number]
 > {
-  auditors: PickerOption<string>[] = [];
+  readonly auditors = lookupChoices(() => BaseDataServer.auditors(currentUser().companyId), auditorOptions);
 
   constructor(data?: MaintenanceRecordsModel) {
     super(data, newMaintenanceRecord, {
@@ -49,24 +50,18 @@ export class MaintenanceEditController extends ManageEditController<
       draftFields: DRAFT_FIELDS,
       refreshList: () => void tryFind(MaintenanceController)?.showIndicator(),
     });
-    makeObservable(this, { auditors: observable.ref, setAdmins: action, setQuantity: action });
+    makeObservable(this, { setAdmins: action, setQuantity: action });
   }
 
-  protected override fetchChoices(): Promise<void>[] {
-    return [this.fetchPumpRoomList(), this.fetchAuditors(), this.fetchRepairUsers()];
-  }
-
-  async fetchAuditors(): Promise<void> {
-    const r = await BaseDataServer.auditors(currentUser().companyId);
-    const list = auditorOptions(r.data?.data);
-    runInAction(() => (this.auditors = list));
+  protected override choiceLists(): ChoiceList<unknown>[] {
+    return [this.pumpRooms, this.auditors, this.staff] as ChoiceList<unknown>[];
   }
 
   /** The ticked reviewers, in the order of the reviewer list, and their names. */
   setAdmins(ids: string[]): void {
     const m = this.formData;
     m.adminId = ids.join(',');
-    m.checkingName = namesOf(ids, this.auditors) ?? m.checkingName;
+    m.checkingName = namesOf(ids, this.auditors.items) ?? m.checkingName;
   }
 
   /** The typed "数量": an integer, or absent when the text is not one. */

@@ -1,8 +1,14 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable } from 'mobx';
 import { FormController } from '@/common/controllers/form_controller';
 import { draftParts, fieldsDraft, requestKeyDraft } from '@/common/drafts/form_draft';
 import { newRequestKey } from '@/common/network/request_key';
-import { pumpRoomOptions, repairUserOptions, type PickerOption } from '@/main/models/base/picker_options';
+import type { ChoiceList } from '@/common/widgets/form/choice_list';
+import {
+  lookupChoices,
+  pumpRoomOptions,
+  repairUserOptions,
+  type PickerOption,
+} from '@/main/models/base/picker_options';
 import type { DioResponse } from '@/common/network/dio_response';
 import type { ServerEnvelope } from '@/common/network/server_data';
 import type { OutcomeAnswer } from '@/common/utils/outcome_util';
@@ -68,8 +74,8 @@ function editDraft<M extends ManageEditRecord<M> & object, K extends keyof M & s
 
 /**
  * A fault or repair form: adds a new record or changes the one it was opened with (merged back on
- * success). Loads the pump rooms and the staff to choose from; a form with more choices loads them
- * in `fetchChoices`.
+ * success). Loads the pump rooms and the staff to choose from; a form with more choices names them
+ * in `choiceLists`.
  */
 export abstract class ManageEditController<
   M extends ManageEditRecord<M> & object,
@@ -79,8 +85,11 @@ export abstract class ManageEditController<
   readonly isEdit: boolean;
   /** Sent with the add, every try the same: a retry after a lost answer stores no second record. */
   requestKey = newRequestKey();
-  pumpRooms: PickerOption<number>[] = [];
-  staff: PickerOption<string>[] = [];
+  readonly pumpRooms = lookupChoices(
+    () => BaseDataServer.pumpRoomListForSelect(currentUser().companyId),
+    pumpRoomOptions,
+  );
+  readonly staff = lookupChoices(() => BaseDataServer.repairUsers(currentUser().companyId), repairUserOptions);
   /** What has been typed and chosen, kept on the device until the server takes the record. */
   readonly draft: ReturnType<typeof editDraft<M, K>>;
   readonly #form: ManageEditForm<M, K>;
@@ -91,8 +100,6 @@ export abstract class ManageEditController<
     this.isEdit = data !== undefined;
     this.#form = form;
     makeObservable(this, {
-      pumpRooms: observable.ref,
-      staff: observable.ref,
       setPumpRoom: action,
       setPeoples: action,
     });
@@ -111,38 +118,26 @@ export abstract class ManageEditController<
   override onReady(): void {
     super.onReady();
     // the choice lists load together
-    void Promise.all(this.fetchChoices());
+    for (const list of this.choiceLists()) void list.load();
   }
 
-  /** The choice lists' loads. */
-  protected fetchChoices(): Promise<void>[] {
-    return [this.fetchPumpRoomList(), this.fetchRepairUsers()];
-  }
-
-  async fetchPumpRoomList(): Promise<void> {
-    const r = await BaseDataServer.pumpRoomListForSelect(currentUser().companyId);
-    const list = pumpRoomOptions(r.data?.data);
-    runInAction(() => (this.pumpRooms = list));
-  }
-
-  async fetchRepairUsers(): Promise<void> {
-    const r = await BaseDataServer.repairUsers(currentUser().companyId);
-    const list = repairUserOptions(r.data?.data);
-    runInAction(() => (this.staff = list));
+  /** The lists the form's choosers choose from. */
+  protected choiceLists(): ChoiceList<unknown>[] {
+    return [this.pumpRooms, this.staff] as ChoiceList<unknown>[];
   }
 
   /** The chosen pump room; its name goes with it, so the detail page shows it after a save. */
   setPumpRoom(id: number): void {
     const m = this.formData;
     m.pumpHouseId = id;
-    m.pumpHouse = roomName(id, this.pumpRooms) ?? m.pumpHouse;
+    m.pumpHouse = roomName(id, this.pumpRooms.items) ?? m.pumpHouse;
   }
 
   /** The ticked handling staff, in the order of the staff list, and their names. */
   setPeoples(ids: string[]): void {
     const m = this.formData;
     m.peoples = ids.join(',');
-    m.operatorsName = namesOf(ids, this.staff) ?? m.operatorsName;
+    m.operatorsName = namesOf(ids, this.staff.items) ?? m.operatorsName;
   }
 
   /**
