@@ -1,8 +1,9 @@
 import { AddOutline, SearchOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { usePut } from '@/common/controllers/use_put';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
-import { BodyTabBar } from '@/common/widgets/body_tab_bar';
+import { BodyTabBar, TabController } from '@/common/widgets/body_tab_bar';
 import { ListItemCard, ListItemRow } from '@/common/widgets/list_items';
 import { SwipeTabs, type SwipeTab } from '@/common/widgets/swipe_tabs';
 import { AppPage } from '@/common/widgets/title_page';
@@ -19,6 +20,8 @@ import {
 import { CardSlot, countText, WarningIcon } from '../widgets/inventory_widgets';
 
 const TABS = ['库存预警', '设备入库', '设备出库', '备件库存'];
+/** The tab of the store-out requests, shown after a new one was sent. */
+const OUT_TAB = 2;
 const PAGES: SwipeTab[] = [
   { key: 'warn', page: () => <_DeviceInventoryWarnList /> },
   { key: 'into', page: () => <_DeviceIntoInventoryList /> },
@@ -29,6 +32,10 @@ const PAGES: SwipeTab[] = [
 /** The "设备库存" tab: stock warnings, store-ins, store-outs and all stock, in swipeable tabs. */
 export const InventoryMainPage = Object.assign(
   observer(function InventoryMainPage() {
+    const [tabs] = useState(() => new TabController(TABS.length));
+    const addOut = async () => {
+      if ((await NavigatorUtil.pushNamed('/InventoryOutEditPage', {})) === true) tabs.animateTo(OUT_TAB);
+    };
     return (
       <AppPage
         title="设备库存"
@@ -50,7 +57,7 @@ export const InventoryMainPage = Object.assign(
               className="inventory-bar-action rounded"
               title="设备出库"
               aria-label="设备出库"
-              onClick={() => void NavigatorUtil.pushNamed('/InventoryOutEditPage', {})}
+              onClick={() => void addOut()}
             >
               <AddOutline fontSize={18} />
             </button>
@@ -60,6 +67,7 @@ export const InventoryMainPage = Object.assign(
         <SwipeTabs
           name="inventory"
           tabs={PAGES}
+          controller={tabs}
           bar={(index, onChange) => <BodyTabBar tabs={TABS} index={index} onChange={onChange} />}
         />
       </AppPage>

@@ -1,11 +1,13 @@
-import { Popover, Swiper, type SwiperRef } from 'antd-mobile';
+import { Popover } from 'antd-mobile';
 import { AddCircleOutline, SearchOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { usePut } from '@/common/controllers/use_put';
+import { useBackCloses } from '@/common/router/back_closes';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { BodyTabBar } from '@/common/widgets/body_tab_bar';
 import { ListItemCard, ListItemRow } from '@/common/widgets/list_items';
+import { SwipeTabs, type SwipeTab } from '@/common/widgets/swipe_tabs';
 import { AppPage } from '@/common/widgets/title_page';
 import type { BrokenRecordsModel } from '@/main/models/manage/broken_records_model';
 import type { MaintenanceRecordsModel } from '@/main/models/manage/maintenance_records_model';
@@ -17,6 +19,11 @@ import { CardSlot } from '../widgets/manage_widgets';
 
 const TABS = ['故障记录', '维修记录'];
 
+const PAGES: SwipeTab[] = [
+  { key: 'broken', page: () => <_BrokenRecords /> },
+  { key: 'maintenance', page: () => <_MaintenanceRecords /> },
+];
+
 const ADD_ACTIONS = [
   { key: '0', text: '新增故障记录' },
   { key: '1', text: '新增维修管理' },
@@ -26,17 +33,14 @@ const ADD_ACTIONS = [
 export const ManageMainPage = Object.assign(
   observer(function ManageMainPage() {
     const c = usePut(() => new ManageMainController());
-    const index = c.tabCtrl.index;
-    // A tab page is built the first time it is shown, and then kept.
-    const [shown, setShown] = useState<boolean[]>([true, false]);
-    const swiper = useRef<SwiperRef>(null);
-    useEffect(() => {
-      setShown((s) => (s[index] ? s : s.map((v, j) => v || j === index)));
-      swiper.current?.swipeTo(index);
-    }, [index]);
-    const add = (key: string) => {
-      if (key === '0') void NavigatorUtil.pushNamed('/BrokenRecordsEditPage');
-      else void NavigatorUtil.pushNamed('/MaintenanceRecordsEditPage');
+    // The "+" menu; Back closes it.
+    const [menuOpen, setMenuOpen] = useState(false);
+    useBackCloses(menuOpen, () => setMenuOpen(false));
+    // After an add the tab of the new record is shown: fault records 0, repair records 1.
+    const add = async (key: string) => {
+      const tab = key === '0' ? 0 : 1;
+      const added = await NavigatorUtil.pushNamed(tab === 0 ? '/BrokenRecordsEditPage' : '/MaintenanceRecordsEditPage');
+      if (added === true) c.tabCtrl.animateTo(tab);
     };
     return (
       <AppPage
@@ -59,7 +63,12 @@ export const ManageMainPage = Object.assign(
               placement="bottom-end"
               trigger="click"
               className="manage-add-menu"
-              onAction={(a) => add(String(a.key))}
+              visible={menuOpen}
+              onVisibleChange={setMenuOpen}
+              onAction={(a) => {
+                setMenuOpen(false);
+                void add(String(a.key));
+              }}
             >
               <button type="button" className="manage-action" title="新增" aria-label="新增">
                 <AddCircleOutline fontSize={22} />
@@ -68,28 +77,12 @@ export const ManageMainPage = Object.assign(
           </span>
         }
       >
-        <div className="manage-tabs">
-          <BodyTabBar tabs={TABS} controller={c.tabCtrl} />
-          <Swiper
-            ref={swiper}
-            className="swipe-tab-pages manage-tab-pages"
-            indicator={false}
-            loop={false}
-            defaultIndex={index}
-            onIndexChange={(i) => c.tabCtrl.animateTo(i)}
-          >
-            <Swiper.Item key="broken">
-              <div className="swipe-tab-page manage-tab-page" data-tab="broken">
-                {shown[0] ? <_BrokenRecords /> : null}
-              </div>
-            </Swiper.Item>
-            <Swiper.Item key="maintenance">
-              <div className="swipe-tab-page manage-tab-page" data-tab="maintenance">
-                {shown[1] ? <_MaintenanceRecords /> : null}
-              </div>
-            </Swiper.Item>
-          </Swiper>
-        </div>
+        <SwipeTabs
+          name="manage"
+          tabs={PAGES}
+          controller={c.tabCtrl}
+          bar={(index, onChange) => <BodyTabBar tabs={TABS} index={index} onChange={onChange} />}
+        />
       </AppPage>
     );
   }),
