@@ -396,12 +396,15 @@ describe('work overtime', () => {
     // The sheet is styled although this form has no form rows: opaque, not the bare calendar over the form.
     expect(await sheet.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
     await page.waitForTimeout(400);
+    /** Taps a day in the open calendar. */
+    const tapDay = (d: Date) =>
+      sheet
+        .locator(`[data-year-month="${d.getFullYear()}-${d.getMonth() + 1}"] .adm-calendar-picker-view-cell-date`)
+        .getByText(String(d.getDate()), { exact: true })
+        .click();
     const later = new Date();
     later.setDate(later.getDate() + 2);
-    await sheet
-      .locator(`[data-year-month="${later.getFullYear()}-${later.getMonth() + 1}"] .adm-calendar-picker-view-cell-date`)
-      .getByText(String(later.getDate()), { exact: true })
-      .click();
+    await tapDay(later);
     await sheet.getByText('确定').click();
     await expect.poll(() => sheet.getByText('选择时间').count()).toBe(1);
     await page.waitForTimeout(300);
@@ -412,6 +415,24 @@ describe('work overtime', () => {
     expect(start.slice(0, 10)).toBe(`${later.getFullYear()}-${pad(later.getMonth() + 1)}-${pad(later.getDate())}`);
     expect(await valueOf('结束时间')).toBe(start);
     expect(start).not.toBe(endBefore);
+
+    // An end equal to the start is refused before anything is sent; a day later is taken.
+    await form.getByLabel('加班事由').fill('浏览器测试的加班申请');
+    await form.getByRole('button', { name: '提交' }).click();
+    await page.locator('.adm-toast-main', { hasText: '结束时间必须晚于开始时间' }).waitFor();
+    expect(log).not.toContain('/api/index/addJiaban');
+    const dayAfter = new Date(later);
+    dayAfter.setDate(dayAfter.getDate() + 1);
+    await form.getByRole('button', { name: '结束时间' }).click();
+    await expect.poll(() => sheet.getByText('选择日期').count()).toBe(1);
+    await tapDay(dayAfter);
+    await sheet.getByText('确定').click();
+    await expect.poll(() => sheet.getByText('选择时间').count()).toBe(1);
+    await sheet.getByText('确定').click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect((await valueOf('结束时间')).slice(0, 10)).toBe(
+      `${dayAfter.getFullYear()}-${pad(dayAfter.getMonth() + 1)}-${pad(dayAfter.getDate())}`,
+    );
 
     await form.getByRole('button', { name: '加班类别' }).click();
     await page.getByRole('option', { name: '晚上加班' }).click();

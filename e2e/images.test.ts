@@ -192,6 +192,8 @@ describe('picture viewer in the browser', () => {
     await page.waitForTimeout(400);
     expect(await viewerPage()).toBe(1);
     expect(await viewer().count()).toBe(1);
+    // the viewer says which picture of how many
+    await expect.poll(() => page.locator('.gallery-counter').innerText()).toMatch(/^2\/\d+$/);
     await page.getByRole('button', { name: '返回' }).click();
     await viewer().waitFor({ state: 'detached', timeout: 3000 });
   });

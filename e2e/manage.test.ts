@@ -422,10 +422,8 @@ describe('search', () => {
     expect(asked).toEqual([]);
 
     await search.getByLabel('搜索内容').fill('南湖新村');
+    // the keyboard's "搜索" key searches as the button does
     await search.getByLabel('搜索内容').press('Enter');
-    await page.waitForTimeout(300);
-    expect(asked).toEqual([]);
-    await search.getByRole('button', { name: '搜索' }).click();
     const cards = search.locator('.manage-item-card');
     await cards.first().waitFor();
     expect(asked).toHaveLength(1);

@@ -2,11 +2,20 @@
 // tab pages out of sight.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO, openLoggedIn, screenshot, servedBrowserForFile } from './support/harness';
+import {
+  DEMO,
+  loginViaUi,
+  openLoggedIn,
+  phoneContext,
+  screenshot,
+  servedBrowserForFile,
+  skipConsent,
+} from './support/harness';
 
 const stand = servedBrowserForFile();
 
 const REPAIRER = { phone: DEMO.repairer, password: DEMO.password };
+const HEIGHT = 667;
 const KEEPER = { phone: DEMO.storeKeeper, password: DEMO.password };
 
 const route = (page: Page, name: string) => page.locator(`[data-route="/${name}"]`);
@@ -101,9 +110,8 @@ describe('the repair management tab', () => {
     await hidden.locator('.list-item-card').first().waitFor();
     await page.getByRole('tab', { name: '故障记录' }).click();
     await expect.poll(() => hidden.evaluate((e) => e.closest('[inert]') !== null)).toBe(true);
-    const box = (await hidden.boundingBox())!;
-    // laid out beside the screen for the swipe
-    expect(box.x).toBeGreaterThanOrEqual(375);
+    // laid out beside the screen for the swipe, once the swipe has ended
+    await expect.poll(async () => (await hidden.boundingBox())!.x).toBeGreaterThanOrEqual(375);
     // Chromium's own accessibility tree: nothing of the page out of sight is in it
     const cdp = await page.context().newCDPSession(page);
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
@@ -118,5 +126,115 @@ describe('the repair management tab', () => {
       expect(await page.evaluate(() => !!document.activeElement?.closest('[data-tab="maintenance"]'))).toBe(false);
     }
     await page.context().close();
+  });
+});
+
+describe('the search fields', () => {
+  it.each([
+    {
+      screen: '维修管理',
+      who: REPAIRER,
+      tab: '维修管理',
+      page: 'ManageSearchPage',
+      field: '搜索内容',
+      keyword: '南湖新村',
+      result: '.manage-item-card',
+    },
+    {
+      screen: '备件库存',
+      who: KEEPER,
+      tab: '设备库存',
+      page: 'InventorySearchPage',
+      field: '搜索备件',
+      keyword: '闸阀',
+      result: '.list-item-card',
+    },
+  ])('$screen: the keyboard\'s "搜索" key searches as the button does', async ({ who, tab, page: name, field, keyword, result: card }) => {
+    const page = await openLoggedIn(stand.browser, stand.served.url, who);
+    await page.locator('.main-navigation-bar').getByText(tab).click();
+    await route(page, 'MainNavigationPage').getByRole('button', { name: '搜索' }).click();
+    const search = route(page, name);
+    const input = search.getByLabel(field);
+    await input.fill(keyword);
+    await expect.poll(() => input.getAttribute('enterkeyhint')).toBe('search');
+    await input.press('Enter');
+    await search.locator(card).first().waitFor();
+    expect(await search.locator(card).first().innerText()).toContain(keyword.slice(0, 2));
+    await page.context().close();
+  });
+});
+
+describe('forms on a phone with a home indicator', () => {
+  const INSETS = { top: 47, bottom: 34 };
+  const openers: [string, { phone: string; password: string }, (page: Page) => Promise<Locator>][] = [
+    [
+      'the fault form',
+      REPAIRER,
+      async (page) => {
+        await page.locator('.main-navigation-bar').getByText('维修管理').click();
+        await page.getByRole('button', { name: '新增' }).click();
+        await page.getByText('新增故障记录', { exact: true }).click();
+        return route(page, 'BrokenRecordsEditPage');
+      },
+    ],
+    [
+      'the repair form',
+      REPAIRER,
+      async (page) => {
+        await page.locator('.main-navigation-bar').getByText('维修管理').click();
+        await page.getByRole('button', { name: '新增' }).click();
+        await page.getByText('新增维修管理', { exact: true }).click();
+        return route(page, 'MaintenanceRecordsEditPage');
+      },
+    ],
+    [
+      'the store-out form',
+      KEEPER,
+      async (page) => {
+        await page.locator('.main-navigation-bar').getByText('设备库存').click();
+        await route(page, 'MainNavigationPage').getByRole('button', { name: '设备出库' }).click();
+        return route(page, 'InventoryOutEditPage');
+      },
+    ],
+  ];
+
+  it.each(openers)('%s keeps its "完成" clear of the bottom inset, its bar reaching the edge', async (_n, who, open) => {
+    const page = await openLoggedIn(stand.browser, stand.served.url, who);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
+    const form = await open(page);
+    const done = form.getByRole('button', { name: '完成' });
+    await done.waitFor();
+    await expect.poll(async () => (await form.boundingBox())!.x).toBe(0);
+    const b = (await done.boundingBox())!;
+    expect(b.y + b.height).toBeLessThanOrEqual(HEIGHT - INSETS.bottom);
+    const bar = (await done.locator('xpath=..').boundingBox())!;
+    expect(bar.y + bar.height).toBe(HEIGHT);
+    await page.context().close();
+  });
+});
+
+describe('the home tab right after login on a slow link', () => {
+  it('shows its frame with placeholders at once while its files load, then the home screen', async () => {
+    const context = await phoneContext(stand.browser);
+    await skipConsent(context);
+    const page = await context.newPage();
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route('**/assets/home_main_page-*.js', async (r) => {
+      await released;
+      await r.continue().catch(() => undefined);
+    });
+    await page.goto(stand.served.url);
+    await loginViaUi(page, DEMO.inspector);
+    const body = route(page, 'MainNavigationPage').locator('.main-navigation-body');
+    const placeholder = body.getByRole('progressbar', { name: '加载中' });
+    await placeholder.waitFor();
+    expect(await placeholder.evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(400);
+    await screenshot(page, 'home-placeholder');
+    release();
+    await body.locator('.home-main').waitFor();
+    expect(await placeholder.count()).toBe(0);
+    await context.close();
   });
 });

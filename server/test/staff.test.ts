@@ -71,6 +71,7 @@ describe('overtime', () => {
     [{ type: 6 }, '加班类别不正确'],
     [{ way: 3 }, '计算类型不正确'],
     [{ endtime: 1714557599 }, '结束时间不能早于开始时间'],
+    [{ endtime: 1714557600 }, '结束时间必须晚于开始时间'],
     [{ reason: '' }, '请输入加班事由'],
     [{ company_id: 2 }, '无权访问'],
   ])('refuses %j with "%s"', async (change, msg) => {

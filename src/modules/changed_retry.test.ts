@@ -176,6 +176,7 @@ const CASES: [string, Case][] = [
       open: () => {
         const c = new WorkOvertimeAddController();
         c.setReason('重试原文-加班');
+        c.setEnd(new Date(c.start.getTime() + 2 * 3600_000));
         return c;
       },
       correct: (c: WorkOvertimeAddController) => c.setReason('重试更正-加班'),

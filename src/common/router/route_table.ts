@@ -64,10 +64,19 @@ export function loadedRoute(name: string): ComponentType<any> | undefined {
 
 /**
  * Renders the page of a route in place (a tab's screen, the root's first page): at once when its
- * module has loaded before, else (showing nothing) as soon as it has. When the module cannot be
- * fetched (no signal before the tab was ever opened) it says so; a tap tries again.
+ * module has loaded before, else (showing `placeholder`, or nothing) as soon as it has. When the
+ * module cannot be fetched (no signal before the tab was ever opened) it says so; a tap tries again.
  */
-export function RouteView({ name, props }: { name: string; props?: object }): ReactElement | null {
+export function RouteView({
+  name,
+  props,
+  placeholder,
+}: {
+  name: string;
+  props?: object;
+  /** Shown while the page's module is on its way (its frame, say, so the screen is never blank). */
+  placeholder?: ReactElement;
+}): ReactElement | null {
   const [, loadedNow] = useState(0);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -85,7 +94,7 @@ export function RouteView({ name, props }: { name: string; props?: object }): Re
     };
   }, [name, page, attempt]);
   if (page) return createElement(page, props ?? {});
-  if (!failed) return null;
+  if (!failed) return placeholder ?? null;
   return createElement(
     'button',
     { type: 'button', className: 'route-load-failed', onClick: () => setAttempt((n) => n + 1) },

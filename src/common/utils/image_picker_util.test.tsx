@@ -53,6 +53,14 @@ describe('ImagePickerUtil.getImage', () => {
     expect(await result).toBeUndefined();
   });
 
+  it('the standard bottom sheet closes with "取消" too, giving nothing', async () => {
+    setUa('android');
+    const result = ImagePickerUtil.getImage();
+    fireEvent.click(await screen.findByRole('button', { name: '取消' }));
+    expect(await result).toBeUndefined();
+    expect(document.querySelector('.m-bottom-sheet')).toBeNull();
+  });
+
   it('offers the iOS action sheet with a destructive "取消"', async () => {
     setUa('ios');
     const result = ImagePickerUtil.getImage();

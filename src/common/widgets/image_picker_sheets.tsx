@@ -32,7 +32,7 @@ export function CImagePickerButtomSheet() {
 }
 CImagePickerButtomSheet.routeName = '/CImagePickerButtomSheet';
 
-/** The standard source sheet: a bottom sheet with a camera entry and an album entry. */
+/** The standard source sheet: a bottom sheet with a camera entry, an album entry and "取消". */
 export function MImagePickerBottomSheet() {
   return (
     <div className="m-bottom-sheet" role="menu">
@@ -53,6 +53,9 @@ export function MImagePickerBottomSheet() {
       >
         <PictureOutline className="m-sheet-tile-icon" />
         <span>从相簿中选择</span>
+      </button>
+      <button type="button" className="m-sheet-tile m-sheet-cancel" onClick={() => NavigatorUtil.pop()}>
+        取消
       </button>
     </div>
   );

@@ -70,6 +70,8 @@ describe('ListMultipleItemRow', () => {
     const current = viewer.querySelector('.gallery-page[data-current]');
     expect(current?.getAttribute('data-hero-tag')).toBe('2_/uploads/3.jpg');
     expect(viewer.querySelectorAll('.gallery-page')).toHaveLength(3);
+    // which of how many
+    expect(viewer.querySelector('.gallery-counter')?.textContent).toBe('3/3');
   });
 
   it('shows the remark line with its fixed label', () => {

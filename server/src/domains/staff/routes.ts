@@ -83,6 +83,7 @@ export function registerStaffRoutes(api: Api): void {
       if (params.way !== 1 && params.way !== 2) throw new ApiError('计算类型不正确');
       if (params.starttime <= 0 || params.endtime <= 0) throw new ApiError('请选择加班时间');
       if (params.endtime < params.starttime) throw new ApiError('结束时间不能早于开始时间');
+      if (params.endtime === params.starttime) throw new ApiError('结束时间必须晚于开始时间');
       stored(repo.insertOvertime(db, { ...params, createtime: nowSeconds() }));
       return success(null, '申请成功，请等待审核');
     },

@@ -72,7 +72,8 @@ function DatePickerSheet({ initial, min, max }: { initial: Date; min: Date; max:
           title={false}
           selectionMode="single"
           value={value}
-          onChange={(v) => setValue(v)}
+          // Tapping the chosen day again keeps it (the calendar would clear it and leave "确定" dead).
+          onChange={(v) => v && setValue(v)}
           min={startOfDay(min)}
           max={startOfDay(max)}
         />

@@ -370,6 +370,20 @@ describe('FormDateTimeRow', () => {
     }
   });
 
+  it('date: tapping the day already chosen keeps it, and "确定" still takes it', async () => {
+    const onChanged = vi.fn();
+    renderWithNavigator(<FormDateTimeRow title="日期" type={FormDateTimeType.date} onChanged={onChanged} />);
+    await userEvent.click(tile('日期'));
+    const chosen = sheet()!.querySelector('.adm-calendar-picker-view-cell-selected') as HTMLElement;
+    expect(chosen).not.toBeNull();
+    await userEvent.click(chosen);
+    expect(sheet()!.querySelector('.adm-calendar-picker-view-cell-selected')).not.toBeNull();
+    expect(confirm()).not.toBeDisabled();
+    await userEvent.click(confirm());
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
+    expect(onChanged.mock.calls[0]![0]).toBe(toyyyyMMdd(new Date()));
+  });
+
   it('time: cancelling reports nothing', async () => {
     const onChanged = vi.fn();
     renderWithNavigator(<FormDateTimeRow title="时间" type={FormDateTimeType.time} onChanged={onChanged} />);

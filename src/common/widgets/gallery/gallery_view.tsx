@@ -55,6 +55,7 @@ export function GalleryViewWrapper({
   const close = () => (hero ? hero.close() : NavigatorUtil.pop());
   const [arena] = useState(() => new GestureArena());
   const [dismissEnabled, setDismissEnabled] = useState(true);
+  const [shown, setShown] = useState(() => Math.min(Math.max(0, initialPage), Math.max(0, sources.length - 1)));
 
   useEffect(() => {
     // Light status-bar icons over the black viewer; the default style again when it closes.
@@ -72,9 +73,16 @@ export function GalleryViewWrapper({
           onTap={close}
           onScrollStart={() => setDismissEnabled(false)}
           onScrollEnd={() => setDismissEnabled(true)}
+          onPageChange={setShown}
         />
       </DragDismissible>
       <TransparentAppBar onBack={close} />
+      {sources.length > 0 && (
+        // which picture of how many, as "2/5"
+        <div className="gallery-counter" aria-live="polite">
+          {shown + 1}/{sources.length}
+        </div>
+      )}
     </div>
   );
 }
@@ -103,6 +111,7 @@ function GalleryPager({
   onTap,
   onScrollStart,
   onScrollEnd,
+  onPageChange,
 }: {
   sources: GallerySource[];
   initialPage: number;
@@ -110,6 +119,8 @@ function GalleryPager({
   onTap: () => void;
   onScrollStart: () => void;
   onScrollEnd: () => void;
+  /** Told the page shown after each change. */
+  onPageChange?: (index: number) => void;
 }) {
   const urls = useObjectUrls(sources);
   const last = Math.max(0, sources.length - 1);
@@ -187,6 +198,7 @@ function GalleryPager({
     if (next !== index) {
       setIndex(next);
       setZoom(undefined);
+      onPageChange?.(next);
     }
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {

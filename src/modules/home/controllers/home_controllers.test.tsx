@@ -127,6 +127,20 @@ describe('the overtime times', () => {
     await act(() => LoadingUtil.close());
     expect(await first).toBe(true);
   });
+  it.each([
+    ['equal to the start (as the form opens)', 0],
+    ['within the same second', 400],
+  ])('an end %s is refused with a message and sends nothing', async (_n, ms) => {
+    logIn(2);
+    const apply = vi.spyOn(AuthServer, 'applyForOvertime');
+    const c = new WorkOvertimeAddController();
+    c.setReason('夜间抢修');
+    c.setStart(new Date(2024, 0, 1, 18, 0));
+    c.setEnd(new Date(2024, 0, 1, 18, 0, 0, ms));
+    expect(await c.send()).toBe(false);
+    expect(apply).not.toHaveBeenCalled();
+    expect(await screen.findByText('结束时间必须晚于开始时间')).toBeInTheDocument();
+  });
 });
 
 class Rows extends BaseListContoller<string> {

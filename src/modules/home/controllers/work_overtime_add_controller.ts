@@ -40,6 +40,9 @@ export async function chooseTime(
   return time ? applied(day, time) : startOfDay(day);
 }
 
+/** Said for an application whose end is not after its start (the form's start and end begin equal). */
+export const OVERTIME_NO_LENGTH = '结束时间必须晚于开始时间';
+
 /** The overtime application form. */
 export class WorkOvertimeAddController extends BaseController {
   /** Made once per form (and kept with its draft), so a retry after a lost answer is not stored twice. */
@@ -129,14 +132,18 @@ export class WorkOvertimeAddController extends BaseController {
   }
 
   /**
-   * Sends the application: refused before sending when the reason is empty; on success the
-   * server's message, then the overtime list refreshes. True when the form may close. A second tap
-   * while one is under way sends nothing.
+   * Sends the application: refused before sending when the reason is empty or the end is not after
+   * the start; on success the server's message, then the overtime list refreshes. True when the
+   * form may close. A second tap while one is under way sends nothing.
    */
   async send(): Promise<boolean> {
     if (this.requesting) return false;
     if (this.reason === '') {
       ToastUtil.show('请输入加班事由');
+      return false;
+    }
+    if (toSeconds(this.end) <= toSeconds(this.start)) {
+      ToastUtil.show(OVERTIME_NO_LENGTH);
       return false;
     }
     FocusUtil.unfocus();

@@ -24,6 +24,13 @@ export const InventorySearchPage = Object.assign(
               aria-label="搜索备件"
               value={c.text}
               onChange={(e) => c.setText(e.target.value)}
+              // The keyboard's "搜索" key searches as the button does (not while a word is composed).
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+                e.preventDefault();
+                FocusUtil.unfocus();
+                void c.search();
+              }}
             />
           </label>
           <button

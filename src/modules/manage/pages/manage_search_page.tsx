@@ -29,9 +29,12 @@ export const ManageSearchPage = Object.assign(
                 aria-label="搜索内容"
                 value={c.text}
                 onChange={(e) => c.setText(e.target.value)}
-                // Submitting from the keyboard does not search; only the button does.
+                // The keyboard's "搜索" key searches as the button does (not while a word is composed).
                 onKeyDown={(e) => {
-                  if (e.key === 'Enter') e.preventDefault();
+                  if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+                  e.preventDefault();
+                  FocusUtil.unfocus();
+                  void c.search();
                 }}
               />
             </label>
