@@ -51,7 +51,9 @@ describe('where a save lands', () => {
     await expect.poll(() => selectedTab(page).innerText()).toBe('维修记录');
     await page.locator('[data-tab="maintenance"]').getByText('落地点测试水泵').waitFor();
     // the page shown is the repair records', and the fault records' is out of reach
-    expect(await page.locator('[data-tab="broken"]').evaluate((e) => e.closest('[inert]') !== null)).toBe(true);
+    expect(await page.locator('[data-tab="broken"]').evaluate((e) => e.closest('[inert]') !== null)).toBe(
+      true,
+    );
     await page.context().close();
   });
 
@@ -96,7 +98,10 @@ describe('the repair management tab', () => {
     // it opens again, and a tap outside closes it as before
     await page.getByRole('button', { name: '新增' }).click();
     await menu.first().waitFor();
-    await page.locator('[data-tab="broken"] .list-item-card').first().click({ position: { x: 10, y: 10 } });
+    await page
+      .locator('[data-tab="broken"] .list-item-card')
+      .first()
+      .click({ position: { x: 10, y: 10 } });
     await expect.poll(() => page.locator('.manage-add-menu:visible').count()).toBe(0);
     await expect.poll(() => route(page, 'OpenPopup').count()).toBe(0);
     await page.context().close();
@@ -123,7 +128,9 @@ describe('the repair management tab', () => {
     // the keyboard never lands on it
     for (let i = 0; i < 40; i++) {
       await page.keyboard.press('Tab');
-      expect(await page.evaluate(() => !!document.activeElement?.closest('[data-tab="maintenance"]'))).toBe(false);
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[data-tab="maintenance"]'))).toBe(
+        false,
+      );
     }
     await page.context().close();
   });
@@ -149,19 +156,22 @@ describe('the search fields', () => {
       keyword: '闸阀',
       result: '.list-item-card',
     },
-  ])('$screen: the keyboard\'s "搜索" key searches as the button does', async ({ who, tab, page: name, field, keyword, result: card }) => {
-    const page = await openLoggedIn(stand.browser, stand.served.url, who);
-    await page.locator('.main-navigation-bar').getByText(tab).click();
-    await route(page, 'MainNavigationPage').getByRole('button', { name: '搜索' }).click();
-    const search = route(page, name);
-    const input = search.getByLabel(field);
-    await input.fill(keyword);
-    await expect.poll(() => input.getAttribute('enterkeyhint')).toBe('search');
-    await input.press('Enter');
-    await search.locator(card).first().waitFor();
-    expect(await search.locator(card).first().innerText()).toContain(keyword.slice(0, 2));
-    await page.context().close();
-  });
+  ])(
+    '$screen: the keyboard\'s "搜索" key searches as the button does',
+    async ({ who, tab, page: name, field, keyword, result: card }) => {
+      const page = await openLoggedIn(stand.browser, stand.served.url, who);
+      await page.locator('.main-navigation-bar').getByText(tab).click();
+      await route(page, 'MainNavigationPage').getByRole('button', { name: '搜索' }).click();
+      const search = route(page, name);
+      const input = search.getByLabel(field);
+      await input.fill(keyword);
+      await expect.poll(() => input.getAttribute('enterkeyhint')).toBe('search');
+      await input.press('Enter');
+      await search.locator(card).first().waitFor();
+      expect(await search.locator(card).first().innerText()).toContain(keyword.slice(0, 2));
+      await page.context().close();
+    },
+  );
 });
 
 describe('forms on a phone with a home indicator', () => {
@@ -198,20 +208,23 @@ describe('forms on a phone with a home indicator', () => {
     ],
   ];
 
-  it.each(openers)('%s keeps its "完成" clear of the bottom inset, its bar reaching the edge', async (_n, who, open) => {
-    const page = await openLoggedIn(stand.browser, stand.served.url, who);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
-    const form = await open(page);
-    const done = form.getByRole('button', { name: '完成' });
-    await done.waitFor();
-    await expect.poll(async () => (await form.boundingBox())!.x).toBe(0);
-    const b = (await done.boundingBox())!;
-    expect(b.y + b.height).toBeLessThanOrEqual(HEIGHT - INSETS.bottom);
-    const bar = (await done.locator('xpath=..').boundingBox())!;
-    expect(bar.y + bar.height).toBe(HEIGHT);
-    await page.context().close();
-  });
+  it.each(openers)(
+    '%s keeps its "完成" clear of the bottom inset, its bar reaching the edge',
+    async (_n, who, open) => {
+      const page = await openLoggedIn(stand.browser, stand.served.url, who);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
+      const form = await open(page);
+      const done = form.getByRole('button', { name: '完成' });
+      await done.waitFor();
+      await expect.poll(async () => (await form.boundingBox())!.x).toBe(0);
+      const b = (await done.boundingBox())!;
+      expect(b.y + b.height).toBeLessThanOrEqual(HEIGHT - INSETS.bottom);
+      const bar = (await done.locator('xpath=..').boundingBox())!;
+      expect(bar.y + bar.height).toBe(HEIGHT);
+      await page.context().close();
+    },
+  );
 });
 
 describe('the home tab right after login on a slow link', () => {

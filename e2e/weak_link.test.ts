@@ -160,7 +160,10 @@ describe('when the link comes back', () => {
 
     await page.context().setOffline(false);
     await expect.poll(() => page.getByText('网络不可用').count()).toBe(0);
-    await page.locator('[data-tab="broken"]').getByText('信号恢复后应立即出现的故障').waitFor({ timeout: 10_000 });
+    await page
+      .locator('[data-tab="broken"]')
+      .getByText('信号恢复后应立即出现的故障')
+      .waitFor({ timeout: 10_000 });
     await page.context().close();
   });
 
@@ -180,7 +183,11 @@ describe('when the link comes back', () => {
     const office = await fetch(`${stand.served.url}/stand-in/office/water-stop`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ uid: me.id, pump_house_id: rooms.data[0]!.id, reason: '信号恢复后应立即出现的停水' }),
+      body: JSON.stringify({
+        uid: me.id,
+        pump_house_id: rooms.data[0]!.id,
+        reason: '信号恢复后应立即出现的停水',
+      }),
     });
     expect(office.ok).toBe(true);
 
@@ -196,9 +203,16 @@ describe('a store-out request reviewed while it is being changed', () => {
     const keeper = await login(KEEPER.phone);
     const reviewer = await login(OUT_REVIEWER.phone);
     const list = (
-      await postApi(stand.served.url, '/api/index/equipmentOut', { company_id: keeper.company_id }, keeper.token)
+      await postApi(
+        stand.served.url,
+        '/api/index/equipmentOut',
+        { company_id: keeper.company_id },
+        keeper.token,
+      )
     ).data as { id: number; status: number; admin_id: string | null; out_code: string }[];
-    const target = list.find((o) => o.status === 0 && (o.admin_id ?? '').split(',').includes(String(reviewer.id)));
+    const target = list.find(
+      (o) => o.status === 0 && (o.admin_id ?? '').split(',').includes(String(reviewer.id)),
+    );
     expect(target).toBeDefined();
 
     const page = await openLoggedIn(stand.browser, stand.served.url, KEEPER);
@@ -218,9 +232,12 @@ describe('a store-out request reviewed while it is being changed', () => {
     await row(form, '用途').locator('textarea').fill('已无法提交的修改');
 
     // the reviewer agrees first
-    const review = await fetch(`${stand.served.url}${API_BASE}/api/index/checkOutByAdmin?id=${target!.id}&status=1`, {
-      headers: { authorization: `Bearer ${reviewer.token}` },
-    }).then((r) => r.json() as Promise<{ code: number }>);
+    const review = await fetch(
+      `${stand.served.url}${API_BASE}/api/index/checkOutByAdmin?id=${target!.id}&status=1`,
+      {
+        headers: { authorization: `Bearer ${reviewer.token}` },
+      },
+    ).then((r) => r.json() as Promise<{ code: number }>);
     expect(review.code).toBe(1);
 
     await form.getByRole('button', { name: '提交' }).click();

@@ -61,7 +61,9 @@ describe.each(['UTC', 'America/New_York'])('on a host in %s', (host) => {
 
   it('an inspection early in the morning has the same day and time in the list and the detail', async () => {
     const times = at('2026-05-02T07:05:00+08:00');
-    const room = t.app.db.prepare("SELECT id FROM pump_houses WHERE code = 'BF-NH-001'").get() as { id: number };
+    const room = t.app.db.prepare("SELECT id FROM pump_houses WHERE code = 'BF-NH-001'").get() as {
+      id: number;
+    };
     const blank = Object.fromEntries(INSPECTION_KEYS.map(([k]) => [k, null]));
     const res = await post(
       t.app,
@@ -70,7 +72,8 @@ describe.each(['UTC', 'America/New_York'])('on a host in %s', (host) => {
       s.token,
     );
     expect(res.code).toBe(1);
-    const list = (await post(t.app, '/api/demo/xunjianList', { keywords: null, uid: s.user.id }, s.token)).data as {
+    const list = (await post(t.app, '/api/demo/xunjianList', { keywords: null, uid: s.user.id }, s.token))
+      .data as {
       id: number;
       date: string;
       time_text: string;
@@ -82,7 +85,9 @@ describe.each(['UTC', 'America/New_York'])('on a host in %s', (host) => {
   });
 
   it('a water stop set for 09:00 +08:00 shows 09:00', async () => {
-    const room = t.app.db.prepare("SELECT id FROM pump_houses WHERE code = 'BF-NH-001'").get() as { id: number };
+    const room = t.app.db.prepare("SELECT id FROM pump_houses WHERE code = 'BF-NH-001'").get() as {
+      id: number;
+    };
     const office = await t.app.inject({
       method: 'POST',
       url: '/stand-in/office/water-stop',
@@ -104,7 +109,6 @@ describe.each(['UTC', 'America/New_York'])('on a host in %s', (host) => {
       endtime: '2026-05-03 13:00',
     });
   });
-
 });
 
 describe('the TIME_ZONE setting', () => {

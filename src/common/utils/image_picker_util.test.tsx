@@ -56,7 +56,7 @@ describe('ImagePickerUtil.getImage', () => {
   it('the standard bottom sheet closes with "取消" too, giving nothing', async () => {
     setUa('android');
     const result = ImagePickerUtil.getImage();
-    fireEvent.click(await screen.findByRole('button', { name: '取消' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '取消' }));
     expect(await result).toBeUndefined();
     expect(document.querySelector('.m-bottom-sheet')).toBeNull();
   });

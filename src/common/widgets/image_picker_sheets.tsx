@@ -54,7 +54,12 @@ export function MImagePickerBottomSheet() {
         <PictureOutline className="m-sheet-tile-icon" />
         <span>从相簿中选择</span>
       </button>
-      <button type="button" className="m-sheet-tile m-sheet-cancel" onClick={() => NavigatorUtil.pop()}>
+      <button
+        type="button"
+        role="menuitem"
+        className="m-sheet-tile m-sheet-cancel"
+        onClick={() => NavigatorUtil.pop()}
+      >
         取消
       </button>
     </div>

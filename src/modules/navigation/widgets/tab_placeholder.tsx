@@ -5,7 +5,11 @@
  */
 export function TabPlaceholder({ home, title }: { home: boolean; title: string }) {
   return (
-    <div className={'tab-placeholder' + (home ? ' tab-placeholder-home' : '')} role="progressbar" aria-label="加载中">
+    <div
+      className={'tab-placeholder' + (home ? ' tab-placeholder-home' : '')}
+      role="progressbar"
+      aria-label="加载中"
+    >
       {home ? (
         <div className="tab-placeholder-header">
           <div className="tab-placeholder-account">
