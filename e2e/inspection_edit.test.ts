@@ -105,6 +105,11 @@ async function addPhoto(page: Page, row: Locator): Promise<void> {
   expect(await row.locator('[data-kind]').count()).toBe(before + 1);
 }
 
+/** Waits, as a worker would, until the editor says every photo is up (they go up as they are added). */
+async function photosUp(page: Page): Promise<void> {
+  await typeEditor(page).locator('.inspection-photo-status[data-status="uploaded"]').waitFor({ timeout: 30_000 });
+}
+
 /** The "巡检人" rows name people: the server knows who 李明 is. */
 async function pressDone(scope: Locator): Promise<void> {
   await scope.locator('.inspection-edit-bar').getByRole('button').click();
@@ -204,10 +209,11 @@ describe('a whole inspection on the phone', () => {
     await door.getByPlaceholder('备注').fill('门口堆放纸箱');
     await addPhoto(page, door);
     await typeEditor(page).getByPlaceholder('请输入温度').fill('21℃');
+    await photosUp(page);
+    expect(await typeEditor(page).locator('.inspection-photo-status').innerText()).toBe('照片已全部上传');
     await screenshot(page, 'inspection-edit-environment');
 
     await pressDone(typeEditor(page));
-    await page.locator('.state-dialog').filter({ hasText: '正在上传门口' }).waitFor({ timeout: 20_000 });
     await result(page, '保存成功');
     await expect.poll(() => typeEditor(page).count()).toBe(0);
     expect(await lineState(page, '环境类')).toBe('异常');
@@ -270,9 +276,15 @@ describe('a whole inspection on the phone', () => {
     await choose(page, stateRow(page, 'inLineBoxDqyj'), '正常');
     const doorStop = stateRow(page, 'doorStop');
     await choose(page, doorStop, '无法闭锁');
-    await addPhoto(page, doorStop);
-
+    // The server refuses uploads: the photo fails in the background, and the editor says so.
     await setFault(served.url, { path: '/api/common/upload', status: 500 });
+    await addPhoto(page, doorStop);
+    const status = typeEditor(page).locator('.inspection-photo-status[data-status="failed"]');
+    await status.waitFor({ timeout: 30_000 });
+    expect(await status.innerText()).toBe('1张照片未上传，点“完成”时重试');
+    expect(await doorStop.locator('[data-upload-state="failed"]').count()).toBe(1);
+
+    // "完成" tries it again, and says why it failed once more.
     await pressDone(typeEditor(page));
     const failure = page.locator('.state-dialog').filter({ hasText: 'Exception: ' });
     await failure.waitFor({ timeout: 20_000 });
@@ -351,8 +363,8 @@ describe('a whole inspection on the phone', () => {
     expect(await flow.locator('textarea').count()).toBe(0);
     await screenshot(page, 'inspection-edit-unit');
 
+    await photosUp(page);
     await pressDone(typeEditor(page));
-    await page.locator('.state-dialog').filter({ hasText: '正在上传电气元件' }).waitFor({ timeout: 20_000 });
     await result(page, '保存成功');
     await expect.poll(() => typeEditor(page).count()).toBe(0);
     expect(await lineState(page, name)).toBe('异常');

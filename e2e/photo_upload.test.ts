@@ -1,6 +1,6 @@
 // A phone camera's photo over a weak link: scaled down, upright, smaller than it was, with its
-// progress on screen from the moment "完成" is pressed.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// progress on screen from the moment "完成" is pressed while it is still going up.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -11,7 +11,6 @@ import {
   openLoggedIn,
   OUT,
   postApi,
-  ROOT,
   screenshot,
   startServed,
   type Served,
@@ -22,6 +21,8 @@ const DATE = '2031-03-04';
 const FIXTURE = path.join(OUT, 'photo-12mp.jpg');
 /** 300 kbit/s, in bytes per second. */
 const WEAK_LINK = 300_000 / 8;
+/** A basement's link: 400 ms round trips, 400 kbit/s down, 150 kbit/s up. */
+const BASEMENT = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 150_000 / 8 };
 
 let served: Served;
 let browser: Browser;
@@ -104,11 +105,22 @@ it('a 12-megapixel photo goes up at 2048 pixels on its long edge, upright and sm
   const door = editor.locator('[data-field="door"]');
   await door.getByRole('combobox').first().click();
   await page.getByRole('menu', { name: '弹出菜单' }).getByText('有杂物', { exact: true }).click();
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 100,
+    uploadThroughput: WEAK_LINK,
+    downloadThroughput: WEAK_LINK,
+  });
   await door.getByRole('button', { name: '添加图片' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从相簿中选择').click();
   await (await chooser).setFiles(FIXTURE);
   await expect.poll(() => door.locator('[data-kind="file"]').count(), { timeout: 15_000 }).toBe(1);
+  // It starts going up at once, in the background.
+  await editor.locator('.inspection-photo-status[data-status="uploading"]').waitFor();
 
   // Every text the progress dialog shows, with the moment it appeared (page clock).
   await page.evaluate(() => {
@@ -124,14 +136,6 @@ it('a 12-megapixel photo goes up at 2048 pixels on its long edge, upright and sm
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
 
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 100,
-    uploadThroughput: WEAK_LINK,
-    downloadThroughput: WEAK_LINK,
-  });
   await editor.locator('.inspection-edit-bar').getByRole('button', { name: '完成' }).click();
   await page.locator('.state-dialog').filter({ hasText: '正在上传门口（第1张，共1张）' }).waitFor();
   await expect
@@ -159,14 +163,17 @@ it('a 12-megapixel photo goes up at 2048 pixels on its long edge, upright and sm
     .map(Number);
   expect(percents.some((p) => p > 0 && p < 100)).toBe(true);
 
-  // On the server: the address of a picture 2048 high and 1536 wide (upright), smaller than the photo.
+  // On the server: the address of a picture 2048 high and 1536 wide (upright) with the stamp's
+  // strip below it, much smaller than the photo.
   const saved = (await postApi(served.url, '/api/demo/xunjianDetail', { id: inspectionId }, token)).data;
   const address = String(saved.door_images);
   expect(address).toMatch(/\/uploads\/[^,]+$/);
   const stored = Buffer.from(await (await fetch(address)).arrayBuffer());
   const meta = await sharp(stored).metadata();
   expect(stored.length).toBeLessThan(original);
-  expect([meta.width, meta.height]).toEqual([1536, 2048]);
+  expect(stored.length).toBeLessThanOrEqual(320 * 1024);
+  expect(meta.width).toBe(1536);
+  expect(meta.height).toBeGreaterThan(2048);
   expect(meta.orientation ?? 1).toBe(1);
   // Upright: the red edge of the stored rows is now on the right.
   const { data } = await sharp(stored)
@@ -178,10 +185,22 @@ it('a 12-megapixel photo goes up at 2048 pixels on its long edge, upright and sm
   expect(data[0]).toBeGreaterThan(200);
   expect(data[2]).toBeLessThan(60);
   await page.context().close();
-});
+}, 180_000);
 
-it('a small photo whose re-encoded copy would be larger goes up as it is', async () => {
-  const small = readFileSync(path.join(ROOT, 'e2e/fixtures/pump_photo.jpg'));
+it('a small photo is redrawn too: its copy carries none of its metadata, only what the stamp shows', async () => {
+  // A camera's photo with its model, serial and place in its metadata.
+  const small = await sharp({ create: { width: 480, height: 360, channels: 3, background: '#6f8fa8' } })
+    .jpeg({ quality: 70 })
+    .withExif({
+      IFD0: { Make: 'Maker', Model: 'Phone X', Software: 'camera 1.0' },
+      IFD2: { DateTimeOriginal: '2024:05:01 09:12:33', BodySerialNumber: 'SN-0042' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 44/1 46/1', GPSLongitudeRef: 'E', GPSLongitude: '120/1 45/1 19/1' },
+    })
+    .toBuffer();
+  expect((await sharp(small).metadata()).exif).toBeDefined();
+  const file = path.join(OUT, 'photo-small-exif.jpg');
+  writeFileSync(file, small);
+
   const page = await openLoggedIn(browser, served.url, INSPECTOR);
   await page.locator('.main-navigation-bar').getByText('现场巡检').click();
   await page.locator('.body-tab-bar').getByText('结果记录').click();
@@ -205,13 +224,126 @@ it('a small photo whose re-encoded copy would be larger goes up as it is', async
   await doorStop.getByRole('button', { name: '添加图片' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('从相簿中选择').click();
-  await (await chooser).setFiles(path.join(ROOT, 'e2e/fixtures/pump_photo.jpg'));
+  await (await chooser).setFiles(file);
   await expect.poll(() => doorStop.locator('[data-kind="file"]').count()).toBe(1);
+  await editor.locator('.inspection-photo-status[data-status="uploaded"]').waitFor({ timeout: 30_000 });
   await editor.locator('.inspection-edit-bar').getByRole('button', { name: '完成' }).click();
   await page.locator('.state-dialog').filter({ hasText: '保存成功' }).waitFor({ timeout: 30_000 });
 
   const saved = (await postApi(served.url, '/api/demo/xunjianDetail', { id: inspectionId }, token)).data;
   const stored = Buffer.from(await (await fetch(String(saved.door_stop_images))).arrayBuffer());
-  expect(stored.equals(small)).toBe(true);
+  const meta = await sharp(stored).metadata();
+  expect(stored.equals(small)).toBe(false);
+  // No EXIF (no place, no camera, no serial) and no XMP; the encoder writes its own sRGB profile only.
+  expect(meta.exif).toBeUndefined();
+  expect(meta.xmp).toBeUndefined();
+  for (const text of ['Phone X', 'SN-0042', 'Maker', 'camera 1.0']) expect(stored.includes(text)).toBe(false);
+  // The picture at its size, the stamp's strip under it.
+  expect(meta.width).toBe(480);
+  expect(meta.height).toBeGreaterThan(360);
   await page.context().close();
 });
+
+/**
+ * A 4000x3000 camera photo as a phone takes it in daylight: soft light and shade, pipes and
+ * cabinets, a little sensor noise, from its own seed.
+ */
+async function daylightPhoto(name: string, seed: number): Promise<string> {
+  const W = 4000;
+  const H = 3000;
+  let s = seed;
+  const rand = () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 4294967296;
+  };
+  const boxes = Array.from({ length: 10 }, () => ({
+    x: rand() * W,
+    y: rand() * H,
+    w: 100 + rand() * 900,
+    h: 100 + rand() * 700,
+    c: [rand() * 255, rand() * 255, rand() * 255],
+  }));
+  const rgb = Buffer.alloc(W * H * 3);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const light = 0.55 + 0.35 * Math.sin(x / 610 + seed) * Math.cos(y / 430);
+      let r = 120 + 90 * Math.sin(x / 300 + y / 900);
+      let g = 110 + 70 * Math.cos(y / 250);
+      let b = 100 + 60 * Math.sin((x + y) / 500);
+      for (const box of boxes) {
+        if (x >= box.x && x < box.x + box.w && y >= box.y && y < box.y + box.h) {
+          r = box.c[0] + 25 * Math.sin(x / 37);
+          g = box.c[1] + 25 * Math.cos(y / 29);
+          b = box.c[2];
+        }
+      }
+      const noise = (rand() - 0.5) * 10;
+      const i = (y * W + x) * 3;
+      rgb[i] = Math.max(0, Math.min(255, r * light + noise));
+      rgb[i + 1] = Math.max(0, Math.min(255, g * light + noise));
+      rgb[i + 2] = Math.max(0, Math.min(255, b * light + noise));
+    }
+  }
+  const file = path.join(OUT, name);
+  writeFileSync(file, await sharp(rgb, { raw: { width: W, height: H, channels: 3 } }).jpeg({ quality: 90 }).toBuffer());
+  return file;
+}
+
+it('on a basement link three 12-megapixel photos go up while the worker works; "完成" is back on the detail screen within 5 s, the photos on the server whole', async () => {
+  const photos = await Promise.all([1, 2, 3].map((n) => daylightPhoto(`basement-${n}.jpg`, 0x9e3779b9 * n)));
+  const page = await openLoggedIn(browser, served.url, INSPECTOR);
+  await page.locator('.main-navigation-bar').getByText('现场巡检').click();
+  await page.locator('.body-tab-bar').getByText('结果记录').click();
+  await page.locator('[data-tab="result"] .inspection-card-slot').filter({ hasText: DATE }).first().click();
+  const detail = page.locator('[data-route="/InspectionResultDetailPage"]');
+  await detail.getByText('巡检日期:').waitFor();
+  await detail.locator('.inspection-type-line').filter({ hasText: '水箱类' }).click();
+  const editor = page.locator('[data-route="/InspectionResultTypeEditPage"]');
+  await editor.getByText('水箱类修改').first().waitFor();
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', BASEMENT);
+  const row = editor.locator('[data-field="waterBox"]');
+  await row.getByRole('combobox').first().click();
+  const menu = page.getByRole('menu', { name: '弹出菜单' });
+  await menu.getByText('漏水', { exact: true }).click();
+  await expect.poll(() => menu.count()).toBe(0);
+  for (const [i, photo] of photos.entries()) {
+    await row.getByRole('button', { name: '添加图片' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('从相簿中选择').click();
+    await (await chooser).setFiles(photo);
+    await expect.poll(() => row.locator('[data-kind="file"]').count(), { timeout: 15_000 }).toBe(i + 1);
+  }
+  // The worker goes on (a remark) while the editor shows how far the photos are.
+  await row.getByPlaceholder('备注').fill('水箱内壁有锈迹');
+  await editor.locator('.inspection-photo-status[data-status="uploading"]').waitFor();
+  await screenshot(page, 'photo-upload-background');
+  await editor.locator('.inspection-photo-status[data-status="uploaded"]').waitFor({ timeout: 60_000 });
+  expect(await editor.locator('.inspection-photo-status').innerText()).toBe('照片已全部上传');
+  expect(await row.locator('[data-upload-state="uploaded"]').count()).toBe(3);
+
+  const pressed = Date.now();
+  await editor.locator('.inspection-edit-bar').getByRole('button', { name: '完成' }).click();
+  await editor.waitFor({ state: 'detached', timeout: 15_000 });
+  await detail.getByText('巡检日期:').waitFor();
+  expect(Date.now() - pressed).toBeLessThan(5000);
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, uploadThroughput: -1, downloadThroughput: -1 });
+
+  const saved = (await postApi(served.url, '/api/demo/xunjianDetail', { id: inspectionId }, token)).data;
+  expect(saved.water_box_text).toBe('水箱内壁有锈迹');
+  const addresses = String(saved.water_box_images).split(',');
+  expect(addresses).toHaveLength(3);
+  for (const address of addresses) {
+    const stored = Buffer.from(await (await fetch(address)).arrayBuffer());
+    // Whole: decoded to its last row (a cut file fails here), the picture at 2048 with its strip.
+    const { info } = await sharp(stored, { failOn: 'truncated' }).raw().toBuffer({ resolveWithObject: true });
+    expect(info.width).toBe(2048);
+    expect(info.height).toBeGreaterThan(1536);
+    expect(stored.length).toBeLessThanOrEqual(320 * 1024);
+  }
+  await page.context().close();
+}, 240_000);

@@ -1,7 +1,9 @@
-// The photo benchmark: a 12-megapixel camera-like JPEG, made at run time, compressed at the quality
-// the inspection upload gives a picture of its size, in Chromium through the app's own JPEG
-// compressor and in Node by sharp (libvips) in the same run. It reports the median time per photo
-// and the output size of each, and their ratios (app / sharp).
+// The photo benchmark: 12-megapixel camera-like JPEGs, made at run time, turned into the copy the
+// app uploads (in Chromium, through the app's own call: upright, scaled to 2048 pixels on the long
+// edge, stamp strip drawn, encoded by the size rule), and, as the reference of the same run, the
+// same downscale and encode at the same quality by sharp (libvips) in Node. It reports the copy's
+// bytes, quality and SSIM against the scaled picture, the time per photo against sharp's, and the
+// longest task on the page's thread meanwhile.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -17,6 +19,8 @@ const ROOT = path.resolve(import.meta.dirname, '../..');
 const OUT = path.join(ROOT, 'bench/.out');
 const DIST = path.join(OUT, 'photo-dist');
 const FIXTURE = path.join(OUT, 'photo-fixture.jpg');
+/** The app's photo size setting (`VITE_PHOTO_MAX_EDGE`, default). */
+const MAX_EDGE = 2048;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const WARMUPS = 1;
 const WIDTH = 4000;
@@ -32,9 +36,10 @@ function median(values: number[]): number {
 
 /**
  * A 4000x3000 picture that compresses like a photo: soft light and shade, a few hard edges
- * (pipes, cabinets) and sensor noise, from a fixed seed so every run gets the same bytes.
+ * (pipes, cabinets) and sensor noise of the given strength (a phone in daylight cleans most of it
+ * away; in a dim basement much stays), from a fixed seed so every run gets the same bytes.
  */
-async function makeFixture(): Promise<Buffer> {
+async function makeFixture(noiseAmplitude: number): Promise<Buffer> {
   let seed = 0x2545f491;
   const rand = () => {
     seed ^= seed << 13;
@@ -63,7 +68,7 @@ async function makeFixture(): Promise<Buffer> {
           b = box.c[2];
         }
       }
-      const noise = (rand() - 0.5) * 36;
+      const noise = (rand() - 0.5) * noiseAmplitude;
       const i = (y * WIDTH + x) * 3;
       rgb[i] = Math.max(0, Math.min(255, r * light + noise));
       rgb[i + 1] = Math.max(0, Math.min(255, g * light + noise));
@@ -76,7 +81,7 @@ async function makeFixture(): Promise<Buffer> {
 }
 
 /** Serves the built bench page and the fixture on 127.0.0.1. */
-function serve(fixture: Buffer): Promise<{ server: Server; url: string }> {
+function serve(fixture: () => Buffer): Promise<{ server: Server; url: string }> {
   const types: Record<string, string> = {
     '.html': 'text/html',
     '.js': 'text/javascript',
@@ -86,7 +91,7 @@ function serve(fixture: Buffer): Promise<{ server: Server; url: string }> {
     const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
     if (urlPath === '/fixture.jpg') {
       res.writeHead(200, { 'content-type': 'image/jpeg' });
-      res.end(fixture);
+      res.end(fixture());
       return;
     }
     const rel = urlPath === '/' ? 'index.html' : urlPath.slice(1);
@@ -120,21 +125,27 @@ async function inChromium(url: string): Promise<PhotoRun> {
     const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
     await page.goto(url);
     await page.waitForFunction(() => typeof window.benchPhoto === 'function');
-    return await page.evaluate(([runs, warmups]) => window.benchPhoto(runs, warmups), [
+    return await page.evaluate(([runs, warmups, maxEdge]) => window.benchPhoto(runs, warmups, maxEdge), [
       RUNS,
       WARMUPS,
+      MAX_EDGE,
     ] as const);
   } finally {
     await browser.close();
   }
 }
 
+/** The same work in Node: decode, turn upright, scale to the long edge, encode at the quality. */
 async function withSharp(fixture: Buffer, quality: number): Promise<{ ms: number[]; outputBytes: number[] }> {
   const ms: number[] = [];
   const outputBytes: number[] = [];
   for (let i = 0; i < WARMUPS + RUNS; i++) {
     const t0 = performance.now();
-    const out = await sharp(fixture).jpeg({ quality }).toBuffer();
+    const out = await sharp(fixture)
+      .rotate()
+      .resize(MAX_EDGE, MAX_EDGE, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality })
+      .toBuffer();
     const t = performance.now() - t0;
     if (i < WARMUPS) continue;
     ms.push(t);
@@ -142,6 +153,16 @@ async function withSharp(fixture: Buffer, quality: number): Promise<{ ms: number
   }
   return { ms, outputBytes };
 }
+
+interface Case {
+  name: string;
+  noise: number;
+}
+
+const CASES: Case[] = [
+  { name: 'daylight (little sensor noise)', noise: 10 },
+  { name: 'dim basement (much sensor noise)', noise: 36 },
+];
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
@@ -151,53 +172,57 @@ async function main(): Promise<void> {
     [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'bench/photo/vite.config.ts'],
     { cwd: ROOT, stdio: 'inherit' },
   );
-  console.log(`making the ${WIDTH}x${HEIGHT} fixture ...`);
-  const fixture = await makeFixture();
-  writeFileSync(FIXTURE, fixture);
-  console.log(`fixture ${(fixture.length / 1048576).toFixed(2)} MiB`);
-
-  const { server, url } = await serve(fixture);
-  let app: PhotoRun;
+  let fixture: Buffer = Buffer.alloc(0);
+  const { server, url } = await serve(() => fixture);
+  const results: Record<string, unknown>[] = [];
+  const kib = (n: number) => (n / 1024).toFixed(0) + ' KiB';
+  const mib = (n: number) => (n / 1048576).toFixed(2) + ' MiB';
   try {
-    app = await inChromium(url);
+    for (const c of CASES) {
+      console.log(`making the ${WIDTH}x${HEIGHT} fixture: ${c.name} ...`);
+      fixture = await makeFixture(c.noise);
+      writeFileSync(FIXTURE.replace('.jpg', `-${c.noise}.jpg`), fixture);
+      const app = await inChromium(url);
+      if (app.inputBytes !== fixture.length) throw new Error('the page did not read the fixture');
+      const quality = median(app.quality);
+      const ref = await withSharp(fixture, quality);
+      for (let i = 0; i < RUNS; i++)
+        console.log(
+          `  run ${i + 1}  app ${app.ms[i].toFixed(0).padStart(5)} ms ${app.outputBytes[i]} B q${app.quality[i]}   sharp ${ref.ms[i].toFixed(0).padStart(5)} ms ${ref.outputBytes[i]} B`,
+        );
+      const a = { ms: median(app.ms), bytes: median(app.outputBytes) };
+      const s = { ms: median(ref.ms), bytes: median(ref.outputBytes) };
+      const result = {
+        case: c.name,
+        picture: { width: WIDTH, height: HEIGHT, bytes: fixture.length },
+        copy: { width: app.width, height: app.height, stripHeight: app.stripHeight, bytes: a.bytes, quality, ssim: app.ssim },
+        before: app.before,
+        runs: RUNS,
+        sharpThreads: sharp.concurrency(),
+        app: { msPerPhoto: Math.round(a.ms), longestTaskMs: app.longestTaskMs },
+        sharp: { msPerPhoto: Math.round(s.ms), outputBytes: s.bytes },
+        ratios: { time: +(a.ms / s.ms).toFixed(3), size: +(a.bytes / s.bytes).toFixed(3) },
+      };
+      results.push(result);
+      console.log('');
+      console.log(`${c.name}: ${WIDTH}x${HEIGHT}, ${mib(fixture.length)} as the camera wrote it`);
+      console.log(
+        `  sent as ${app.width}x${app.height} + ${app.stripHeight} px strip, ${kib(a.bytes)} at quality ${quality}, SSIM ${app.ssim} against the scaled picture`,
+      );
+      console.log(
+        `  time per photo ${result.app.msPerPhoto} ms, sharp ${result.sharp.msPerPhoto} ms (ratio ${result.ratios.time}); sharp's file at that quality ${kib(s.bytes)} (ratio ${result.ratios.size})`,
+      );
+      console.log(`  longest task on the page's thread meanwhile: ${app.longestTaskMs} ms`);
+      console.log(
+        `  the rule before (quality from the original's bytes): ${kib(app.before.bytes)} at quality ${app.before.quality}, SSIM ${app.before.ssim}`,
+      );
+      console.log('');
+    }
   } finally {
     server.close();
   }
-  if (app.inputBytes !== fixture.length) throw new Error('the page did not compress the fixture');
-  // The quality comes from the app's own rule, as the page applied it.
-  const quality = app.quality;
-  const ref = await withSharp(fixture, quality);
-
-  for (let i = 0; i < RUNS; i++)
-    console.log(
-      `  run ${i + 1}  app ${app.ms[i].toFixed(0).padStart(5)} ms ${app.outputBytes[i]} B   sharp ${ref.ms[i].toFixed(0).padStart(5)} ms ${ref.outputBytes[i]} B`,
-    );
-  const a = { ms: median(app.ms), bytes: median(app.outputBytes) };
-  const s = { ms: median(ref.ms), bytes: median(ref.outputBytes) };
-  const result = {
-    picture: { width: WIDTH, height: HEIGHT, bytes: fixture.length },
-    quality,
-    runs: RUNS,
-    sharpThreads: sharp.concurrency(),
-    app: { msPerPhoto: Math.round(a.ms), outputBytes: a.bytes },
-    sharp: { msPerPhoto: Math.round(s.ms), outputBytes: s.bytes },
-    ratios: { time: +(a.ms / s.ms).toFixed(3), size: +(a.bytes / s.bytes).toFixed(3) },
-  };
-  writeFileSync(path.join(OUT, 'photo.json'), JSON.stringify(result, null, 2) + '\n');
-
-  const mib = (n: number) => (n / 1048576).toFixed(2) + ' MiB';
-  console.log('');
-  console.log(
-    `12-megapixel photo (${WIDTH}x${HEIGHT}, ${mib(fixture.length)}) at quality ${quality}, median of ${RUNS} runs`,
-  );
-  console.log(`                  app in Chromium      sharp        ratio (app / sharp)`);
-  console.log(
-    `time per photo   ${String(result.app.msPerPhoto).padStart(10)} ms  ${String(result.sharp.msPerPhoto).padStart(8)} ms     ${result.ratios.time}`,
-  );
-  console.log(
-    `output size      ${mib(a.bytes).padStart(13)}  ${mib(s.bytes).padStart(11)}     ${result.ratios.size}`,
-  );
-  console.log(`(written to bench/.out/photo.json; sharp ran with ${result.sharpThreads} libvips thread(s))`);
+  writeFileSync(path.join(OUT, 'photo.json'), JSON.stringify(results, null, 2) + '\n');
+  console.log(`(written to bench/.out/photo.json; sharp ran with ${sharp.concurrency()} libvips thread(s), ${RUNS} runs each)`);
 }
 
 main().catch((e) => {

@@ -28,6 +28,8 @@ export interface RequestOptions {
    * records costs the page only what it shows.
    */
   listMembers?: readonly string[];
+  /** Stops the request when it aborts (a photo removed while it goes up); it then fails as cancelled. */
+  signal?: AbortSignal;
 }
 
 /** The per-request part of a request's configuration: its abort signal and progress listeners. */
@@ -138,6 +140,7 @@ export class DioUtil {
   ): Promise<DioResponse<T>> {
     const abort = new AbortController();
     const watch: SilenceWatch = new SilenceWatch({ ...requestTimeouts }, () => abort.abort(watch.error()));
+    options?.signal?.addEventListener('abort', () => abort.abort(), { once: true });
     const tracking: Tracking = {
       signal: abort.signal,
       onUploadProgress: (e) => {

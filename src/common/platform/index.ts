@@ -1,12 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import * as native from './native';
 import * as web from './web';
+import { webLocation } from './location_web';
 import type {
   AppExitApi,
   AppLifecycleApi,
   CodeScannerApi,
   HeicConverterApi,
   JpegCompressorApi,
+  LocationApi,
   PermissionsApi,
   PicturePickerApi,
   PlatformInfoApi,
@@ -36,10 +38,11 @@ export const AppLifecycle: AppLifecycleApi = isNative ? native.nativeLifecycle :
 export const PicturePicker: PicturePickerApi = isNative ? native.nativePicturePicker : web.webPicturePicker;
 export const HeicConverter: HeicConverterApi = isNative ? native.nativeHeicConverter : web.webHeicConverter;
 export const TempFiles: TempFilesApi = isNative ? native.nativeTempFiles : web.webTempFiles;
+/** The same in a browser and in the shells' web views (see `webLocation`). */
+export const Location: LocationApi = webLocation;
 // The compressor and the scanners load at their first use: the start-up code needs neither.
 export const JpegCompressor: JpegCompressorApi = {
-  compress: async (picture, quality, opts) =>
-    (await import('./jpeg_compressor')).canvasJpegCompressor.compress(picture, quality, opts),
+  uploadCopy: async (picture, request) => (await import('../photo/photo_copy_client')).uploadCopy(picture, request),
 };
 export const CodeScanner: CodeScannerApi = {
   start: async (view, onCode) =>

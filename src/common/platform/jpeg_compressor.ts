@@ -1,10 +1,12 @@
-import type { JpegCompressorApi } from './types';
+/*
+ * Canvas primitives of the JPEG compressor: decode a picture upright, draw it scaled, encode a
+ * canvas as JPEG. They run on the page and in a worker alike (OffscreenCanvas where there is one).
+ */
 
-type Bitmap = { width: number; height: number; close?: () => void };
+export type Bitmap = CanvasImageSource & { width: number; height: number };
 
-async function decode(
-  picture: Blob,
-): Promise<{ image: CanvasImageSource & Bitmap; release: () => void } | undefined> {
+/** The picture decoded upright (as its EXIF orientation says); undefined when it cannot be read. */
+export async function decodePicture(picture: Blob): Promise<{ image: Bitmap; release: () => void } | undefined> {
   if (typeof createImageBitmap === 'function') {
     try {
       // Upright as the picture's orientation (EXIF) says, as a camera photo is meant to be seen.
@@ -40,49 +42,40 @@ export function scaledSize(width: number, height: number, maxEdge = 0): { width:
   };
 }
 
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+export type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
 
-function draw(ctx: Context2D, image: CanvasImageSource & Bitmap, width: number, height: number): void {
+/** A canvas of the size with its 2D context; undefined where none can be made. */
+export function newCanvas(width: number, height: number): { canvas: AnyCanvas; ctx: Context2D } | undefined {
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    return ctx ? { canvas, ctx } : undefined;
+  }
+  if (typeof document === 'undefined') return undefined;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  return ctx ? { canvas, ctx } : undefined;
+}
+
+/** Draws the picture into (0, 0, width, height), smoothed as well as the canvas can. */
+export function drawPicture(ctx: Context2D, image: Bitmap, width: number, height: number): void {
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(image, 0, 0, width, height);
 }
 
-async function encode(image: CanvasImageSource & Bitmap, quality: number, maxEdge = 0): Promise<Blob | null> {
-  const q = Math.min(100, Math.max(1, quality)) / 100;
-  const { width, height } = scaledSize(image.width, image.height, maxEdge);
-  if (typeof OffscreenCanvas === 'function') {
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    draw(ctx, image, width, height);
-    return canvas.convertToBlob({ type: 'image/jpeg', quality: q });
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return null;
-  draw(ctx, image, width, height);
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', q));
-}
-
 /**
- * Re-encodes a picture as JPEG through a canvas (an OffscreenCanvas where there is one). The same
- * implementation serves the app shells, whose WebView decodes the camera's pictures itself.
+ * The canvas as JPEG at `quality` (1 to 100). The encoder writes the pixels only: no EXIF, no GPS
+ * tag, no camera model, nothing of the picture the pixels came from.
  */
-export const canvasJpegCompressor: JpegCompressorApi = {
-  async compress(picture, quality, opts) {
-    const decoded = await decode(picture);
-    if (!decoded) return undefined;
-    try {
-      if (!(decoded.image.width > 0 && decoded.image.height > 0)) return undefined;
-      const jpeg = await encode(decoded.image, quality, opts?.maxEdge);
-      return jpeg && jpeg.size > 0 ? jpeg : undefined;
-    } catch {
-      return undefined;
-    } finally {
-      decoded.release();
-    }
-  },
-};
+export async function encodeJpeg(canvas: AnyCanvas, quality: number): Promise<Blob | undefined> {
+  const q = Math.min(100, Math.max(1, quality)) / 100;
+  const blob =
+    'convertToBlob' in canvas
+      ? await canvas.convertToBlob({ type: 'image/jpeg', quality: q })
+      : await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', q));
+  return blob && blob.size > 0 ? blob : undefined;
+}

@@ -1,4 +1,5 @@
 /** One interface per platform facility. Screens and utilities call only these. */
+import type { PhotoCopy, PhotoCopyRequest } from '../photo/photo_copy';
 
 export type PlatformKind = 'android' | 'ios' | 'web';
 
@@ -91,11 +92,27 @@ export interface TempFilesApi {
 
 export interface JpegCompressorApi {
   /**
-   * The picture re-encoded as JPEG at `quality` (1 to 100), upright as its orientation says;
-   * undefined when it cannot be decoded or encoded. With `maxEdge` above 0 a picture whose long
-   * edge is longer is scaled down to that many pixels on its long edge first.
+   * The copy of a photo that is uploaded: upright as its orientation says, scaled down to
+   * `maxEdge` on its long edge, the marks drawn over it and the stamp strip below it, encoded
+   * afresh as JPEG (no metadata of the original) at the quality of the size rule; undefined when
+   * it cannot be decoded or encoded.
    */
-  compress(picture: Blob, quality: number, opts?: { maxEdge?: number }): Promise<Blob | undefined>;
+  uploadCopy(picture: Blob, request: PhotoCopyRequest): Promise<PhotoCopy | undefined>;
+}
+
+/** Where the device is: degrees, and the radius in metres within which that is right. */
+export interface DeviceLocation {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+export interface LocationApi {
+  /**
+   * Where the device is now (the platform asks its own permission the first time); undefined when
+   * refused, unavailable or not found within `timeoutMs`.
+   */
+  current(timeoutMs: number): Promise<DeviceLocation | undefined>;
 }
 
 /** A decoded QR or bar code: its text and the name of its format ("QRCode", "EAN-13", ...). */

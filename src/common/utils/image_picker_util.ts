@@ -10,6 +10,11 @@
  *     no-permission dialog) or a HEIC conversion gave nothing. HEIC/HEIF album photos come back as
  *     JPEG ("<picked name>.jpg", type image/jpeg) everywhere but on iOS.
  *
+ *   ImagePickerUtil.getPicture(beforePick?): Promise<PickedPicture | undefined>
+ *     The same, with the source it came from and, for an album photo, the capture time its own
+ *     metadata gives (read before any conversion). `beforePick(source)` runs after the sheet and
+ *     before the camera or album opens (a question about location, say).
+ *
  *   ImagePickerUtil.pickFrom(source: 'camera' | 'album'): Promise<File | undefined>
  *     The same without the sheet (permission check included).
  *
@@ -21,6 +26,7 @@
  */
 import { Toast } from 'antd-mobile';
 import { createElement } from 'react';
+import { readCaptureTime } from '../photo/exif_time';
 import { HeicConverter, PicturePicker, PlatformInfo, TempFiles, type PictureSource } from '../platform';
 import { CImagePickerButtomSheet, MImagePickerBottomSheet } from '../widgets/image_picker_sheets';
 import { ACPlatformAlertDialog, plainAction } from '../widgets/dialogs';
@@ -43,9 +49,27 @@ async function pickFromCamera(): Promise<File | undefined> {
   return PicturePicker.pick('camera');
 }
 
+/** A picture picked for a form, with where it came from. */
+export interface PickedPicture {
+  file: File;
+  source: PictureSource;
+  /** Album: the capture time of the photo's own metadata ("yyyy-MM-dd HH:mm"), when it has one. */
+  capturedAt?: string;
+}
+
+/** Capture times read from album photos before their conversion, by the file handed back. */
+const albumTimes = new WeakMap<File, string>();
+
 async function pickFromAlbum(): Promise<File | undefined> {
   const picked = await PicturePicker.pick('album');
   if (!picked) return undefined;
+  const capturedAt = await readCaptureTime(picked);
+  const out = await albumFile(picked);
+  if (out && capturedAt) albumTimes.set(out, capturedAt);
+  return out;
+}
+
+async function albumFile(picked: File): Promise<File | undefined> {
   await TempFiles.mkdir(CACHE_FOLDER);
   if (!isHeicName(picked.name)) return picked;
   if (PlatformInfo.kind() === 'ios') return picked;
@@ -74,12 +98,19 @@ export const ImagePickerUtil = {
   },
 
   async getImage(): Promise<File | undefined> {
+    return (await ImagePickerUtil.getPicture())?.file;
+  },
+
+  async getPicture(beforePick?: (source: PictureSource) => Promise<void>): Promise<PickedPicture | undefined> {
     Toast.clear();
     FocusUtil.unfocus();
     const sheet = PlatformInfo.kind() === 'ios' ? CImagePickerButtomSheet : MImagePickerBottomSheet;
     const source = await NavigatorUtil.sheet<PictureSource>(createElement(sheet));
     if (!source) return undefined;
-    return ImagePickerUtil.pickFrom(source);
+    await beforePick?.(source);
+    const file = await ImagePickerUtil.pickFrom(source);
+    if (!file) return undefined;
+    return { file, source, capturedAt: source === 'album' ? albumTimes.get(file) : undefined };
   },
 
   async pickFrom(source: PictureSource): Promise<File | undefined> {

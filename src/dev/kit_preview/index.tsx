@@ -14,6 +14,7 @@ const previews: Record<string, () => Promise<{ default: ComponentType }>> = {
   images: () => import('./kit_images_page').then((m) => ({ default: m.KitImagesPage })),
   rows: () => import('./kit_rows_page').then((m) => ({ default: m.KitRowsPage })),
   scan: () => import('./qr_scan_preview'),
+  stamp: () => import('./kit_stamp_page').then((m) => ({ default: m.KitStampPage })),
 };
 
 const loaded = new Map<string, LazyExoticComponent<ComponentType>>();

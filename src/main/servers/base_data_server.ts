@@ -82,13 +82,14 @@ export class BaseDataServer {
    * file's own name). The answer's data is a map whose "fullurl" is the stored file's address; read
    * it with `uploadedUrl`. `onProgress` follows how many bytes of the request have gone out.
    * `requestKey` (a field before the file) is the same on every try of one picture: a server that
-   * already stored it answers the first address instead of storing it twice.
+   * already stored it answers the first address instead of storing it twice. `signal` stops it.
    */
   static uploadImage(
     file: Blob,
     fileName?: string,
     onProgress?: (sent: number, total: number | undefined) => void,
     requestKey?: string,
+    signal?: AbortSignal,
   ): Promise<DioResponse<EmptyServerData<JsonMap>>> {
     const name = baseName(fileName ?? (file instanceof File ? file.name : '') ?? '');
     const form = new FormData();
@@ -96,6 +97,7 @@ export class BaseDataServer {
     form.append('file', file, name);
     return DioUtil.post(url('/api/common/upload'), form, new EmptyServerData<JsonMap>(), true, {
       onSendProgress: onProgress,
+      signal,
     });
   }
 }

@@ -1,4 +1,5 @@
-import { AddOutline } from 'antd-mobile-icons';
+import { AddOutline, CheckOutline, ExclamationOutline } from 'antd-mobile-icons';
+import { observer } from 'mobx-react-lite';
 import {
   forwardRef,
   useCallback,
@@ -17,7 +18,9 @@ import { DeleteDialog } from '../dialogs';
 import { DropdownButton } from '../dropdown/dropdown_button';
 import { FormEditRow } from '../form/form_rows';
 import { useGrowingTextArea } from '../form/growing_text_area';
-import { showGalleryView } from '../gallery/gallery_view';
+import { showGalleryView, type GallerySource } from '../gallery/gallery_view';
+import { MarksSvg } from '../photo_marking/marks_svg';
+import type { PhotoMark } from '../../photo/photo_marks';
 import {
   ABNORMAL_STATE,
   initialImageList,
@@ -48,6 +51,27 @@ export interface FormStateRowProps {
   onRemarkChanged: (text: string) => void;
   onImageFilesChanged: (files: File[]) => void;
   onImagesChanged: (text: string) => void;
+  /** The form's photo service: picks photos with their stamp, shows their uploads and marks them. */
+  photos?: RowPhotoHost;
+}
+
+/** How a device photo stands: what its copy shows and how far its upload is. */
+export interface RowPhotoView {
+  /** The copy that goes up (marks drawn, stamp below), once made for the current marks. */
+  readonly currentCopy?: Blob;
+  readonly marks: readonly PhotoMark[];
+  readonly state: 'waiting' | 'uploading' | 'uploaded' | 'failed';
+  readonly percent: number;
+}
+
+/** What a state row asks of the form about its device photos. */
+export interface RowPhotoHost {
+  /** Takes or picks a photo (with its stamp); undefined when cancelled. */
+  pick(): Promise<File | undefined>;
+  /** The photo's upload and marks (observed); undefined for a photo the form does not know. */
+  view(file: File): RowPhotoView | undefined;
+  /** Opens the marking screen of the photo. */
+  mark(file: File): Promise<void>;
 }
 
 /** What the row offers to its owner besides its callbacks. */
@@ -110,7 +134,8 @@ export const FormStateRow = forwardRef<FormStateRowState, FormStateRowProps>(
     );
 
     const onAdd = useCallback(async () => {
-      const picked = await ImagePickerUtil.getImage();
+      const host = propsRef.current.photos;
+      const picked = host ? await host.pick() : await ImagePickerUtil.getImage();
       if (!picked) return;
       imageList.current = [...imageList.current, picked];
       redraw();
@@ -196,7 +221,8 @@ export const FormStateRow = forwardRef<FormStateRowState, FormStateRowProps>(
         {abnormal && (
           <PhotoGrid
             images={imageList.current}
-            onOpen={(i) => void showGalleryView([...imageList.current], i)}
+            host={props.photos}
+            onOpen={(i) => void openGallery([...imageList.current], i, propsRef.current.photos)}
             onDelete={(i) => void onDelete(i)}
             onAdd={() => void onAdd()}
           />
@@ -242,13 +268,32 @@ export function gridLayout(width: number): { columns: number; tile: number } {
   return { columns, tile: (width - TILE_GAP * (columns - 1)) / columns };
 }
 
+/**
+ * The viewer over the row's photos: a device photo shows the copy that goes up once it is made
+ * (its marks drawn, the stamp below), and one not uploaded yet offers "标注".
+ */
+function openGallery(images: RowImage[], index: number, host: RowPhotoHost | undefined) {
+  const sources: GallerySource[] = images.map((img) => {
+    if (typeof img === 'string') return img;
+    const copy = host?.view(img)?.currentCopy;
+    return copy ? new File([copy], img.name, { type: 'image/jpeg' }) : img;
+  });
+  return showGalleryView(sources, index, (i) => {
+    const img = images[i];
+    if (!host || typeof img === 'string' || !host.view(img)) return undefined;
+    return { label: '标注', run: () => void host.mark(img) };
+  });
+}
+
 function PhotoGrid({
   images,
+  host,
   onOpen,
   onDelete,
   onAdd,
 }: {
   images: readonly RowImage[];
+  host?: RowPhotoHost;
   onOpen: (index: number) => void;
   onDelete: (index: number) => void;
   onAdd: () => void;
@@ -273,7 +318,14 @@ function PhotoGrid({
       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: TILE_GAP }}
     >
       {images.map((img, i) => (
-        <PhotoTile key={tileKey(img, i)} image={img} index={i} onOpen={onOpen} onDelete={onDelete} />
+        <PhotoTile
+          key={tileKey(img, i)}
+          image={img}
+          index={i}
+          host={host}
+          onOpen={onOpen}
+          onDelete={onDelete}
+        />
       ))}
       <div
         className="form-state-row-tile form-state-row-add"
@@ -303,11 +355,13 @@ function tileKey(img: RowImage, index: number): string {
 function PhotoTile({
   image,
   index,
+  host,
   onOpen,
   onDelete,
 }: {
   image: RowImage;
   index: number;
+  host?: RowPhotoHost;
   onOpen: (index: number) => void;
   onDelete: (index: number) => void;
 }) {
@@ -382,7 +436,7 @@ function PhotoTile({
           placeholder={GreyPlaceholder}
         />
       ) : (
-        <FileImage file={image} />
+        <FileImage file={image} host={host} />
       )}
     </div>
   );
@@ -392,17 +446,51 @@ function GreyPlaceholder() {
   return <div className="form-state-row-placeholder" />;
 }
 
-function FileImage({ file }: { file: File }) {
+const UPLOAD_STATE_TEXT: Record<RowPhotoView['state'], string> = {
+  waiting: '等待上传',
+  uploading: '正在上传',
+  uploaded: '已上传',
+  failed: '上传失败',
+};
+
+/** A device photo: the picture with its marks over it, and where its upload stands. */
+const FileImage = observer(function FileImage({ file, host }: { file: File; host?: RowPhotoHost }) {
   const [url, setUrl] = useState<string | undefined>(undefined);
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   useEffect(() => {
     if (typeof URL.createObjectURL !== 'function') return;
     const u = URL.createObjectURL(file);
     setUrl(u);
     return () => URL.revokeObjectURL(u);
   }, [file]);
-  return url ? (
-    <img className="form-state-row-file" src={url} alt="" draggable={false} />
-  ) : (
-    <GreyPlaceholder />
+  const view = host?.view(file);
+  if (!url) return <GreyPlaceholder />;
+  return (
+    <>
+      <img
+        className="form-state-row-file"
+        src={url}
+        alt=""
+        draggable={false}
+        onLoad={(e) => setSize({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
+      />
+      {view && size && view.marks.length > 0 ? (
+        <MarksSvg marks={view.marks} size={size} slice className="form-state-row-marks" />
+      ) : null}
+      {view ? (
+        <span
+          className="form-state-row-upload"
+          data-upload-state={view.state}
+          role="img"
+          aria-label={UPLOAD_STATE_TEXT[view.state]}
+        >
+          {view.state === 'uploaded' ? <CheckOutline /> : null}
+          {view.state === 'failed' ? <ExclamationOutline /> : null}
+          {view.state === 'uploading' || view.state === 'waiting' ? (
+            <span className="form-state-row-upload-bar" style={{ width: `${view.percent}%` }} />
+          ) : null}
+        </span>
+      ) : null}
+    </>
   );
-}
+});

@@ -24,9 +24,25 @@ export function heroTag(index: number, source: GallerySource): string {
   return `${index}_${typeof source === 'string' ? source : source.name}`;
 }
 
-/** Opens the full-screen picture viewer over the current page, starting at `initialPage`. */
-export function showGalleryView(sources: GallerySource[], initialPage = 0): Promise<unknown> {
-  return HeroDialogRoute.push(() => <GalleryViewWrapper sources={sources} initialPage={initialPage} />);
+/** A button under a page of the viewer ("标注" under a photo not uploaded yet). */
+export interface GalleryAction {
+  label: string;
+  /** Runs once the viewer has begun to close. */
+  run: () => void;
+}
+
+/**
+ * Opens the full-screen picture viewer over the current page, starting at `initialPage`.
+ * `actionFor` names the button of a page, if it has one.
+ */
+export function showGalleryView(
+  sources: GallerySource[],
+  initialPage = 0,
+  actionFor?: (index: number) => GalleryAction | undefined,
+): Promise<unknown> {
+  return HeroDialogRoute.push(() => (
+    <GalleryViewWrapper sources={sources} initialPage={initialPage} actionFor={actionFor} />
+  ));
 }
 
 interface Zoom {
@@ -47,15 +63,18 @@ interface Pt {
 export function GalleryViewWrapper({
   sources,
   initialPage = 0,
+  actionFor,
 }: {
   sources: GallerySource[];
   initialPage?: number;
+  actionFor?: (index: number) => GalleryAction | undefined;
 }) {
   const hero = useHeroRoute();
   const close = () => (hero ? hero.close() : NavigatorUtil.pop());
   const [arena] = useState(() => new GestureArena());
   const [dismissEnabled, setDismissEnabled] = useState(true);
   const [shown, setShown] = useState(() => Math.min(Math.max(0, initialPage), Math.max(0, sources.length - 1)));
+  const action = actionFor?.(shown);
 
   useEffect(() => {
     // Light status-bar icons over the black viewer; the default style again when it closes.
@@ -83,6 +102,22 @@ export function GalleryViewWrapper({
           {shown + 1}/{sources.length}
         </div>
       )}
+      {action ? (
+        <div className="gallery-action-bar">
+          <button
+            type="button"
+            className="gallery-action"
+            onPointerDown={(e) => e.stopPropagation()}
+            onClick={(e) => {
+              e.stopPropagation();
+              close();
+              action.run();
+            }}
+          >
+            {action.label}
+          </button>
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import cardBack from '@/assets/images/id_card_back.svg';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
@@ -5,6 +6,7 @@ import { AppPage } from '@/common/widgets/title_page';
 import { SliverSafeAreaBottom } from '@/common/widgets/list_items';
 import type { User } from '@/main/models/user';
 import { currentUser } from '@/main/services/current_user';
+import { PhotoStamping } from '@/main/services/photo_stamping';
 import { BaseEntryRow } from '../widgets/base_data_widgets';
 
 /** The rows of the staff card, from the current user. */
@@ -44,6 +46,26 @@ const _IdCard = observer(function IdCard() {
   );
 });
 
+/**
+ * "照片水印": whether photos taken on this device get the strip with time, pump room, name and
+ * place (a setting of the device, not of the user).
+ */
+const _PhotoStampRow = observer(function PhotoStampRow() {
+  return (
+    <div className="base-switch-row">
+      <span className="base-switch-text">
+        <span className="base-switch-title">照片水印</span>
+        <span className="base-switch-hint">在巡检照片下方加注拍摄时间、泵房、拍摄人和位置</span>
+      </span>
+      <Switch
+        checked={PhotoStamping.enabled}
+        aria-label="照片水印"
+        onChange={(on) => void PhotoStamping.setEnabled(on)}
+      />
+    </div>
+  );
+});
+
 /** "基础数据管理": the user's staff card and the entries to the register, the password and the agreements. */
 export const BaseDataPage = Object.assign(
   function BaseDataPage() {
@@ -54,6 +76,7 @@ export const BaseDataPage = Object.assign(
         <BaseEntryRow title="修改密码" onTap={() => void NavigatorUtil.pushNamed('/BaseEditPasswordPage', {})} />
         <BaseEntryRow title="用户协议" onTap={() => void NavigatorUtil.pushNamed('/UserProtocolPage', { type: 1 })} />
         <BaseEntryRow title="隐私政策" onTap={() => void NavigatorUtil.pushNamed('/UserProtocolPage', { type: 2 })} />
+        <_PhotoStampRow />
         <SliverSafeAreaBottom />
       </AppPage>
     );

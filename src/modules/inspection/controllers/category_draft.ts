@@ -2,13 +2,17 @@ import type { DraftTarget } from '@/common/drafts/form_draft';
 import type { PictureFile, StateItem } from '@/main/models/inspection/inspection_fields';
 import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import type { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
+import type { PhotoRecord } from '@/main/services/picture_upload_service';
 import { SECTION_ROWS } from '../sections/section_rows';
 
 /** What the draft of a category editor keeps: the values of the category's rows and their device pictures. */
 export interface CategoryDraft {
   values: Record<string, unknown>;
-  /** Device pictures by state item key. */
-  files: Record<string, PictureFile[]>;
+  /**
+   * Device pictures by state item key, each with its stamp, its marks and, once it is up, its
+   * address (a draft of an older version holds the plain files).
+   */
+  files: Record<string, (PhotoRecord | PictureFile)[]>;
 }
 
 /** The fields a category's rows edit, and its state items (which may hold device pictures). */
@@ -32,7 +36,8 @@ export interface CategoryDraftHost {
   readonly type: InspectionResultType;
   readonly formData: InspectionResultModel;
   localFilesOf(item: StateItem): readonly PictureFile[] | undefined;
-  setLocalFiles(item: StateItem, files: PictureFile[]): void;
+  photoRecord(file: PictureFile): PhotoRecord;
+  restorePhotos(item: StateItem, entries: readonly unknown[]): void;
 }
 
 /**
@@ -49,14 +54,14 @@ export function categoryDraftTarget(host: CategoryDraftHost): DraftTarget<Catego
       for (const f of fields) out.values[f] = model[f];
       for (const it of items) {
         const files = host.localFilesOf(it);
-        if (files?.length) out.files[it.key] = [...files];
+        if (files?.length) out.files[it.key] = files.map((f) => host.photoRecord(f));
       }
       return out;
     },
     restore: (draft) => {
       const model = host.formData as unknown as Record<string, unknown>;
       for (const f of fields) if (f in draft.values) model[f] = draft.values[f];
-      for (const it of items) host.setLocalFiles(it, [...(draft.files[it.key] ?? [])]);
+      for (const it of items) host.restorePhotos(it, draft.files[it.key] ?? []);
     },
   };
 }

@@ -13,18 +13,23 @@ import type { InspectionResultType } from '@/main/models/inspection/inspection_r
 import { currentUser } from '@/main/services/current_user';
 import {
   appUploadDeps,
+  commitItem,
   EXTRA_LABELS,
   failureText,
-  firstProgress,
+  PhotoUploads,
+  readPhotoRecord,
   UPLOAD_ITEMS,
-  uploadAllFiles,
   UploadCancelled,
-  type ExtraUpload,
+  type LocalFiles,
+  type PhotoRecord,
   type UploadDeps,
 } from '@/main/services/picture_upload_service';
+import { PhotoStamping } from '@/main/services/photo_stamping';
+import type { PhotoMark } from '@/common/photo/photo_marks';
 import { formDraft } from '@/main/services/form_drafts';
 import { categoryDraftRecord, categoryDraftTarget, type CategoryDraft } from './category_draft';
 import type { FormDraft } from '@/common/drafts/form_draft';
+import type { DeviceLocation } from '@/common/platform';
 import {
   categoryUnchanged,
   fetchCategory,
@@ -74,19 +79,31 @@ export class InspectionResultTypeEditController extends FormController<Inspectio
   private readonly deps: UploadDeps;
   /** What has been chosen, typed and photographed, kept on the device until the category is saved. */
   readonly draft: FormDraft<CategoryDraft>;
+  /** The device photos of the form: they go up in the background from the moment they are added. */
+  readonly photos: PhotoUploads;
+  /** The pump room the stamps of the photos name. */
+  private readonly pumpRoom: string | undefined;
 
-  constructor(type: InspectionResultType, data: InspectionResultModel, deps: UploadDeps = appUploadDeps) {
+  constructor(
+    type: InspectionResultType,
+    data: InspectionResultModel,
+    deps: UploadDeps = appUploadDeps,
+    pumpRoom?: string,
+  ) {
     super(data.copyWith());
     this.type = type;
     this.opened = data.copyWith();
+    this.pumpRoom = pumpRoom || data.pumpHouse || undefined;
     this.deps = { ...deps, cancelled: () => this.closed || (deps.cancelled?.() ?? false) };
-    makeObservable(this, {
+    this.photos = new PhotoUploads(this.deps);
+    makeObservable<InspectionResultTypeEditController, 'takeSaved'>(this, {
       uploadRounds: observable.shallow,
       reloads: observable,
       itemUploaded: action,
       setLocalFiles: action,
       applyReload: action,
       markSaved: action,
+      takeSaved: action,
     });
     this.draft = formDraft(
       this,
@@ -96,10 +113,16 @@ export class InspectionResultTypeEditController extends FormController<Inspectio
     );
   }
 
+  override onReady(): void {
+    this.photos.start();
+  }
+
   override onClose(): void {
     this.closed = true;
-    void ImagePickerUtil.clearCache();
+    // The draft (closed by the disposers) keeps what went up; nothing more is sent.
     super.onClose();
+    this.photos.close();
+    void ImagePickerUtil.clearCache();
   }
 
   /** True from "完成" until the save has ended; a second "完成" meanwhile does nothing. */
@@ -117,39 +140,137 @@ export class InspectionResultTypeEditController extends FormController<Inspectio
     return this.outsideFiles.get(item.key + '_images');
   }
 
-  /** Replaces the device pictures of a state item (always by a new list). */
+  /**
+   * Replaces the device pictures of a state item (always by a new list). Photos new to the form
+   * start going up; photos no longer in any item are not sent.
+   */
   setLocalFiles(item: StateItem, files: PictureFile[]): void {
     if (item.files) this.formData[item.files] = files;
     else this.outsideFiles.set(item.key + '_images', files);
+    const { label, rank } = uploadPlace(item);
+    this.photos.setItem(item.key + '_images', label, files, rank);
   }
 
-  /** The items without a local list in the record that have device pictures to upload. */
-  private extraUploads(): ExtraUpload[] {
-    const out: ExtraUpload[] = [];
+  /** What the draft keeps of a device photo. */
+  photoRecord(file: PictureFile): PhotoRecord {
+    return this.photos.record(file);
+  }
+
+  /** Puts a state item's photos of a draft back (older drafts hold plain files). */
+  restorePhotos(item: StateItem, entries: readonly unknown[]): void {
+    const files: PictureFile[] = [];
+    for (const e of entries) {
+      const record = readPhotoRecord(e);
+      if (record) files.push(this.photos.restore(record));
+      else if (typeof File !== 'undefined' && e instanceof File) files.push(e);
+    }
+    this.setLocalFiles(item, files);
+  }
+
+  /**
+   * Takes a photo for a state row (camera or album) and registers it with its stamp: the time,
+   * the pump room, the user and, for a camera photo where location is allowed, the place.
+   */
+  async pickPhoto(): Promise<PictureFile | undefined> {
+    let locating: Promise<DeviceLocation | undefined> | undefined;
+    const picked = await ImagePickerUtil.getPicture(async (source) => {
+      if (source === 'camera') locating = (await PhotoStamping.beforeCamera()).locating;
+    });
+    if (!picked) return undefined;
+    const stamp = PhotoStamping.stampOf(picked, { pumpRoom: this.pumpRoom, userName: currentUser().name });
+    this.photos.add(picked.file, stamp, locating);
+    return picked.file;
+  }
+
+  /**
+   * Opens the marking screen of a device photo; its upload waits meanwhile. Marks kept with
+   * "完成" give it a new copy, sent in place of the earlier one.
+   */
+  async markPhoto(
+    file: PictureFile,
+    open: (photo: Blob, marks: PhotoMark[], onDraw: (marks: PhotoMark[]) => void) => Promise<PhotoMark[] | undefined>,
+  ): Promise<void> {
+    const photo = this.photos.photo(file);
+    if (!photo || this.saving) return;
+    this.photos.hold(file);
+    try {
+      const marks = await open(file, photo.pendingMarks ?? photo.marks, (drawn) => photo.setPendingMarks(drawn));
+      if (marks) this.photos.setMarks(file, marks);
+      else photo.setPendingMarks(undefined);
+    } finally {
+      this.photos.release(file);
+    }
+  }
+
+  /** Every state item with device photos: where its photos are kept, its key and label. */
+  private photoItems(): { item: StateItem; key: string; local: LocalFiles }[] {
+    const out: { item: StateItem; key: string; local: LocalFiles }[] = [];
     for (const item of STATE_ITEMS) {
-      if (item.files || !item.images) continue;
-      const key = item.key + '_images';
-      if (!this.outsideFiles.get(key)?.length) continue;
+      if (!item.images || !this.localFilesOf(item)?.length) continue;
       out.push({
-        label: EXTRA_LABELS[key] ?? key,
-        key,
-        local: {
-          get: () => this.outsideFiles.get(key),
-          set: (files) => void this.outsideFiles.set(key, files),
-        },
+        item,
+        key: item.key + '_images',
+        local: { get: () => this.localFilesOf(item), set: (files) => this.setLocalFiles(item, files) },
       });
     }
-    return out;
+    return out.sort((a, b) => uploadPlace(a.item).rank - uploadPlace(b.item).rank);
+  }
+
+  /** The upload service follows the record's photo lists (also when a list was set on the record itself). */
+  private syncPhotos(): void {
+    for (const item of STATE_ITEMS) {
+      if (!item.images) continue;
+      const files = this.localFilesOf(item) ?? [];
+      const known = this.photos.itemFiles.get(item.key + '_images') ?? [];
+      if (files.length === known.length && files.every((f, i) => f === known[i])) continue;
+      const { label, rank } = uploadPlace(item);
+      this.photos.setItem(item.key + '_images', label, files, rank);
+    }
+  }
+
+  /** After every photo is up: their addresses go into the items' picture texts. */
+  private commitPhotos(): void {
+    for (const { key, local } of this.photoItems()) {
+      if (commitItem(this.formData, key, local, (f) => this.photos.urlOf(f))) this.itemUploaded(key);
+    }
+  }
+
+  /**
+   * The record as it is saved: a copy of the form with the addresses of its photos in the items'
+   * picture texts. The form itself keeps its device photos (and what went up of them) until the
+   * save has succeeded, so a failed save leaves them on the device, where the draft has them.
+   */
+  private recordToSave(): InspectionResultModel {
+    const record = this.formData.copyWith();
+    for (const { item, key } of this.photoItems()) {
+      const files = [...(this.localFilesOf(item) ?? [])];
+      commitItem(
+        record,
+        key,
+        {
+          get: () => files,
+          set: (rest) => {
+            if (item.files) record[item.files] = rest;
+          },
+        },
+        (f) => this.photos.urlOf(f),
+      );
+    }
+    return record;
+  }
+
+  /** The save went through: the form becomes the saved record, its photos uploaded. */
+  private takeSaved(record: InspectionResultModel): void {
+    for (const { item, key } of this.photoItems()) {
+      if (!item.files) this.outsideFiles.set(key, []);
+      this.itemUploaded(key);
+    }
+    this.replaceForm(record);
   }
 
   /** How often the item with this uploaded-picture key has been uploaded (part of its row's key). */
   uploadRound(key: string | undefined): number {
     return key === undefined ? 0 : (this.uploadRounds.get(key) ?? 0);
-  }
-
-  private countLocalFiles(): number {
-    const inRecord = UPLOAD_ITEMS.reduce((n, it) => n + (this.formData[it.files]?.length ?? 0), 0);
-    return this.extraUploads().reduce((n, x) => n + (x.local.get()?.length ?? 0), inRecord);
   }
 
   /**
@@ -186,8 +307,11 @@ export class InspectionResultTypeEditController extends FormController<Inspectio
     this.formData[this.type.flagField] = 1;
   }
 
+  /** Sends the photos not up yet and writes every item's addresses into its picture text. */
   async checkUploadFiles(): Promise<void> {
-    await uploadAllFiles(this.formData, this.deps, (key) => this.itemUploaded(key), this.extraUploads());
+    this.syncPhotos();
+    await this.photos.finish();
+    this.commitPhotos();
   }
 
   /**
@@ -210,25 +334,29 @@ export class InspectionResultTypeEditController extends FormController<Inspectio
    */
   async submit(): Promise<CategorySaveOutcome> {
     let changed = false;
+    let toSave: InspectionResultModel | undefined;
     const r = await this.runOutcome<OutcomeAnswer>(
       async () => {
-        // Progress from the first moment: the first picture's text, else the busy overlay.
-        const first = firstProgress(this.formData, this.extraUploads());
+        // Progress from the first moment: the first picture not up yet, else the busy overlay.
+        this.syncPhotos();
+        const first = this.photos.firstProgress();
         if (first) this.deps.progress(first);
         else LoadingUtil.show(false);
         // Pictures take a while to go up: a category saved meanwhile by someone else is found
-        // before they do. (Without pictures the save itself finds it.)
-        if (this.countLocalFiles() > 0) {
+        // before they do. (When they are up already the save itself finds it.)
+        if (first) {
           const unreachable = await this.checkUnchanged();
           if (unreachable) return unreachable;
         }
-        await this.checkUploadFiles();
+        this.syncPhotos();
+        await this.photos.finish();
         // Left before the pictures were through (Back while the first one was on its way): the
         // changes are given up, and nothing is saved or closed on the screen the user is on now.
         if (this.closed) throw new UploadCancelled();
         // The upload's progress dialog, if any, stays in place of the overlay.
         if (!LoadingUtil.isShowing) LoadingUtil.show(false);
-        const saved = await saveCategory(this.formData, this.type, currentUser().id, this.opened);
+        toSave = this.recordToSave();
+        const saved = await saveCategory(toSave, this.type, currentUser().id, this.opened);
         if (saved.changed) throw new CategoryChanged();
         return saved;
       },
@@ -244,9 +372,18 @@ export class InspectionResultTypeEditController extends FormController<Inspectio
       },
     );
     if (changed) return 'changed';
-    if (!r) return undefined;
+    if (!r || !toSave) return undefined;
     await this.draft.saved();
+    this.takeSaved(toSave);
     this.markSaved();
     return this.formData;
   }
+}
+
+/** An item's progress label and its place in the fixed order of "完成". */
+function uploadPlace(item: StateItem): { label: string; rank: number } {
+  const key = item.key + '_images';
+  const at = UPLOAD_ITEMS.findIndex((u) => u.key === key);
+  if (at >= 0) return { label: UPLOAD_ITEMS[at].label, rank: at };
+  return { label: EXTRA_LABELS[key] ?? key, rank: UPLOAD_ITEMS.length };
 }

@@ -40,7 +40,11 @@ export async function openCategory(
   const record = c.recordFor(type, index);
   if (!record) return;
   if (type.flagOf(record) === 0) {
-    const result = await NavigatorUtil.pushNamed('/InspectionResultTypeEditPage', { type, data: record });
+    const result = await NavigatorUtil.pushNamed('/InspectionResultTypeEditPage', {
+      type,
+      data: record,
+      pumpRoom: c.data?.pumpHouse,
+    });
     if (result instanceof InspectionResultModel) c.storeEdited(type, result, index);
   } else {
     await NavigatorUtil.pushNamed('/InspectionResultTypeDetailPage', { type, index });

@@ -36,7 +36,11 @@ export const InspectionResultTypeDetailPage = Object.assign(
     const edit = async () => {
       const current = c.recordFor(type, index);
       if (!current) return;
-      const result = await NavigatorUtil.pushNamed('/InspectionResultTypeEditPage', { type, data: current });
+      const result = await NavigatorUtil.pushNamed('/InspectionResultTypeEditPage', {
+        type,
+        data: current,
+        pumpRoom: c.data?.pumpHouse,
+      });
       if (result instanceof InspectionResultModel) c.storeEdited(type, result, index);
     };
     return (

@@ -8,6 +8,7 @@ import { DraftForm } from '@/common/widgets/draft_notice';
 import { ConfirmDialog, DialogLabels, plainAction } from '@/common/widgets/dialogs';
 import { AppPage } from '@/common/widgets/title_page';
 import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
+import type { UploadSummary } from '@/main/services/picture_upload_service';
 import { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
 import { InspectionResultTypeEditController } from '../controllers/inspection_result_type_edit_controller';
 import { CategorySection } from '../sections/inspection_sections';
@@ -42,11 +43,14 @@ export const InspectionResultTypeEditPage = Object.assign(
   observer(function InspectionResultTypeEditPage({
     type,
     data,
+    pumpRoom,
   }: {
     type: InspectionResultType;
     data: InspectionResultModel;
+    /** The inspection's pump room, named in the stamps of the photos (a unit record has none). */
+    pumpRoom?: string;
   }) {
-    const c = usePut(() => new InspectionResultTypeEditController(type, data));
+    const c = usePut(() => new InspectionResultTypeEditController(type, data, undefined, pumpRoom));
     return (
       <AppPage title={typeEditTitle(type, data)} className="inspection-edit">
         <div className="inspection-edit-body" onClick={FocusUtil.unfocusOutsideInputs}>
@@ -55,6 +59,7 @@ export const InspectionResultTypeEditPage = Object.assign(
           </DraftForm>
         </div>
         <div className="inspection-edit-bar">
+          <_PhotoStatus c={c} />
           <Button
             block
             color="primary"
@@ -77,3 +82,25 @@ export const InspectionResultTypeEditPage = Object.assign(
   }),
   { routeName: '/InspectionResultTypeEditPage' },
 );
+
+/**
+ * Where the photos of the form stand while they go up in the background: how many are up, or
+ * that all are, or how many failed (they are tried again at "完成").
+ */
+export function photoStatus(summary: UploadSummary): { text: string; status: string } | undefined {
+  const { total, uploaded, failed } = summary;
+  if (total === 0) return undefined;
+  if (uploaded === total) return { text: '照片已全部上传', status: 'uploaded' };
+  if (failed > 0) return { text: `${failed}张照片未上传，点“完成”时重试`, status: 'failed' };
+  return { text: `照片上传中（${uploaded}/${total}）`, status: 'uploading' };
+}
+
+const _PhotoStatus = observer(function PhotoStatus({ c }: { c: InspectionResultTypeEditController }) {
+  const shown = photoStatus(c.photos.summary());
+  if (!shown) return null;
+  return (
+    <div className="inspection-photo-status" role="status" data-status={shown.status}>
+      {shown.text}
+    </div>
+  );
+});

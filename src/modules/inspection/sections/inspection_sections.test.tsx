@@ -11,7 +11,7 @@ import { CategorySection } from './inspection_sections';
 import { SECTION_ROWS } from './section_rows';
 
 const uploader: UploadDeps = {
-  compress: async (p) => p,
+  makeCopy: async (p) => p,
   upload: async (_file, name) => ({ url: `http://s/uploads/${name}`, message: '' }),
   tempFiles: {
     mkdir: async () => undefined,
@@ -158,7 +158,7 @@ describe('category sections', () => {
     expect(c.formData.fanImageFiles).toEqual([]);
     const uploaded = c.formData.fanImages!;
     expect(uploaded).toMatch(
-      /^http:\/\/s\/old\.jpg,http:\/\/s\/uploads\/(compressed|original)_image_\d+\.jpg$/,
+      /^http:\/\/s\/old\.jpg,http:\/\/s\/uploads\/compressed_image_\d+\.jpg$/,
     );
 
     await addPhoto('fan', 'motor.jpg');

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { FormBoolRow, FormChooseRow, FormTextRow } from '@/common/widgets/form';
 import { FormStateRow } from '@/common/widgets/form_state_row';
+import type { RowPhotoHost } from '@/common/widgets/form_state_row/form_state_row';
 import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import type { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
 import type { InspectionResultTypeEditController } from '../controllers/inspection_result_type_edit_controller';
@@ -28,8 +29,36 @@ export function ResultTitle({ text }: { text: string }) {
 /** What a section needs from its editor: the copy it shows, the actions that change it, the picture bookkeeping. */
 export type SectionController = Pick<
   InspectionResultTypeEditController,
-  'formData' | 'setField' | 'uploadRound' | 'localFilesOf' | 'setLocalFiles'
+  | 'formData'
+  | 'setField'
+  | 'uploadRound'
+  | 'localFilesOf'
+  | 'setLocalFiles'
+  | 'photos'
+  | 'pickPhoto'
+  | 'markPhoto'
 >;
+
+const hosts = new WeakMap<SectionController, RowPhotoHost>();
+
+/** The rows' way to the editor's photos: picking with a stamp, their uploads, the marking screen. */
+function photoHost(c: SectionController): RowPhotoHost {
+  let host = hosts.get(c);
+  if (!host) {
+    host = {
+      pick: () => c.pickPhoto(),
+      view: (file) => c.photos.photo(file),
+      mark: (file) =>
+        c.markPhoto(file, async (photo, marks, onDraw) => {
+          // The marking screen is loaded the first time it is needed.
+          const { openPhotoMarking } = await import('@/common/widgets/photo_marking/photo_marking_page');
+          return openPhotoMarking(photo, marks, onDraw);
+        }),
+    };
+    hosts.set(c, host);
+  }
+  return host;
+}
 
 /**
  * One row. Its input keeps what is typed and chosen itself and reports each change to the
@@ -90,6 +119,7 @@ function Row({ row, c, model }: { row: SectionRow; c: SectionController; model: 
               if (it.images) c.setField(it.images, t);
             }}
             onImageFilesChanged={(files) => c.setLocalFiles(it, files)}
+            photos={it.images ? photoHost(c) : undefined}
           />
         </div>
       );
