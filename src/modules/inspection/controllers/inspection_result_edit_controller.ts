@@ -19,9 +19,19 @@ import { newRequestKey } from '@/common/network/request_key';
 export type InspectionEditOutcome =
   { kind: 'added'; id: number | undefined } | { kind: 'edited'; record: InspectionResultModel };
 
-/** A new record: today's date, the current time in whole seconds, the user as inspector one. */
+/**
+ * A new record: today's date, the current time in whole seconds, the user as inspector one, and
+ * every state at its normal value. The two states of the incoming cabinet have no default of their
+ * own; left absent they would read as faults nobody found, so a new record starts them normal too.
+ */
 export function newInspectionRecord(now: Date = new Date(), uid?: number): InspectionResultModel {
-  return new InspectionResultModel({ date: toyyyyMMdd(now), times: toSeconds(now), xjUid1: uid });
+  return new InspectionResultModel({
+    date: toyyyyMMdd(now),
+    times: toSeconds(now),
+    xjUid1: uid,
+    inLineBoxDlzt: 1,
+    inLineBoxDqyj: 1,
+  });
 }
 
 /**
