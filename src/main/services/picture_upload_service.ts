@@ -784,6 +784,31 @@ export class PhotoUploads {
     }
   }
 
+  /**
+   * The photos of every item for a save kept on the device to be sent later, by item and
+   * position: a photo already up as its address, any other as its finished copy (marks drawn,
+   * stamp below: send it as it is, with `sendCopy`), each with the request key of that copy, so
+   * that a copy whose answer was lost here is not stored twice later.
+   */
+  async keptPhotos(): Promise<{ key: string; file: File; url?: string; copy?: Blob; requestKey: string }[]> {
+    const out: { key: string; file: File; url?: string; copy?: Blob; requestKey: string }[] = [];
+    const items = [...this.items].sort(([, a], [, b]) => a.rank - b.rank);
+    for (const [key, item] of items) {
+      for (const file of item.files) {
+        const photo = this.photos.get(file);
+        if (!photo) continue;
+        if (photo.uploaded) {
+          out.push({ key, file, url: photo.url, requestKey: photo.copyKey });
+          continue;
+        }
+        const copy = await this.copyOf(photo);
+        if (!copy) throw new UploadFailure(COMPRESS_FAILED);
+        out.push({ key, file, copy, requestKey: photo.copyKey });
+      }
+    }
+    return out;
+  }
+
   /** The address of a photo's copy, once it is on the server. */
   urlOf(file: File): string | undefined {
     const p = this.photos.get(file);

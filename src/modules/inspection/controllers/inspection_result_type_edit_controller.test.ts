@@ -307,6 +307,25 @@ describe('photos go up while the worker works', () => {
   });
 });
 
+describe('a save kept for later', () => {
+  it('gets each photo as its address when it is up, else as its finished copy, with the key of that copy', async () => {
+    const fake = fakeDeps({ failAt: [2] });
+    const c = editor(fake);
+    const [up, failed] = [pic('up'), pic('failed')];
+    c.setLocalFiles(item('door'), [up, failed]);
+    await vi.waitFor(() => expect(c.photos.summary()).toEqual({ total: 2, uploaded: 1, failed: 1 }));
+    const kept = await c.photos.keptPhotos();
+    expect(kept.map((k) => [k.key, k.url, k.copy && 'copy'])).toEqual([
+      ['door_images', 'http://s/uploads/up', undefined],
+      ['door_images', undefined, 'copy'],
+    ]);
+    expect(await kept[1].copy!.text()).toBe('failed');
+    expect(kept[1].requestKey).toBe(c.photoRecord(failed).copyKey);
+    // Nothing was made or sent again for it.
+    expect(fake.log.filter((l) => l === 'copy failed')).toHaveLength(1);
+  });
+});
+
 describe('the background uploads on their own', () => {
   it('wait for the place of a photo just taken before its copy is made, and stamp it', async () => {
     const fake = fakeDeps();
