@@ -217,6 +217,17 @@ describe('transport failures', () => {
       }));
   });
 
+  it('a request stopped by its signal ends at once as a failure', async () => {
+    reply = { ...json({ code: 1 }), delayMs: 2000 };
+    const stop = new AbortController();
+    const started = Date.now();
+    const sending = DioUtil.post(`${base}/api/photo`, {}, new EmptyServerData(), true, { signal: stop.signal });
+    setTimeout(() => stop.abort(), 50);
+    const r = await sending;
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(r.ok).toBe(false);
+  });
+
   it('a refused connection gives "无法连接服务器"', async () => {
     const closed = http.createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
