@@ -51,9 +51,42 @@ describe('list answers', () => {
     expect(changed).toEqual([]);
   });
 
-  it('are the same the second time (the kept answer texts of the inspection list)', async () => {
-    for (const r of requests.filter((q) => q.url.includes('xunjianList'))) {
-      expect(digest((await send(t.app, r)).body)).toBe(digest((await send(t.app, r)).body));
+  it('are the kept ones again once the inspection list has kept its texts, and follow a changed record', async () => {
+    const kept = JSON.parse(readFileSync(FILE, 'utf8')) as Record<string, string>;
+    const lists = requests.filter((q) => q.url.includes('xunjianList'));
+    for (const r of lists) expect(digest((await send(t.app, r)).body), r.name).toBe(kept[r.name]);
+
+    // Changed by any statement (here not the server's own), a record is listed as it is now.
+    const db = t.app.db;
+    const [mine, theirs] = [lists[0]!, lists.find((q) => q.name.startsWith('13900000001'))!];
+    const top = db
+      .prepare('SELECT id FROM inspections WHERE company_id = 1 ORDER BY createtime DESC, id DESC LIMIT 1')
+      .get() as { id: number };
+    const room = db
+      .prepare('SELECT id, title FROM pump_houses WHERE company_id = 1 ORDER BY id DESC LIMIT 1')
+      .get() as { id: number; title: string };
+    db.prepare(
+      "UPDATE inspections SET record = json_set(record, '$.meter_remark', '改过', '$.door_images', '/uploads/a.png,x') WHERE id = ?",
+    ).run(top.id);
+    let listed = (JSON.parse((await send(t.app, mine)).body) as { data: Record<string, unknown>[] }).data[0]!;
+    expect(listed).toMatchObject({
+      id: top.id,
+      meter_remark: '改过',
+      door_images: `${t.app.settings.publicOrigin}/uploads/a.png,x`,
+    });
+    db.prepare('UPDATE inspections SET pump_house_id = ? WHERE id = ?').run(room.id, top.id);
+    listed = (JSON.parse((await send(t.app, mine)).body) as { data: Record<string, unknown>[] }).data[0]!;
+    expect(listed).toMatchObject({ id: top.id, pump_house_id: room.id });
+    // Picture addresses follow the origin the server answers with.
+    const before = t.app.settings.publicOrigin;
+    t.app.settings.publicOrigin = 'https://pumps.example.cn';
+    try {
+      listed = (JSON.parse((await send(t.app, mine)).body) as { data: Record<string, unknown>[] }).data[0]!;
+      expect(listed.door_images).toBe('https://pumps.example.cn/uploads/a.png,x');
+    } finally {
+      t.app.settings.publicOrigin = before;
     }
+    // Another company's list is untouched by it.
+    expect(digest((await send(t.app, theirs)).body)).toBe(kept[theirs.name]);
   });
 });

@@ -64,7 +64,7 @@ export function fillLists(db: Database, count: number, seed = 28): ListPlaces {
   ).password_hash;
   const base = 1_700_000_000;
   // a few moments only, so that many records share one and their order falls to their ids
-  const moment = () => base + int(0, Math.max(10, Math.floor(count / 3))) * 3600;
+  const moment = () => base + int(0, Math.max(4, Math.floor(count / 20))) * 3600;
 
   return db.transaction((): ListPlaces => {
     // People of every role, some of them no longer working.
@@ -115,7 +115,7 @@ export function fillLists(db: Database, count: number, seed = 28): ListPlaces {
       if (r < 0.18) return String(someone()) + ',' + String(someone()).padStart(6, '0');
       const n = int(1, 3);
       const ids = Array.from({ length: n }, someone);
-      if (must !== undefined && rnd() < 0.6) ids.splice(int(0, ids.length), 0, must);
+      if (must !== undefined && rnd() < 0.9) ids.splice(int(0, ids.length), 0, must);
       return ids.join(',');
     };
 
@@ -261,6 +261,8 @@ export function fillLists(db: Database, count: number, seed = 28): ListPlaces {
       );
       faults.push(Number(f.lastInsertRowid));
     }
+    // a few faults with many repairs, some of them at the same moment
+    const busyFaults = faults.slice(0, Math.max(3, Math.floor(count / 20)));
     const addRepair = db.prepare(
       `INSERT INTO repair_logs (company_id, uid, fault_log_id, pump_house_id, equipment_code, fault_content, resolvent, repair_normal,
          is_change, number, peoples, admin_id, status, remark, parts, createtime)
@@ -270,7 +272,7 @@ export function fillLists(db: Database, count: number, seed = 28): ListPlaces {
       addRepair.run(
         company,
         someone(),
-        rnd() < 0.7 ? pick(faults) : null,
+        rnd() < 0.4 ? pick(faults) : rnd() < 0.5 ? pick(busyFaults) : null,
         rnd() < 0.1 ? null : pick(rooms),
         'EQ-' + int(0, count),
         '维修内容' + i,
@@ -322,8 +324,9 @@ export function fillLists(db: Database, count: number, seed = 28): ListPlaces {
             rnd() < 0.1 ? null : 'XH-' + (i % 40),
             rnd() < 0.1 ? null : 'DN' + (i % 9) * 25,
             '备件',
-            int(0, 40),
+            // most of them at or below their warning quantity
             int(0, 20),
+            int(0, 10) + (rnd() < 0.9 ? 20 : 0),
             i % 13 === 0 ? 0 : 1,
             i % 5 ? null : '备注',
             moment(),
@@ -367,7 +370,7 @@ export function fillLists(db: Database, count: number, seed = 28): ListPlaces {
         someone(),
         idsText(reviewer) ?? '',
         i % 4 ? null : '备注',
-        rnd() < 0.6 ? 0 : pick([1, -1, null]),
+        rnd() < 0.9 ? 0 : pick([1, -1, null]),
         moment(),
       );
     }

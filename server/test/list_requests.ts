@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX } from '../src/envelope.js';
 import { LIST_USERS, type ListPlaces } from './list_data.js';
-import { login, PASSWORD } from './helpers.js';
+import { PASSWORD } from './helpers.js';
 
 export interface ListRequest {
   /** a name for reports: the user, the path and what it asks */
@@ -39,8 +39,10 @@ export async function listRequests(
   const out: ListRequest[] = [];
   const sessions = new Map<string, { token: string; uid: number; company: number }>();
   for (const phone of EVERY_USER) {
-    const s = await login(app, phone, password);
-    sessions.set(phone, { token: s.token, uid: s.user.id as number, company: s.user.company_id as number });
+    const res = await app.inject({ method: 'POST', url: API_PREFIX + '/api/index/login', payload: { phone, password } });
+    const user = (res.json() as { data: { id: number; company_id: number; token: string } | null }).data;
+    if (!user) throw new Error(`login of ${phone} failed: ${res.payload}`);
+    sessions.set(phone, { token: user.token, uid: user.id, company: user.company_id });
   }
   const add = (
     phone: string,

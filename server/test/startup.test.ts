@@ -5,6 +5,7 @@ import { buildApp } from '../src/app.js';
 import { collectMigrations } from '../src/db/migrations.js';
 import { DOMAINS } from '../src/domains/index.js';
 import { INSPECTOR, login, PASSWORD, post } from './helpers.js';
+import { MIGRATIONS as INSPECTION_MIGRATIONS } from '../src/domains/inspection/migrations.js';
 
 let dir: string;
 beforeEach(() => {
@@ -79,7 +80,7 @@ describe('start-up', () => {
     const overtimes = count('overtimes');
     // the database as a server without the inspection domain left it
     first.db.exec(`DROP TABLE inspection_units; DROP TABLE inspections; DROP TABLE process_steps;
-      DELETE FROM migrations WHERE id = 4;`);
+      DELETE FROM migrations WHERE id IN (${INSPECTION_MIGRATIONS.map((m) => m.id).join(', ')});`);
     await first.close();
 
     const second = await buildApp(opts);

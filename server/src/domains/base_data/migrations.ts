@@ -97,4 +97,14 @@ export const MIGRATIONS: Migration[] = [
         CREATE INDEX equipments_house ON equipments(pump_house_id);
       `),
   },
+  {
+    // the lists of a company's cities and of their areas read by index, not by scanning the tables
+    id: 280,
+    name: 'city and area indexes',
+    up: (db) =>
+      db.exec(`
+        CREATE INDEX cities_company ON cities(company_id, sort);
+        CREATE INDEX areas_city ON areas(city_id);
+      `),
+  },
 ];

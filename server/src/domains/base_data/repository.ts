@@ -43,8 +43,17 @@ export function citiesWithAreas(db: Database, companyId: number): (CityRow & { a
   const cities = db
     .prepare('SELECT id, city, sort, createtime FROM cities WHERE company_id = ? ORDER BY sort, id')
     .all(companyId) as CityRow[];
-  const areas = db.prepare('SELECT id, city_id, area, createtime FROM areas WHERE city_id = ? ORDER BY id');
-  return cities.map((c) => ({ ...c, areas: areas.all(c.id) as AreaRow[] }));
+  // The areas of all those cities in one query, each city's by id.
+  const areas = db
+    .prepare(
+      `SELECT a.id, a.city_id, a.area, a.createtime
+         FROM cities c JOIN areas a ON a.city_id = c.id
+        WHERE c.company_id = ? ORDER BY a.id`,
+    )
+    .all(companyId) as AreaRow[];
+  const byCity = new Map<number, AreaRow[]>(cities.map((c) => [c.id, []]));
+  for (const a of areas) byCity.get(a.city_id)?.push(a);
+  return cities.map((c) => ({ ...c, areas: byCity.get(c.id)! }));
 }
 
 const PUMP_HOUSE_COLUMNS = `p.id, p.code, p.title, p.city_id, p.area_id, p.group_id, p.address, p.lat_lng, p.support_number,

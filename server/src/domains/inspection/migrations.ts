@@ -1,6 +1,7 @@
 // Tables of the inspections: the work process, inspection records and their unit records.
 // Never edit an applied migration: add a new one (ids are unique across domains).
 import type { Migration } from '../domain.js';
+import { LIST_TEXT_SCHEMA } from './list_texts.js';
 
 export const MIGRATIONS: Migration[] = [
   {
@@ -38,5 +39,20 @@ export const MIGRATIONS: Migration[] = [
         );
         CREATE INDEX inspection_units_inspection ON inspection_units(inspection_id, sort);
       `),
+  },
+  {
+    // a company's work process read by index, not by scanning every company's steps
+    id: 281,
+    name: 'process step index',
+    up: (db) => db.exec('CREATE INDEX process_steps_company ON process_steps(company_id)'),
+  },
+  {
+    // each record's list answer kept beside it (see list_texts.ts)
+    id: 282,
+    name: 'kept list texts',
+    up: (db) =>
+      db.exec(
+        LIST_TEXT_SCHEMA + 'CREATE INDEX inspections_without_list_text ON inspections(id) WHERE list_text IS NULL;',
+      ),
   },
 ];

@@ -64,19 +64,6 @@ export function inspectionsOf(db: Database, companyId: number): InspectionRow[] 
     .all(companyId) as InspectionRow[];
 }
 
-/** A company's inspections for the list, newest first: the stored map as its UTF-8 bytes. */
-export function inspectionBytesOf(
-  db: Database,
-  companyId: number,
-): { id: number; pump_house_id: number; record: Buffer }[] {
-  return db
-    .prepare(
-      `SELECT id, pump_house_id, CAST(record AS BLOB) AS record FROM inspections
-        WHERE company_id = ? ORDER BY createtime DESC, id DESC`,
-    )
-    .all(companyId) as { id: number; pump_house_id: number; record: Buffer }[];
-}
-
 export function latestOfPumpHouse(db: Database, pumpHouseId: number): InspectionRow | undefined {
   return db
     .prepare('SELECT * FROM inspections WHERE pump_house_id = ? ORDER BY createtime DESC, id DESC LIMIT 1')

@@ -22,6 +22,7 @@ import {
   parseStored,
   type WireMap,
 } from './record.js';
+import { asciiJson, listItems, writeMissingListTexts } from './list_texts.js';
 import * as repo from './repository.js';
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -54,58 +55,6 @@ export function recordAnswer(record: WireMap, origin: string): Record<string, un
   return out;
 }
 
-/** A list row's answer text and the texts the list's keywords are looked for in. */
-interface ListAnswer {
-  record: Buffer;
-  room: number;
-  origin: string;
-  json: Buffer;
-  words: string[];
-}
-
-/**
- * The answer texts of the list, kept per record of a database: a record is parsed and written
- * again only when its stored text, its room or the origin of its picture addresses changed since the
- * last list, so a list of 10,000 records is mostly joined, not rebuilt.
- */
-const COMMA = Buffer.from(',');
-
-/**
- * JSON text with every character beyond ASCII written as its \\u escape: the same values, but
- * a phone decodes and parses an all-ASCII text of 40 MB in about half the time of its UTF-8 form
- * (the text is one byte a character), for 2 % more bytes.
- */
-function asciiJson(json: string): string {
-  return json.replace(/[\u0080-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
-}
-
-const listTexts = new WeakMap<Database, Map<number, ListAnswer>>();
-
-function listAnswers(db: Database, rows: ReturnType<typeof repo.inspectionBytesOf>, origin: string): ListAnswer[] {
-  const before = listTexts.get(db);
-  const kept = new Map<number, ListAnswer>();
-  const out = rows.map((row) => {
-    const old = before?.get(row.id);
-    let a: ListAnswer;
-    if (old && old.origin === origin && old.room === row.pump_house_id && old.record.equals(row.record)) a = old;
-    else {
-      const stored = JSON.parse(row.record.toString('utf8')) as WireMap;
-      const r = recordAnswer({ ...stored, id: row.id, pump_house_id: row.pump_house_id }, origin);
-      a = {
-        record: row.record,
-        room: row.pump_house_id,
-        origin,
-        json: Buffer.from(asciiJson(JSON.stringify(r))),
-        words: [r.pump_house, r.user1, r.user2, r.date].filter((v): v is string => typeof v === 'string'),
-      };
-    }
-    kept.set(row.id, a);
-    return a;
-  });
-  listTexts.set(db, kept);
-  return out;
-}
-
 /**
  * The detail of an inspection: its map with the unit maps, each map with the save stamps of its
  * categories ("category_stamps", see categoryStamp), which a category save sends back.
@@ -121,6 +70,8 @@ function detailAnswer(db: Database, row: repo.InspectionRow, origin: string): Re
     })),
   };
 }
+
+const COMMA = Buffer.from(',');
 
 /** The stamp a category editor opened with: absent from a client that does not send one. */
 const openedStamp = () => optional(text({ maxLength: 100 }));
@@ -201,6 +152,9 @@ const CATEGORY_PATHS: [string, CategoryName][] = [
 
 export function registerInspectionRoutes(api: Api): void {
   const { db } = api.deps;
+  // Records without their list texts (kept before there were any, or written by another program)
+  // get them at the start, not at the first list.
+  writeMissingListTexts(db);
 
   api.route({
     method: 'POST',
@@ -216,13 +170,13 @@ export function registerInspectionRoutes(api: Api): void {
     params: { keywords: optional(text({ maxLength: 100 })), uid: ownUid() },
     handler: ({ params, user, req, reply }) => {
       const words = params.keywords?.trim();
-      const rows = listAnswers(db, repo.inspectionBytesOf(db, user.company_id), originOf(req));
+      const rows = listItems(db, user.company_id, originOf(req));
       const data = rows.filter((r) => !words || r.words.some((v) => v.includes(words)));
       // The answer is written from each record's kept answer text: the envelope around it is
       // the one every answer has, {"code","msg","data"}.
       const answer = success(null, '获取成功');
       const head = JSON.stringify({ code: answer.code, msg: answer.msg }).slice(0, -1);
-      const parts: Buffer[] = [Buffer.from(asciiJson(`${head},"data":[`))];
+      const parts: Buffer[] = [Buffer.from(asciiJson(`${head},"data":[`), 'latin1')];
       data.forEach((r, i) => (i === 0 ? parts.push(r.json) : parts.push(COMMA, r.json)));
       parts.push(Buffer.from(']}'));
       const body = Buffer.concat(parts);

@@ -68,26 +68,50 @@ export function idsOf(text: string): number[] {
     .filter((n) => n > 0);
 }
 
+/** A store-out request with what its answer shows of its item and its requester. */
+interface StockOutListRow extends StockOutRow {
+  item_code: string;
+  item_title: string;
+  item_models: string | null;
+  item_store: number;
+  requester_name: string | null;
+  requester_phone: string | null;
+}
+
+const OUT_LIST_SELECT = `
+  SELECT o.*, i.code AS item_code, i.title AS item_title, i.models AS item_models, i.store AS item_store,
+         u.name AS requester_name, u.phone AS requester_phone
+    FROM stock_outs o
+    JOIN stock_items i ON i.id = o.item_id
+    LEFT JOIN users u ON u.id = o.out_uid`;
+
 export function createInventoryRepository(db: Database) {
-  const userNames = db.prepare('SELECT id, name, phone FROM users WHERE id = ?');
+  // The names of the users with the ids of a JSON array, in one query for a whole list.
+  const namesById = db.prepare('SELECT id, name FROM users WHERE id IN (SELECT value FROM json_each(?))');
+  const outRows = db.prepare(`${OUT_LIST_SELECT} WHERE o.company_id = ? ORDER BY o.createtime DESC, o.id DESC`);
+  const pendingRows = db.prepare(
+    `${OUT_LIST_SELECT}
+      WHERE o.company_id = ? AND o.status = 0 AND (',' || o.admin_id || ',') LIKE ?
+      ORDER BY o.createtime DESC, o.id DESC`,
+  );
 
-  function namesOf(ids: string): string {
-    return idsOf(ids)
-      .map((id) => (userNames.get(id) as { name: string } | undefined)?.name)
-      .filter((n): n is string => n !== undefined)
-      .join(',');
-  }
-
-  function outAnswer(row: StockOutRow): Record<string, unknown> {
-    const item = db
-      .prepare('SELECT code, title, models, store FROM stock_items WHERE id = ?')
-      .get(row.item_id) as Pick<StockItemRow, 'code' | 'title' | 'models' | 'store'>;
-    const requester = userNames.get(row.out_uid) as { name: string; phone: string } | undefined;
-    return {
+  /** The answers of store-out requests: the reviewers' names of all of them read at once. */
+  function outAnswers(rows: StockOutListRow[]): Record<string, unknown>[] {
+    const ids = new Set<number>();
+    for (const row of rows) for (const id of idsOf(row.admin_id)) ids.add(id);
+    const names = new Map(
+      (namesById.all(JSON.stringify([...ids])) as { id: number; name: string }[]).map((u) => [u.id, u.name]),
+    );
+    const namesOf = (text: string) =>
+      idsOf(text)
+        .map((id) => names.get(id))
+        .filter((n): n is string => n !== undefined)
+        .join(',');
+    return rows.map((row) => ({
       id: row.id,
-      title: item.title,
+      title: row.item_title,
       out_code: row.out_code,
-      equipment_code: item.code,
+      equipment_code: row.item_code,
       rate: row.rate,
       out_time: formatDate(row.out_time),
       out_number: row.out_number,
@@ -98,14 +122,14 @@ export function createInventoryRepository(db: Database) {
       admin_id: row.admin_id,
       remark: row.remark,
       createtime: row.createtime,
-      store: item.store,
+      store: row.item_store,
       admin_name: namesOf(row.admin_id),
-      userinfo: requester?.name ?? null,
+      userinfo: row.requester_name,
       status: row.status,
-      name: requester?.name ?? null,
-      phone: requester?.phone ?? null,
-      models: item.models,
-    };
+      name: row.requester_name,
+      phone: row.requester_phone,
+      models: row.item_models,
+    }));
   }
 
   return {
@@ -166,10 +190,7 @@ export function createInventoryRepository(db: Database) {
 
     /** Store-out requests of the company, newest first. */
     outs(companyId: number): Record<string, unknown>[] {
-      const rows = db
-        .prepare('SELECT * FROM stock_outs WHERE company_id = ? ORDER BY createtime DESC, id DESC')
-        .all(companyId) as StockOutRow[];
-      return rows.map(outAnswer);
+      return outAnswers(outRows.all(companyId) as StockOutListRow[]);
     },
 
     outById(id: number): StockOutRow | undefined {
@@ -179,14 +200,7 @@ export function createInventoryRepository(db: Database) {
     /** Requests waiting for review that name the user as a reviewer. */
     pendingFor(user: SessionUser): Record<string, unknown>[] {
       if (user.type !== REVIEWER_TYPE) return [];
-      const rows = db
-        .prepare(
-          `SELECT * FROM stock_outs
-            WHERE company_id = ? AND status = 0 AND (',' || admin_id || ',') LIKE ?
-            ORDER BY createtime DESC, id DESC`,
-        )
-        .all(user.company_id, `%,${user.id},%`) as StockOutRow[];
-      return rows.map(outAnswer);
+      return outAnswers(pendingRows.all(user.company_id, `%,${user.id},%`) as StockOutListRow[]);
     },
 
     /** The ids of `ids` that are working store-out reviewers of the company. */
@@ -268,7 +282,9 @@ export type InventoryRepository = ReturnType<typeof createInventoryRepository>;
 /** A store-out request of the session's company. */
 export const STOCK_OUT = companyOwner(
   { missing: '出库申请不存在' },
-  (db, id) => createInventoryRepository(db).outById(id)?.company_id,
+  (db, id) =>
+    (db.prepare('SELECT company_id FROM stock_outs WHERE id = ?').get(id) as { company_id: number } | undefined)
+      ?.company_id,
 );
 
 /** The pump room a store-out is for: one of the session's company (another's counts as unknown). */

@@ -1,5 +1,6 @@
 // SQL of repair management. Names of pump rooms and people are read with the records, from the
 // ids stored in them, so an answer always shows the current names.
+import type { Statement } from 'better-sqlite3';
 import type { Database } from '../../db/index.js';
 import { companyOwner } from '../../ownership.js';
 import { pumpHouseCompany } from '../base_data/repository.js';
@@ -89,27 +90,73 @@ export function idsOf(text: string | null): number[] {
 
 // Refusals name a record of another company as missing, as they do an unknown id.
 
+function companyOf(db: Database, table: 'fault_logs' | 'repair_logs', id: number): number | undefined {
+  const row = db.prepare(`SELECT company_id FROM ${table} WHERE id = ?`).get(id) as { company_id: number } | undefined;
+  return row?.company_id;
+}
+
 /** A fault record of the session's company. */
 export const FAULT = companyOwner({ missing: '故障记录不存在', foreign: '故障记录不存在' }, (db, id) =>
-  new ManageRepository(db).faultCompany(id),
+  companyOf(db, 'fault_logs', id),
 );
 
 /** A repair record of the session's company. */
 export const REPAIR = companyOwner({ missing: '维修记录不存在', foreign: '维修记录不存在' }, (db, id) =>
-  new ManageRepository(db).repairCompany(id),
+  companyOf(db, 'repair_logs', id),
 );
 
 /** The pump room a fault or repair names: one of the session's company. */
 export const ROOM = companyOwner({ missing: '所属泵房不存在', foreign: '所属泵房不存在' }, pumpHouseCompany);
 
-export class ManageRepository {
-  constructor(private readonly db: Database) {}
+/** Names by user id of one company's people, read once for a whole list. */
+type Names = ReadonlyMap<number, string>;
 
-  /** Names of the company's people with these ids, in the order of the ids, joined with ",". */
-  private namesOf(companyId: number, ids: string | null): string {
-    const get = this.db.prepare('SELECT name FROM users WHERE id = ? AND company_id = ?');
+export class ManageRepository {
+  private readonly companyNames: Statement;
+  private readonly faultRowsOf: Statement;
+  private readonly repairRowsOf: Statement;
+  private readonly faultRepairRows: Statement;
+
+  constructor(private readonly db: Database) {
+    this.companyNames = db.prepare('SELECT id, name FROM users WHERE company_id = ?');
+    this.faultRowsOf = db.prepare(
+      `SELECT f.*, p.title AS pump_house
+         FROM fault_logs f LEFT JOIN pump_houses p ON p.id = f.pump_house_id
+        WHERE f.company_id = @company
+          AND (@like IS NULL OR p.title LIKE @like ESCAPE '\\' OR f.fault_date LIKE @like ESCAPE '\\'
+               OR f.arrival_time LIKE @like ESCAPE '\\' OR f.get_fault LIKE @like ESCAPE '\\'
+               OR f.fault_description LIKE @like ESCAPE '\\' OR f.record LIKE @like ESCAPE '\\'
+               OR f.remark LIKE @like ESCAPE '\\')
+        ORDER BY f.createtime DESC, f.id DESC`,
+    );
+    this.repairRowsOf = db.prepare(
+      `SELECT r.*, p.title AS pump_house
+         FROM repair_logs r LEFT JOIN pump_houses p ON p.id = r.pump_house_id
+        WHERE r.company_id = @company
+          AND (@like IS NULL OR p.title LIKE @like ESCAPE '\\' OR r.equipment_code LIKE @like ESCAPE '\\'
+               OR r.fault_content LIKE @like ESCAPE '\\' OR r.resolvent LIKE @like ESCAPE '\\'
+               OR r.parts LIKE @like ESCAPE '\\' OR r.remark LIKE @like ESCAPE '\\')
+        ORDER BY r.createtime DESC, r.id DESC`,
+    );
+    // The repairs of the company that belong to a fault, in the order of each fault's list.
+    this.faultRepairRows = db.prepare(
+      `SELECT r.*, p.title AS pump_house
+         FROM repair_logs r LEFT JOIN pump_houses p ON p.id = r.pump_house_id
+        WHERE r.company_id = ? AND r.fault_log_id IS NOT NULL
+        ORDER BY r.createtime DESC, r.id DESC`,
+    );
+  }
+
+  /** The names of the company's people by id: one query for a whole list. */
+  private namesOfCompany(companyId: number): Names {
+    const rows = this.companyNames.all(companyId) as { id: number; name: string }[];
+    return new Map(rows.map((r) => [r.id, r.name]));
+  }
+
+  /** Names of the people with these ids, in the order of the ids, joined with ","; unknown ids left out. */
+  private static namesOf(names: Names, ids: string | null): string {
     return idsOf(ids)
-      .map((id) => (get.get(id, companyId) as { name: string } | undefined)?.name)
+      .map((id) => names.get(id))
       .filter((n): n is string => n !== undefined)
       .join(',');
   }
@@ -134,21 +181,7 @@ export class ManageRepository {
       | undefined) ?? { peoples: null, admin_id: null };
   }
 
-  faultCompany(id: number): number | undefined {
-    return (
-      this.db.prepare('SELECT company_id FROM fault_logs WHERE id = ?').get(id) as
-        { company_id: number } | undefined
-    )?.company_id;
-  }
-
-  repairCompany(id: number): number | undefined {
-    return (
-      this.db.prepare('SELECT company_id FROM repair_logs WHERE id = ?').get(id) as
-        { company_id: number } | undefined
-    )?.company_id;
-  }
-
-  private faultAnswer(row: FaultRow, repairs?: Record<string, unknown>[]): Record<string, unknown> {
+  private static faultAnswer(row: FaultRow, names: Names, repairs?: Record<string, unknown>[]): Record<string, unknown> {
     const answer: Record<string, unknown> = {
       id: row.id,
       uid: row.uid,
@@ -163,14 +196,14 @@ export class ManageRepository {
       peoples: row.peoples,
       remark: row.remark,
       createtime: row.createtime,
-      operators_name: this.namesOf(row.company_id, row.peoples),
+      operators_name: ManageRepository.namesOf(names, row.peoples),
       status: row.status,
     };
     if (repairs) answer.repair_list = repairs;
     return answer;
   }
 
-  private repairAnswer(row: RepairRow): Record<string, unknown> {
+  private static repairAnswer(row: RepairRow, names: Names): Record<string, unknown> {
     return {
       id: row.id,
       uid: row.uid,
@@ -184,9 +217,9 @@ export class ManageRepository {
       is_change: row.is_change,
       number: row.number,
       peoples: row.peoples,
-      operators_name: this.namesOf(row.company_id, row.peoples),
+      operators_name: ManageRepository.namesOf(names, row.peoples),
       admin_id: row.admin_id,
-      checking_name: this.namesOf(row.company_id, row.admin_id),
+      checking_name: ManageRepository.namesOf(names, row.admin_id),
       status: row.status,
       remark: row.remark,
       createtime: row.createtime,
@@ -195,48 +228,29 @@ export class ManageRepository {
   }
 
   private faultRows(companyId: number, like: string | null): FaultRow[] {
-    return this.db
-      .prepare(
-        `SELECT f.*, p.title AS pump_house
-           FROM fault_logs f LEFT JOIN pump_houses p ON p.id = f.pump_house_id
-          WHERE f.company_id = @company
-            AND (@like IS NULL OR p.title LIKE @like ESCAPE '\\' OR f.fault_date LIKE @like ESCAPE '\\'
-                 OR f.arrival_time LIKE @like ESCAPE '\\' OR f.get_fault LIKE @like ESCAPE '\\'
-                 OR f.fault_description LIKE @like ESCAPE '\\' OR f.record LIKE @like ESCAPE '\\'
-                 OR f.remark LIKE @like ESCAPE '\\')
-          ORDER BY f.createtime DESC, f.id DESC`,
-      )
-      .all({ company: companyId, like }) as FaultRow[];
+    return this.faultRowsOf.all({ company: companyId, like }) as FaultRow[];
   }
 
-  private repairRows(companyId: number, like: string | null, faultId?: number): RepairRow[] {
-    return this.db
-      .prepare(
-        `SELECT r.*, p.title AS pump_house
-           FROM repair_logs r LEFT JOIN pump_houses p ON p.id = r.pump_house_id
-          WHERE r.company_id = @company
-            AND (@fault IS NULL OR r.fault_log_id = @fault)
-            AND (@like IS NULL OR p.title LIKE @like ESCAPE '\\' OR r.equipment_code LIKE @like ESCAPE '\\'
-                 OR r.fault_content LIKE @like ESCAPE '\\' OR r.resolvent LIKE @like ESCAPE '\\'
-                 OR r.parts LIKE @like ESCAPE '\\' OR r.remark LIKE @like ESCAPE '\\')
-          ORDER BY r.createtime DESC, r.id DESC`,
-      )
-      .all({ company: companyId, fault: faultId ?? null, like }) as RepairRow[];
+  private repairRows(companyId: number, like: string | null): RepairRow[] {
+    return this.repairRowsOf.all({ company: companyId, like }) as RepairRow[];
   }
 
-  /** The company's faults, newest first, each with its repairs. */
+  /** The company's faults, newest first, each with its repairs (newest first). */
   faults(companyId: number, keywords?: string): Record<string, unknown>[] {
-    return this.faultRows(companyId, likePattern(keywords)).map((row) =>
-      this.faultAnswer(
-        row,
-        this.repairRows(companyId, null, row.id).map((r) => this.repairAnswer(r)),
-      ),
-    );
+    const names = this.namesOfCompany(companyId);
+    const rows = this.faultRows(companyId, likePattern(keywords));
+    const repairsOf = new Map<number, Record<string, unknown>[]>();
+    for (const f of rows) repairsOf.set(f.id, []);
+    for (const r of this.faultRepairRows.all(companyId) as RepairRow[]) {
+      repairsOf.get(r.fault_log_id!)?.push(ManageRepository.repairAnswer(r, names));
+    }
+    return rows.map((row) => ManageRepository.faultAnswer(row, names, repairsOf.get(row.id)));
   }
 
   /** The company's repairs, newest first. */
   repairs(companyId: number, keywords?: string): Record<string, unknown>[] {
-    return this.repairRows(companyId, likePattern(keywords)).map((r) => this.repairAnswer(r));
+    const names = this.namesOfCompany(companyId);
+    return this.repairRows(companyId, likePattern(keywords)).map((r) => ManageRepository.repairAnswer(r, names));
   }
 
   /** Faults and repairs of the company whose pump room or texts hold the keywords. */
@@ -245,9 +259,10 @@ export class ManageRepository {
     keywords: string,
   ): { repair: Record<string, unknown>[]; fault: Record<string, unknown>[] } {
     const like = likePattern(keywords);
+    const names = this.namesOfCompany(companyId);
     return {
-      repair: this.repairRows(companyId, like).map((r) => this.repairAnswer(r)),
-      fault: this.faultRows(companyId, like).map((r) => this.faultAnswer(r)),
+      repair: this.repairRows(companyId, like).map((r) => ManageRepository.repairAnswer(r, names)),
+      fault: this.faultRows(companyId, like).map((r) => ManageRepository.faultAnswer(r, names)),
     };
   }
 

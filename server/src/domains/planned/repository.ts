@@ -51,17 +51,20 @@ const PLAN_SELECT = `
                                                WHERE o.plan_id = p.id ORDER BY o.sort, o.uid)) AS operators_name
     FROM plans p`;
 
-/** The plans still due for a user, of one kind or of all, by planned date. */
+/**
+ * The plans still due for a user, of one kind or of all, by planned date: read from the user's
+ * own operator rows (an index), not by looking through every plan for the user.
+ */
 export function duePlans(db: Database, uid: number, way?: number): PlanRow[] {
   return db
     .prepare(
       `${PLAN_SELECT}
+         JOIN plan_operators me ON me.plan_id = p.id AND me.uid = ?
         WHERE p.status = 0
           AND (? IS NULL OR p.way = ?)
-          AND EXISTS (SELECT 1 FROM plan_operators o WHERE o.plan_id = p.id AND o.uid = ?)
         ORDER BY p.plan_date, p.id`,
     )
-    .all(way ?? null, way ?? null, uid) as PlanRow[];
+    .all(uid, way ?? null, way ?? null) as PlanRow[];
 }
 
 /** Open plans of a kind whose planned date is the given day ("yyyy-MM-dd"), of every company. */
