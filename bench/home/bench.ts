@@ -1,0 +1,174 @@
+// The home benchmark: the main screen of the production client opened with a stored session (the
+// user logged in before, the page loaded again), in Chromium at 375x667 with a 4x CPU slowdown.
+// It reports the screen's cumulative layout shift (a PerformanceObserver of layout shifts, from the
+// start of the page until every card has its data) and the elements that moved, for a store-out
+// reviewer (all four task cards filled) and an inspector, over the link of Lighthouse's mobile run
+// (150 ms round trips, 1.6 Mbit/s), and, when Lighthouse is installed
+// beside the project (bench/README.md), Lighthouse's performance score of that screen.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../../e2e/support/chromium_path';
+import type { StartedServer } from '../../server/src/testing';
+import { buildApp, CPU_SLOWDOWN, median, OUT, serveApp } from '../support/app';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const LIGHTHOUSE = process.env.LIGHTHOUSE ?? '/tmp/lh/node_modules/.bin/lighthouse';
+const USERS = { reviewer: '13800000006', inspector: '13800000002' } as const;
+const PASSWORD = '123456';
+/** The link of Lighthouse's mobile run: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
+const LINK = { latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 };
+/** The answers the home screen waits for on its first load. */
+const HOME_PATHS = ['/api/index/index', '/api/index/stopWaterByUid'];
+
+interface Shift {
+  value: number;
+  at: number;
+  sources: string[];
+}
+
+/** Marks consent given before the page runs, so that no dialog covers the screen. */
+const CONSENT = () => {
+  localStorage.setItem('firstRunKey', 'false');
+};
+
+async function login(page: Page, phone: string): Promise<void> {
+  const login = page.locator('[data-route="/LoginMainPage"]');
+  await login.waitFor();
+  await login.getByPlaceholder('请输入手机号码').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill(PASSWORD);
+  const agree = login.getByRole('checkbox', { name: '同意用户协议和隐私权政策' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await page.locator('[data-route="/MainNavigationPage"] .adm-tab-bar').waitFor();
+}
+
+/** Opens the main screen with a stored session at 4x CPU; answers its layout shifts until the cards are filled. */
+async function measure(server: StartedServer, phone: string, reviewer: boolean): Promise<{ cls: number; shifts: Shift[] }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript(CONSENT);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await login(page, phone);
+    await page.waitForLoadState('networkidle');
+    await context.addInitScript(() => {
+      const w = window as unknown as { __shifts: { value: number; at: number; sources: string[] }[] };
+      w.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node }[] })[]) {
+          if (e.hadRecentInput) continue;
+          const sources = (e.sources ?? []).map((s) => {
+            const el = s.node instanceof Element ? s.node : s.node?.parentElement;
+            if (!el) return '?';
+            const region = el.closest('[aria-label]')?.getAttribute('aria-label') ?? '';
+            return `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}${region ? ` in ${region}` : ''}`;
+          });
+          w.__shifts.push({ value: e.value, at: e.startTime, sources });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
+    const answered = [...HOME_PATHS, ...(reviewer ? ['/api/index/checkOutEquipment'] : [])].map((p) =>
+      page.waitForResponse((r) => r.url().includes(p), { timeout: 60_000 }),
+    );
+    await page.reload();
+    await Promise.all(answered);
+    await page.locator('.home-main .home-card').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    // Two frames after the last answer: whatever it moved has been drawn and reported.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts);
+    return { cls: shifts.reduce((a, s) => a + s.value, 0), shifts };
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Lighthouse's performance score of the main screen with a stored session: a Chromium of our own
+ * on a debugging port, logged in through the login screen, then Lighthouse on the same browser
+ * with the storage kept (mobile, its default simulated throttling).
+ */
+async function lighthouse(server: StartedServer): Promise<{ score: number; cls: number; lcp: number; tbt: number } | undefined> {
+  if (!existsSync(LIGHTHOUSE)) return undefined;
+  const port = 9400 + Math.floor(Math.random() * 400);
+  const profile = path.join(OUT, 'lh-profile');
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', `--remote-debugging-port=${port}`],
+    viewport: { width: 412, height: 823 },
+    serviceWorkers: 'block',
+  });
+  try {
+    await browser.addInitScript(CONSENT);
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    await page.goto(server.url);
+    await login(page, USERS.reviewer);
+    await page.waitForLoadState('networkidle');
+    const report = path.join(OUT, 'lighthouse-home.json');
+    const r = spawnSync(
+      LIGHTHOUSE,
+      [server.url + '/', `--port=${port}`, '--form-factor=mobile', '--only-categories=performance', '--disable-storage-reset',
+        '--output=json', `--output-path=${report}`, '--quiet'],
+      { stdio: 'inherit' },
+    );
+    if (r.status !== 0) throw new Error('lighthouse failed');
+    const lhr = JSON.parse(readFileSync(report, 'utf8')) as {
+      categories: { performance: { score: number } };
+      audits: Record<string, { numericValue: number }>;
+    };
+    return {
+      score: Math.round(lhr.categories.performance.score * 100),
+      cls: lhr.audits['cumulative-layout-shift']!.numericValue,
+      lcp: lhr.audits['largest-contentful-paint']!.numericValue,
+      tbt: lhr.audits['total-blocking-time']!.numericValue,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  buildApp();
+  const server = await serveApp();
+  try {
+    const result: Record<string, unknown> = { cpuSlowdown: CPU_SLOWDOWN, viewport: '375x667', runs: RUNS };
+    for (const [who, phone] of Object.entries(USERS)) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await measure(server, phone, who === 'reviewer'));
+      const cls = median(runs.map((r) => r.cls));
+      result[who] = { cls, runs: runs.map((r) => r.cls) };
+      console.log(`main screen of the ${who}, stored session, ${CPU_SLOWDOWN}x CPU: CLS ${cls.toFixed(3)} (runs ${runs.map((r) => r.cls.toFixed(3)).join(', ')})`);
+      for (const s of runs.flatMap((r) => r.shifts)) console.log(`  shift ${s.value.toFixed(3)} at ${s.at.toFixed(0)} ms: ${s.sources.join(', ')}`);
+    }
+    const lh = await lighthouse(server);
+    if (lh) {
+      result.lighthouse = lh;
+      console.log(`Lighthouse (mobile, default throttling), main screen with a stored session: ${lh.score} ` +
+        `(CLS ${lh.cls.toFixed(3)}, LCP ${(lh.lcp / 1000).toFixed(1)} s, TBT ${lh.tbt.toFixed(0)} ms)`);
+    } else console.log(`Lighthouse not installed at ${LIGHTHOUSE} (see bench/README.md): no score`);
+    mkdirSync(OUT, { recursive: true });
+    writeFileSync(path.join(OUT, 'home.json'), JSON.stringify(result, null, 2) + '\n');
+    const clsOk = (['reviewer', 'inspector'] as const).every((w) => (result[w] as { cls: number }).cls === 0);
+    if (!clsOk || (lh && lh.score < 95)) process.exitCode = 1;
+  } finally {
+    await server.close();
+  }
+}
+
+await main();
