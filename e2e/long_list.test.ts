@@ -53,11 +53,13 @@ describe('a list of thousands of records', () => {
       expect(read.length).toBe(1);
       expect(read[0]!.bytes).toBeGreaterThan(RECORDS * 3000);
 
-      // The list is whole: its end holds the oldest record.
-      await tab.locator('.ez-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
-      await expect
-        .poll(async () => (await cards.allInnerTexts()).some((t) => t.includes(oldestDate)), { timeout: 10_000 })
-        .toBe(true);
+      // The list is whole: its end holds the oldest record. Scrolled to the end again until it shows:
+      // the rows measured on the way change the list's height.
+      const atEnd = async () => {
+        await tab.locator('.ez-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+        return (await cards.allInnerTexts()).some((t) => t.includes(oldestDate));
+      };
+      await expect.poll(atEnd, { timeout: 20_000 }).toBe(true);
       await screenshot(page, 'long-list-end');
     } finally {
       await page.context().close();

@@ -5,10 +5,10 @@
 // reviewer (all four task cards filled) and an inspector, over the link of Lighthouse's mobile run
 // (150 ms round trips, 1.6 Mbit/s), and, when Lighthouse is installed
 // beside the project (bench/README.md), Lighthouse's performance score of that screen.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium_path';
 import type { StartedServer } from '../../server/src/testing';
 import { buildApp, CPU_SLOWDOWN, median, OUT, serveApp } from '../support/app';
@@ -100,47 +100,78 @@ async function measure(server: StartedServer, phone: string, reviewer: boolean):
 
 /**
  * Lighthouse's performance score of the main screen with a stored session: a Chromium of our own
- * on a debugging port, logged in through the login screen, then Lighthouse on the same browser
- * with the storage kept (mobile, its default simulated throttling).
+ * on a debugging port, logged in through the login screen (Playwright connected over CDP, then
+ * gone), then Lighthouse on that browser with the storage kept (mobile, its default simulated
+ * throttling). A return visit keeps the files the login loaded, as the installed app's precache
+ * would (the benchmark blocks service workers); a cold one starts with the HTTP cache emptied.
+ * The push stand-in's event stream keeps the network busy, so Lighthouse's wait for a quiet
+ * network is cut to 15 s.
  */
-async function lighthouse(server: StartedServer): Promise<{ score: number; cls: number; lcp: number; tbt: number } | undefined> {
+async function lighthouse(server: StartedServer, keepCache: boolean): Promise<LighthouseFigures | undefined> {
   if (!existsSync(LIGHTHOUSE)) return undefined;
   const port = 9400 + Math.floor(Math.random() * 400);
   const profile = path.join(OUT, 'lh-profile');
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', `--remote-debugging-port=${port}`],
-    viewport: { width: 412, height: 823 },
-    serviceWorkers: 'block',
-  });
+  rmSync(profile, { recursive: true, force: true });
+  const chrome = spawn(
+    chromiumPath(),
+    ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--no-default-browser-check',
+      `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'],
+    { stdio: 'ignore' },
+  );
   try {
-    await browser.addInitScript(CONSENT);
-    const page = browser.pages()[0] ?? (await browser.newPage());
+    let browser: Browser | undefined;
+    for (let i = 0; i < 100 && !browser; i++) {
+      browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(async () => {
+        await new Promise((r) => setTimeout(r, 100));
+        return undefined;
+      });
+    }
+    if (!browser) throw new Error('Chromium did not open its debugging port');
+    const context = browser.contexts()[0]!;
+    await context.addInitScript(CONSENT);
+    const page = await context.newPage();
     await page.goto(server.url);
     await login(page, USERS.reviewer);
     await page.waitForLoadState('networkidle');
+    if (!keepCache) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+    }
+    await page.close();
+    await browser.close();
     const report = path.join(OUT, 'lighthouse-home.json');
     const r = spawnSync(
       LIGHTHOUSE,
       [server.url + '/', `--port=${port}`, '--form-factor=mobile', '--only-categories=performance', '--disable-storage-reset',
-        '--output=json', `--output-path=${report}`, '--quiet'],
-      { stdio: 'inherit' },
+        '--max-wait-for-load=15000', '--output=json', `--output-path=${report}`, '--quiet'],
+      { stdio: 'inherit', timeout: 300_000 },
     );
     if (r.status !== 0) throw new Error('lighthouse failed');
     const lhr = JSON.parse(readFileSync(report, 'utf8')) as {
       categories: { performance: { score: number } };
       audits: Record<string, { numericValue: number }>;
     };
+    const value = (k: string) => lhr.audits[k]!.numericValue;
     return {
       score: Math.round(lhr.categories.performance.score * 100),
-      cls: lhr.audits['cumulative-layout-shift']!.numericValue,
-      lcp: lhr.audits['largest-contentful-paint']!.numericValue,
-      tbt: lhr.audits['total-blocking-time']!.numericValue,
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      cls: value('cumulative-layout-shift'),
+      tbt: value('total-blocking-time'),
+      si: value('speed-index'),
     };
   } finally {
-    await browser.close();
+    chrome.kill();
   }
+}
+
+interface LighthouseFigures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  cls: number;
+  tbt: number;
+  si: number;
 }
 
 async function main(): Promise<void> {
@@ -156,11 +187,15 @@ async function main(): Promise<void> {
       console.log(`main screen of the ${who}, stored session, ${CPU_SLOWDOWN}x CPU: CLS ${cls.toFixed(3)} (runs ${runs.map((r) => r.cls.toFixed(3)).join(', ')})`);
       for (const s of runs.flatMap((r) => r.shifts)) console.log(`  shift ${s.value.toFixed(3)} at ${s.at.toFixed(0)} ms: ${s.sources.join(', ')}`);
     }
-    const lh = await lighthouse(server);
-    if (lh) {
-      result.lighthouse = lh;
-      console.log(`Lighthouse (mobile, default throttling), main screen with a stored session: ${lh.score} ` +
-        `(CLS ${lh.cls.toFixed(3)}, LCP ${(lh.lcp / 1000).toFixed(1)} s, TBT ${lh.tbt.toFixed(0)} ms)`);
+    const lh = await lighthouse(server, true);
+    const cold = lh ? await lighthouse(server, false) : undefined;
+    const describe = (f: LighthouseFigures) =>
+      `${f.score} (FCP ${(f.fcp / 1000).toFixed(1)} s, LCP ${(f.lcp / 1000).toFixed(1)} s, CLS ${f.cls.toFixed(3)}, ` +
+      `TBT ${f.tbt.toFixed(0)} ms, Speed Index ${(f.si / 1000).toFixed(1)} s)`;
+    if (lh && cold) {
+      result.lighthouse = { returnVisit: lh, coldCache: cold };
+      console.log(`Lighthouse (mobile, default throttling), main screen with a stored session, return visit: ${describe(lh)}`);
+      console.log(`  with the HTTP cache emptied: ${describe(cold)}`);
     } else console.log(`Lighthouse not installed at ${LIGHTHOUSE} (see bench/README.md): no score`);
     mkdirSync(OUT, { recursive: true });
     writeFileSync(path.join(OUT, 'home.json'), JSON.stringify(result, null, 2) + '\n');

@@ -47,12 +47,12 @@ describe('main navigation', () => {
     const c = open();
     expect(c.items.map((i) => i.label)).toEqual(['首页', '现场巡检', '设备库存', '计划性维修', '维修管理']);
     expect(c.currentIndex).toBe(0);
-    expect(screen.getByRole('region', { name: '待办事项' })).toBeInTheDocument();
+    expect(screen.getByLabelText('新消息通知')).toBeInTheDocument();
     fireEvent.click(tab('设备库存'));
     expect(c.currentIndex).toBe(2);
     expect(screen.getByRole('tab', { name: '库存预警' })).toBeInTheDocument();
     // Only the current tab's screen is built.
-    expect(screen.queryByRole('region', { name: '待办事项' })).toBeNull();
+    expect(screen.queryByLabelText('新消息通知')).toBeNull();
     act(() => c.toManage());
     expect(screen.getByText('维修管理', { selector: '.manage-main .adm-nav-bar-title' })).toBeInTheDocument();
     act(() => c.toPlanned());

@@ -58,10 +58,21 @@ describe('DropdownButton', () => {
     expect(document.activeElement).toHaveTextContent('乙');
     await userEvent.keyboard('{ArrowDown}{Enter}');
     await waitFor(() => expect(onChanged).toHaveBeenCalledWith('c'));
-    expect(menu()).toBeNull();
+    await waitFor(() => expect(menu()).toBeNull());
     button().focus();
     await userEvent.keyboard('{Enter}');
     expect(menu()).not.toBeNull();
+  });
+
+  it('a tapped entry is reported at once, while the menu fades out, and once only', async () => {
+    const onChanged = vi.fn();
+    renderDropdown(<DropdownButton items={items} value="a" onChanged={onChanged} />);
+    await userEvent.click(button());
+    await userEvent.click(within(menu()!).getAllByRole('menuitemradio')[2]!);
+    expect(onChanged).toHaveBeenCalledWith('c');
+    expect(menu()).not.toBeNull();
+    await waitFor(() => expect(menu()).toBeNull());
+    expect(onChanged).toHaveBeenCalledTimes(1);
   });
 
   it('the back action closes the menu without a result', async () => {

@@ -34,7 +34,7 @@ export interface DropdownButtonProps<T> {
   items: DropdownItem<T>[];
   /** The current value; absent = nothing selected. */
   value?: T | null;
-  /** Called with the value of a picked entry (not when the menu is dismissed). */
+  /** Called with the value of a picked entry as it is picked (not when the menu is dismissed). */
   onChanged?: (value: T) => void;
   /** The 1-pixel bottom line; the form rows hide it. */
   underline?: boolean;
@@ -87,6 +87,8 @@ interface MenuProps<T> {
   pageHeight: number;
   orientation: Orientation;
   close: (result?: MenuResult<T>) => void;
+  /** Told of the entry picked at once, before the menu has faded out and closed. */
+  pick: (result: MenuResult<T>) => void;
   /** The id of the entry list, which the button's `aria-controls` names. */
   listId?: string;
 }
@@ -100,6 +102,7 @@ function DropdownMenu<T>({
   pageHeight,
   orientation,
   close,
+  pick,
   listId,
 }: MenuProps<T>) {
   const [heights, setHeights] = useState(() => items.map(() => MENU_ITEM_HEIGHT));
@@ -155,6 +158,8 @@ function DropdownMenu<T>({
         close();
         return;
       }
+      // The pick is answered at once: the page shows the new value under the menu as it fades.
+      pick(result);
       // Reverse run: the menu fades out over its first quarter, then the route closes with the pick.
       setClosing(true);
       const from = performance.now();
@@ -167,7 +172,7 @@ function DropdownMenu<T>({
       };
       requestFrame(tick);
     },
-    [close],
+    [close, pick],
   );
 
   // An orientation change closes the menu without a result.
@@ -333,7 +338,12 @@ export function DropdownButton<T>({
       right: (b.right - frame.left) / scale,
       bottom: (b.bottom - frame.top) / scale,
     };
-    const holder: { entry?: RouteEntry } = {};
+    const holder: { entry?: RouteEntry; picked?: boolean } = {};
+    const report = (r: MenuResult<T>) => {
+      if (holder.picked) return;
+      holder.picked = true;
+      onChangedRef.current?.(r.value);
+    };
     const element = (
       <DropdownMenu<T>
         items={items}
@@ -346,6 +356,7 @@ export function DropdownButton<T>({
         close={(result) => {
           if (holder.entry) rootNavigator.removeEntry(holder.entry, result);
         }}
+        pick={report}
       />
     );
     const entry = rootNavigator.makeEntry(element, {
@@ -363,7 +374,7 @@ export function DropdownButton<T>({
       setExpanded(false);
       buttonRef.current?.focus({ preventScroll: true });
       const r = result as MenuResult<T> | undefined;
-      if (r && typeof r === 'object' && 'value' in r) onChangedRef.current?.(r.value);
+      if (r && typeof r === 'object' && 'value' in r) report(r);
     });
   };
 

@@ -410,7 +410,7 @@ describe('FormBoolRow and FormChooseRow', () => {
     ).toEqual(['正常', '异常']);
     await userEvent.click(within(menu()!).getByText('异常'));
     await waitFor(() => expect(onChanged).toHaveBeenCalledWith(-1));
-    expect(menu()).toBeNull();
+    await waitFor(() => expect(menu()).toBeNull());
     expect(button()).toHaveTextContent('异常');
   });
 

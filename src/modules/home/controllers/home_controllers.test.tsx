@@ -185,10 +185,14 @@ describe('overlapping refreshes keep the answer of the latest request started', 
     const [w1, w2] = [water[0]!, water[1]!];
     const first = c.fetchLatestData();
     const second = c.fetchLatestData();
+    // The older answer alone does not draw a card: the one it shows would change again.
+    w1.resolve(answer({ code: 1, data: [{ id: 1, pump_house: '旧泵房', status: 0 }] }));
+    await flush();
+    expect(c.firstAnswers.water).toBe(false);
     w2.resolve(answer({ code: 1, data: [{ id: 2, pump_house: '新泵房', status: 0 }] }));
     home[1]!.resolve({ data: { data: undefined } });
     await second;
-    w1.resolve(answer({ code: 1, data: [{ id: 1, pump_house: '旧泵房', status: 0 }] }));
+    expect(c.firstAnswers).toEqual({ out: true, water: true, home: true });
     home[0]!.resolve({ data: { data: HomeDataModel.fromMap({ notice: '旧消息', equipment: [{ title: '旧' }] }) } });
     await first;
     expect(c.waterTodoList.map((w) => w.pumpHouse)).toEqual(['新泵房']);
@@ -232,6 +236,8 @@ describe('the dashboard', () => {
     offline();
     await never.fetchLatestData();
     expect([never.homeData, never.waterTodoList, never.outTodoList, never.inventoryAlertList]).toEqual([undefined, [], [], []]);
+    // Failed answers are answers: the cards are drawn (empty) instead of waiting for ever.
+    expect(never.firstAnswers).toEqual({ out: true, water: true, home: true });
 
     const c = new HomeMainController();
     online();

@@ -24,6 +24,9 @@ import { createElement } from 'react';
 /** The user type of store-out reviewers: only they are sent the store-outs waiting for review. */
 export const OUT_REVIEWER_TYPE = 7;
 
+/** The fetch each task card shows: the store-outs to review, the water stops, the dashboard data. */
+export type HomeCardPart = 'out' | 'water' | 'home';
+
 /** The dashboard refreshes itself this long after each reset (single-shot). */
 export const HOME_REFRESH_MS = 30_000;
 
@@ -61,6 +64,12 @@ export class HomeMainController extends BaseController {
   homeData: HomeDataModel | undefined = undefined;
   /** True from a write-off's tap until it has ended: another tap meanwhile does nothing. */
   writingOff = false;
+  /**
+   * Which of the three fetches has had its first answer (or failed): the screen draws a card
+   * once the fetch it shows and those of the cards above it have, so no card moves as the
+   * others fill (see `HomeCardPart`).
+   */
+  firstAnswers: Record<HomeCardPart, boolean> = { out: false, water: false, home: false };
 
   private _timer: { cancel(): void } | undefined;
   private readonly homeLoads = new LatestRequest();
@@ -76,6 +85,7 @@ export class HomeMainController extends BaseController {
       inventoryAlertList: observable.ref,
       homeData: observable.ref,
       writingOff: observable,
+      firstAnswers: observable,
       setHomeData: action,
     });
   }
@@ -107,12 +117,15 @@ export class HomeMainController extends BaseController {
     const { id: uid, companyId } = currentUser();
     const load = this.homeLoads.start();
     const r = await HomeServer.homeData(uid, companyId);
+    if (load.superseded) return;
     // A failed request (no signal, refused) keeps the notice and the cards shown.
-    if (load.superseded || !r.getOK) return;
-    this.setHomeData(r.data?.data);
+    this.setHomeData(r.getOK ? { data: r.data?.data } : undefined);
   }
 
-  private setHomeData(data: HomeDataModel | undefined): void {
+  private setHomeData(answer: { data: HomeDataModel | undefined } | undefined): void {
+    this.firstAnswers.home = true;
+    if (!answer) return;
+    const { data } = answer;
     this.homeData = data;
     this.todoList = data?.getTodoList() ?? [];
     this.inventoryAlertList = data?.equipment ?? [];
@@ -124,7 +137,10 @@ export class HomeMainController extends BaseController {
     const r = await HomeServer.homeWaterListById(uid);
     if (load.superseded) return;
     const list = recordsOf(r, StopWaterModel.fromMap);
-    if (list) runInAction(() => (this.waterTodoList = list));
+    runInAction(() => {
+      this.firstAnswers.water = true;
+      if (list) this.waterTodoList = list;
+    });
   }
 
   /** Only a store-out reviewer (type 7) asks for the store-outs to review; anyone else has none. */
@@ -132,13 +148,19 @@ export class HomeMainController extends BaseController {
     const { id: uid, type } = currentUser();
     const load = this.outLoads.start();
     if (type !== OUT_REVIEWER_TYPE) {
-      runInAction(() => (this.outTodoList = []));
+      runInAction(() => {
+        this.firstAnswers.out = true;
+        this.outTodoList = [];
+      });
       return;
     }
     const r = await HomeServer.homeEquipmentOut(uid);
     if (load.superseded) return;
     const list = recordsOf(r, InventoryOutModel.fromMap);
-    if (list) runInAction(() => (this.outTodoList = list));
+    runInAction(() => {
+      this.firstAnswers.out = true;
+      if (list) this.outTodoList = list;
+    });
   }
 
   /** Writes a plan off (with its question and result) and then reloads everything. */

@@ -6,7 +6,7 @@ import { StopWaterModel } from '@/main/models/home/stop_water_model';
 import { InventoryModel } from '@/main/models/inventory/inventory_model';
 import { InventoryOutModel } from '@/main/models/inventory/inventory_out_model';
 import { TodoModel } from '@/main/models/planned/todo_model';
-import { HomeMainController } from '../controllers/home_main_controller';
+import { HomeMainController, type HomeCardPart } from '../controllers/home_main_controller';
 import { HomeMainPage } from './home_main_page';
 
 afterEach(() => {
@@ -14,11 +14,12 @@ afterEach(() => {
   resetRegistry();
 });
 
-/** The dashboard drawn from lists set by hand (nothing is fetched). */
-function draw(fill: (c: HomeMainController) => void) {
+/** The dashboard drawn from lists set by hand (nothing is fetched), every first answer in. */
+function draw(fill: (c: HomeMainController) => void, answered: HomeCardPart[] = ['out', 'water', 'home']) {
   vi.spyOn(HomeMainController.prototype, 'fetchLatestData').mockResolvedValue();
   const c = put(new HomeMainController());
   fill(c);
+  for (const part of answered) c.firstAnswers[part] = true;
   render(<HomeMainPage />);
   return c;
 }
@@ -67,6 +68,27 @@ describe('the dashboard cards', () => {
     expect(within(alerts).getAllByText(/^库存剩余/).map((e) => e.textContent)).toEqual(['库存剩余 ', '库存剩余 ']);
     expect(within(alerts).getAllByText('预警数量:').map((e) => e.parentElement?.lastElementChild?.textContent)).toEqual(['5', '']);
   });
+
+  it.each([
+    [[], []],
+    [['water', 'home'], []],
+    [['out'], ['出库代办']],
+    [['out', 'home'], ['出库代办']],
+    [['out', 'water'], ['出库代办', '停水代办']],
+    [['out', 'water', 'home'], ['出库代办', '停水代办', '待办事项', '设备库存预警']],
+  ] as [HomeCardPart[], string[]][])(
+    'with the first answers of %j in, the cards from the top up to the first still waiting show: %j',
+    (answered, cards) => {
+      const c = draw(() => {}, answered);
+      const shown = () => screen.queryAllByRole('region').map((r) => r.getAttribute('aria-label'));
+      expect(shown()).toEqual(cards);
+      expect(screen.queryAllByRole('status', { name: '加载中' }).length).toBe(cards.length < 4 ? 1 : 0);
+      // The rest come as their answers do, below the cards shown.
+      act(() => ['out', 'water', 'home'].forEach((p) => (c.firstAnswers[p as HomeCardPart] = true)));
+      expect(shown()).toEqual(['出库代办', '停水代办', '待办事项', '设备库存预警']);
+      expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
+    },
+  );
 
   it('empty lists leave the headers only', () => {
     draw(() => {});

@@ -20,7 +20,7 @@ import { AuthService } from '@/main/services/auth_service';
 import { currentUser } from '@/main/services/current_user';
 import { NavigationController } from '@/modules/navigation/controllers/navigation_controller';
 import alertPicture from '../assets/inventory_alert_bg.svg';
-import { HomeMainController } from '../controllers/home_main_controller';
+import { HomeMainController, type HomeCardPart } from '../controllers/home_main_controller';
 import { LogoutIcon, OvertimeIcon, PendingActionsIcon, TrainingIcon, WarehouseCardIcon } from '../widgets/home_icons';
 import { CommonItemRow } from '../widgets/home_widgets';
 import '../widgets/home.css';
@@ -39,10 +39,7 @@ export const HomeMainPage = Object.assign(
           <div className="home-column">
             <_Account />
             <_Notice />
-            <_EquipemntOut />
-            <_WaterTodo />
-            <_Todo />
-            <_InventoryAlert />
+            <_TaskCards />
             <div className="home-safe-bottom" aria-hidden="true" />
           </div>
         </div>
@@ -134,6 +131,38 @@ const _Notice = observer(function Notice() {
         点击查看
       </button>
     </div>
+  );
+});
+
+/** The task cards from the top, and what each shows. */
+const TASK_CARDS: readonly [HomeCardPart, () => ReactNode][] = [
+  ['out', () => <_EquipemntOut key="out" />],
+  ['water', () => <_WaterTodo key="water" />],
+  ['home', () => <_Todo key="todo" />],
+  ['home', () => <_InventoryAlert key="inventory" />],
+];
+
+/**
+ * The task cards, each drawn once its data and that of every card above it have come (or failed
+ * to come): a card that fills never pushes down one that is on screen already, so a tap lands
+ * where the user aimed. Below the cards drawn a placeholder waits for the rest; it is a new
+ * element each time a card comes, so that it does not count as moved either.
+ */
+const _TaskCards = observer(function TaskCards() {
+  const c = find(HomeMainController);
+  const ready = TASK_CARDS.findIndex(([part]) => !c.firstAnswers[part]);
+  const shown = ready < 0 ? TASK_CARDS.length : ready;
+  return (
+    <>
+      {TASK_CARDS.slice(0, shown).map(([, card]) => card())}
+      {shown < TASK_CARDS.length ? (
+        <div key={`waiting-${shown}`} className="home-card home-card-waiting" role="status" aria-label="加载中">
+          <span className="home-card-waiting-bar" />
+          <span className="home-card-waiting-bar" />
+          <span className="home-card-waiting-bar" />
+        </div>
+      ) : null}
+    </>
   );
 });
 
