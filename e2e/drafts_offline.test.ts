@@ -285,7 +285,7 @@ describe('a category editor draft', () => {
 });
 
 describe('an add form restored from its draft', () => {
-  it('after a lost answer, Back and reopening, sends the key of its first try and leaves one record', async () => {
+  it('after a failure the server stored it despite, Back and reopening, sends the key of its first try and leaves one record', async () => {
     const NOTE = '草稿重试不重复';
     const login = await postApi(served.url, '/api/index/login', INSPECTOR);
     const records = async () =>
@@ -313,19 +313,24 @@ describe('an add form restored from its draft', () => {
       await page.locator('[data-route="/FormChooserPage"]').getByText(ROOM, { exact: true }).click();
       await header.getByPlaceholder('请输入其他情况').fill(NOTE);
 
-      // The server stores the record; its answer is lost on the way back.
+      // The server stores the record, then fails on its answer (a lost answer would keep the
+      // save in the outbox; a server error leaves the form open).
       const sent: string[] = [];
       await page.route('**/api/demo/xunjianAdd', async (route) => {
         sent.push(JSON.parse(route.request().postData() ?? '{}').request_key);
         if (sent.length === 1) {
           await route.fetch();
-          await route.abort('connectionreset');
+          await route.fulfill({
+            status: 500,
+            contentType: 'text/html',
+            body: '<html><body>500</body></html>',
+          });
         } else {
           await route.continue();
         }
       });
       await header.locator('.inspection-edit-bar').getByRole('button').click();
-      const failure = page.locator('.state-dialog').filter({ hasText: '无法连接服务器' });
+      const failure = page.locator('.state-dialog[data-state="fail"]');
       await failure.waitFor({ timeout: 20_000 });
       await expect.poll(() => failure.count(), { timeout: 10_000 }).toBe(0);
       expect(await records()).toBe(1);

@@ -126,7 +126,8 @@ describe('planned maintenance tab', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await page.locator('.state-dialog[data-state="success"]').getByText('核销成功').waitFor();
     await screenshot(page, 'planned-written-off');
-    expect(sent).toEqual([{ id: plan!.id, way: 1 }]);
+    // with the key that makes a repeat after a lost answer get the first answer
+    expect(sent).toEqual([{ id: plan!.id, way: 1, request_key: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
     await expect.poll(() => list.count(), { timeout: 10000 }).toBe(before - 1);
     expect(
       await list.filter({ hasText: String(plan!.water_code) }).filter({ hasText: String(plan!.clear_date) }).count(),
@@ -186,7 +187,8 @@ describe('planned maintenance tab', () => {
     await card.getByRole('button', { name: '确认', exact: true }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     await page.locator('.state-dialog[data-state="success"]').waitFor();
-    expect(sent).toEqual([{ id: plan!.id, way: 3 }]);
+    // with the key that makes a repeat after a lost answer get the first answer
+    expect(sent).toEqual([{ id: plan!.id, way: 3, request_key: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
     await expect.poll(() => cards(page, '全部').filter({ hasText: String(plan!.remark) }).count(), { timeout: 10000 }).toBe(0);
     await page.context().close();
   });

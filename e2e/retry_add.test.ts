@@ -1,11 +1,7 @@
-// A retry after a lost answer: the server stored the record, the phone never heard of it.
+// A retry after a lost answer: the server stored the record, the phone never heard of it and kept
+// the save; sent again, the same request key stores no second record.
 import { expect, it } from 'vitest';
-import {
-  openLoggedIn,
-  postApi,
-  screenshot,
-  servedBrowserForFile,
-} from './support/harness';
+import { openLoggedIn, postApi, screenshot, servedBrowserForFile } from './support/harness';
 
 const INSPECTOR = { phone: '13800000002', password: '123456' };
 const ROOM = '南湖新村泵房';
@@ -50,23 +46,32 @@ it('an inspection add whose answer is dropped after the server stored it, retrie
     }
   });
   await editor.locator('.inspection-edit-bar').getByRole('button').click();
-  const failure = page.locator('.state-dialog').filter({ hasText: '无法连接服务器' });
-  await failure.waitFor({ timeout: 20_000 });
+  // No answer: the save is kept on the phone and the new record's detail opens.
+  const kept = page.locator('.state-dialog').filter({ hasText: '已暂存，有信号后自动发送' });
+  await kept.waitFor({ timeout: 20_000 });
   await screenshot(page, 'retry-add-lost-answer');
   expect(await records()).toBe(1);
-  await expect.poll(() => failure.count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => kept.count(), { timeout: 10_000 }).toBe(0);
+  const detail = page.locator('[data-route="/InspectionResultDetailPage"]');
+  await detail.getByText('巡检日期:').waitFor();
 
-  // The user tries again from the same form.
-  await editor.locator('.inspection-edit-bar').getByRole('button').click();
-  await page.locator('.state-dialog').filter({ hasText: '新增成功' }).waitFor({ timeout: 20_000 });
-  await page.locator('[data-route="/InspectionResultDetailPage"]').getByText('巡检日期:').waitFor();
+  // Sent again at once from "待发送": the same key, no second record.
+  await page.goBack();
+  await expect.poll(() => detail.count()).toBe(0);
+  await page.getByRole('button', { name: '待发送 1 条' }).click();
+  const outbox = page.locator('[data-route="/OutboxPage"]');
+  await outbox.getByRole('button', { name: '全部发送' }).click();
+  await page.getByText('待发送记录已全部发送').waitFor({ timeout: 20_000 });
+  await outbox.getByText('没有待发送的记录').waitFor();
+  await page.goBack();
   expect(sent).toHaveLength(2);
   expect(sent[0]).toMatch(/^[0-9a-f]{32}$/);
   expect(sent[1]).toBe(sent[0]);
   expect(await records()).toBe(1);
-  // The detail shown is the stored record's.
-  expect(
-    (await page.locator('[data-route="/InspectionResultDetailPage"]').innerText()).replace(/\s+/g, ''),
-  ).toContain(`其他情况:${NOTE}`);
+  // The list shows the stored record, and its detail is the server's.
+  await page.locator('.body-tab-bar').getByText('结果记录').click();
+  await page.locator('[data-tab="result"] .inspection-card-slot').filter({ hasText: ROOM }).first().click();
+  await detail.getByText('巡检日期:').waitFor();
+  await expect.poll(async () => (await detail.innerText()).replace(/\s+/g, '')).toContain(`其他情况:${NOTE}`);
   await page.context().close();
 });

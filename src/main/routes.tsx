@@ -20,18 +20,23 @@ export const appRoutes = {
     import('@/modules/navigation/pages/main_navigation_page').then((m) => m.MainNavigationPage),
   '/QrScanPage': () => import('@/modules/qr_scan/pages/qr_scan_page').then((m) => m.QrScanPage),
 
+  // Saves kept without signal
+  '/OutboxPage': () => import('@/modules/outbox/pages/outbox_page').then((m) => m.OutboxPage),
+
   // Home
   '/HomeMainPage': () => import('@/modules/home/pages/home_main_page').then((m) => m.HomeMainPage),
   '/HomeMessagePage': () => import('@/modules/home/pages/home_message_page').then((m) => m.HomeMessagePage),
   '/SafetyTrainingPage': () =>
     import('@/modules/home/pages/safety_training_page').then((m) => m.SafetyTrainingPage),
-  '/WorkOvertimePage': () => import('@/modules/home/pages/work_overtime_page').then((m) => m.WorkOvertimePage),
+  '/WorkOvertimePage': () =>
+    import('@/modules/home/pages/work_overtime_page').then((m) => m.WorkOvertimePage),
   '/WorkOvertimeAddPage': () =>
     import('@/modules/home/pages/work_overtime_add_page').then((m) => m.WorkOvertimeAddPage),
 
   // Base data
   '/BaseDataPage': () => import('@/modules/base/pages/base_data_page').then((m) => m.BaseDataPage),
-  '/BaseDataAreaPage': () => import('@/modules/base/pages/base_data_area_page').then((m) => m.BaseDataAreaPage),
+  '/BaseDataAreaPage': () =>
+    import('@/modules/base/pages/base_data_area_page').then((m) => m.BaseDataAreaPage),
   '/BaseDataPumpListPage': () =>
     import('@/modules/base/pages/base_data_pump_list_page').then((m) => m.BaseDataPumpListPage),
   '/BaseDataPumpDetailPage': () =>
@@ -47,7 +52,9 @@ export const appRoutes = {
   '/BaseDataComponentsListPage': () =>
     import('@/modules/base/pages/base_data_components_list_page').then((m) => m.BaseDataComponentsListPage),
   '/BaseDataComponentsDetailPage': () =>
-    import('@/modules/base/pages/base_data_components_detail_page').then((m) => m.BaseDataComponentsDetailPage),
+    import('@/modules/base/pages/base_data_components_detail_page').then(
+      (m) => m.BaseDataComponentsDetailPage,
+    ),
 
   // Inspection
   '/InspectionMainPage': () =>

@@ -1,5 +1,5 @@
-// The five adds against the stand-in server, when the first try is stored but its answer is lost
-// and the user corrects the form before trying again.
+// The five adds against the stand-in server, when the first try is stored but its answer is lost:
+// the save is kept on the phone, and the user opens it from "待发送", corrects it and saves again.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type StartedServer } from '../../server/src/testing';
 import { put, remove } from '@/common/controllers/registry';
@@ -10,6 +10,8 @@ import { LoadingUtil } from '@/common/utils/loading_util';
 import { LoginData } from '@/main/models/user';
 import { AuthServer } from '@/main/servers/auth_server';
 import { AuthService } from '@/main/services/auth_service';
+import { KEPT_TEXT } from '@/main/services/outbox/keep_save';
+import { Outbox } from '@/main/services/outbox/outbox_service';
 import { WorkOvertimeAddController } from './home/controllers/work_overtime_add_controller';
 import { InspectionResultEditController } from './inspection/controllers/inspection_result_edit_controller';
 import { InventoryOutEditController } from './inventory/controllers/inventory_out_edit_controller';
@@ -30,6 +32,7 @@ beforeAll(async () => {
   SessionToken.current = user.token;
   uid = user.id!;
   put(new AuthService(), { permanent: true }).setUser(user);
+  await Outbox.setUser(uid);
 });
 
 afterAll(async () => {
@@ -63,9 +66,9 @@ async function closeResult(): Promise<{ state: string; message?: string }> {
   for (let i = 0; i < 500; i++) {
     const top = rootNavigator.top;
     const props = top?.element.props as { state?: string; message?: string } | undefined;
-    if (top?.name === '/LoadingDialog' && (props?.state === 'success' || props?.state === 'fail')) {
+    if (top?.name === '/LoadingDialog' && ['success', 'fail', 'kept'].includes(props?.state ?? '')) {
       rootNavigator.pop();
-      return { state: props.state, message: props.message };
+      return { state: props!.state!, message: props!.message };
     }
     await new Promise((r) => setTimeout(r, 10));
   }
@@ -81,8 +84,8 @@ type Form = { submit?: () => Promise<unknown>; send?: () => Promise<unknown> };
 
 interface Case {
   path: string;
-  /** A form filled in, first version. */
-  open: () => Form;
+  /** A form filled in, first version; opened on a kept save (`keptId`), its content. */
+  open: (keptId?: string) => Form;
   correct: (c: never) => void;
   /** The stored versions of what was corrected, newest last. */
   stored: () => (string | null)[];
@@ -97,8 +100,8 @@ const CASES: [string, Case][] = [
     'inspection header: the correction is saved as an edit',
     {
       path: '/api/demo/xunjianAdd',
-      open: () => {
-        const c = new InspectionResultEditController();
+      open: (keptId) => {
+        const c = new InspectionResultEditController(undefined, keptId);
         c.setField('pumpHouseId', roomId());
         c.setField('meterOther', '重试原文-巡检');
         return c;
@@ -116,17 +119,17 @@ const CASES: [string, Case][] = [
     'fault: the correction is saved as an edit',
     {
       path: '/api/index/faultAdd',
-      open: () => {
-        const c = new BrokenEditController();
+      open: (keptId) => {
+        const c = new BrokenEditController(undefined, undefined, keptId);
         c.setField('pumpHouseId', roomId());
         c.setField('faultDescription', '重试原文-故障');
         return c;
       },
       correct: (c: BrokenEditController) => c.setField('faultDescription', '重试更正-故障'),
       stored: () =>
-        all<{ v: string }>("SELECT fault_description AS v FROM fault_logs WHERE fault_description LIKE '重试%'").map(
-          (r) => r.v,
-        ),
+        all<{ v: string }>(
+          "SELECT fault_description AS v FROM fault_logs WHERE fault_description LIKE '重试%'",
+        ).map((r) => r.v),
       shows: { state: 'success', message: '修改成功' },
       ends: '重试更正-故障',
     },
@@ -135,15 +138,17 @@ const CASES: [string, Case][] = [
     'repair: the correction is saved as an edit',
     {
       path: '/api/index/repairAdd',
-      open: () => {
-        const c = new MaintenanceEditController();
+      open: (keptId) => {
+        const c = new MaintenanceEditController(undefined, keptId);
         c.setField('pumpHouseId', roomId());
         c.setField('resolvent', '重试原文-维修');
         return c;
       },
       correct: (c: MaintenanceEditController) => c.setField('resolvent', '重试更正-维修'),
       stored: () =>
-        all<{ v: string }>("SELECT resolvent AS v FROM repair_logs WHERE resolvent LIKE '重试%'").map((r) => r.v),
+        all<{ v: string }>("SELECT resolvent AS v FROM repair_logs WHERE resolvent LIKE '重试%'").map(
+          (r) => r.v,
+        ),
       shows: { state: 'success', message: '修改成功' },
       ends: '重试更正-维修',
     },
@@ -152,10 +157,14 @@ const CASES: [string, Case][] = [
     'store-out: the correction is saved as an edit',
     {
       path: '/api/index/equipmentOutStore',
-      open: () => {
-        const c = new InventoryOutEditController();
-        const item = one<{ code: string }>('SELECT code FROM stock_items WHERE company_id = 1 AND store >= 5 LIMIT 1');
-        const reviewer = one<{ id: number }>('SELECT id FROM users WHERE company_id = 1 AND type = 7 AND status = 1');
+      open: (keptId) => {
+        const c = new InventoryOutEditController(undefined, undefined, keptId);
+        const item = one<{ code: string }>(
+          'SELECT code FROM stock_items WHERE company_id = 1 AND store >= 5 LIMIT 1',
+        );
+        const reviewer = one<{ id: number }>(
+          'SELECT id FROM users WHERE company_id = 1 AND type = 7 AND status = 1',
+        );
         c.applyEquipmentCode(item.code);
         c.setField('outNumber', 1);
         c.setField('adminId', String(reviewer.id));
@@ -173,17 +182,18 @@ const CASES: [string, Case][] = [
     'overtime (no edit): the app says the first version was kept',
     {
       path: '/api/index/addJiaban',
-      open: () => {
-        const c = new WorkOvertimeAddController();
+      open: (keptId) => {
+        const c = new WorkOvertimeAddController(undefined, keptId);
         c.setReason('重试原文-加班');
         c.setEnd(new Date(c.start.getTime() + 2 * 3600_000));
         return c;
       },
       correct: (c: WorkOvertimeAddController) => c.setReason('重试更正-加班'),
       stored: () =>
-        all<{ v: string }>(`SELECT reason AS v FROM overtimes WHERE uid = ? AND reason LIKE '重试%'`, uid).map(
-          (r) => r.v,
-        ),
+        all<{ v: string }>(
+          `SELECT reason AS v FROM overtimes WHERE uid = ? AND reason LIKE '重试%'`,
+          uid,
+        ).map((r) => r.v),
       shows: { state: 'fail', message: FIRST_VERSION_KEPT },
       ends: '重试原文-加班',
     },
@@ -192,19 +202,25 @@ const CASES: [string, Case][] = [
 
 describe('a changed retry after a lost answer', () => {
   it.each(CASES)('%s', async (_name, t) => {
+    const sendOf = (c: Form) => () => (c.send ? c.send() : c.submit!());
     const c = t.open();
-    const send = () => (c.send ? c.send() : c.submit!());
     await loseNextAnswer(t.path);
-    const first = send();
-    expect(await closeResult()).toEqual({ state: 'fail', message: '无法连接服务器' });
+    const first = sendOf(c)();
+    // no answer: the save is kept on the phone, to go out by itself
+    expect(await closeResult()).toEqual({ state: 'kept', message: KEPT_TEXT });
     await first;
     // the server stored the first version; the phone does not know
     expect(t.stored()).toHaveLength(1);
+    const kept = Outbox.items.at(-1)!;
 
-    t.correct(c as never);
-    const second = send();
+    // "打开" on the kept save, corrected, saved again
+    const opened = t.open(kept.id);
+    t.correct(opened as never);
+    const second = sendOf(opened)();
     expect(await closeResult()).toEqual(t.shows);
     await second;
     expect(t.stored()).toEqual([t.ends]);
+    // a correction saved as an edit leaves nothing to send
+    if (t.shows.state === 'success') expect(Outbox.find(kept.id)).toBeUndefined();
   });
 });

@@ -212,7 +212,10 @@ function asTimeout(error: unknown): unknown {
  * A JSON body is decoded (a long one off the page's thread, see json_body.ts); any other content
  * type is handed on as text, in the charset the answer names (UTF-8 when none or an unknown one).
  */
-async function readBody(response: AxiosResponse, listMembers: readonly string[] | undefined): Promise<unknown> {
+async function readBody(
+  response: AxiosResponse,
+  listMembers: readonly string[] | undefined,
+): Promise<unknown> {
   const type = String(response.headers?.['content-type'] ?? '');
   const body: unknown = response.data;
   const charset = /charset=["']?([\w-]+)/i.exec(type)?.[1];

@@ -9,6 +9,7 @@ class NetworkStatusStore {
   online = typeof navigator === 'undefined' ? true : navigator.onLine !== false;
   private listening = false;
   private readonly backOnline = new Set<() => void>();
+  private readonly wentOffline = new Set<() => void>();
 
   constructor() {
     makeObservable<NetworkStatusStore, 'set'>(this, { online: observable, set: action });
@@ -30,10 +31,19 @@ class NetworkStatusStore {
     return () => void this.backOnline.delete(run);
   }
 
+  /** Runs `run` each time the network goes; returns the disposer. */
+  onOffline(run: () => void): () => void {
+    this.listen();
+    this.wentOffline.add(run);
+    return () => void this.wentOffline.delete(run);
+  }
+
   private set(online: boolean): void {
     const returned = online && !this.online;
+    const went = !online && this.online;
     this.online = online;
     if (returned) for (const run of [...this.backOnline]) run();
+    if (went) for (const run of [...this.wentOffline]) run();
   }
 }
 

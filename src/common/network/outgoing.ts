@@ -3,7 +3,7 @@ import { Settings } from '../config/settings';
 import { NetworkException, UnauthorisedException } from './dio_exception';
 import { TOKEN_REFUSED_MSG } from './session_token';
 import type { DioResponse } from './dio_response';
-import { DioUtil, type RequestParams } from './dio_util';
+import { DioUtil, type RequestOptions, type RequestParams } from './dio_util';
 import type { ServerEnvelope } from './server_data';
 
 /**
@@ -22,11 +22,12 @@ export interface OutgoingRequest {
 export function sendRequest<T>(
   request: OutgoingRequest,
   prototype?: ServerEnvelope<any>,
+  options?: RequestOptions,
 ): Promise<DioResponse<T>> {
   const url = Settings.baseUrl + request.path;
   return request.method === 'GET'
-    ? DioUtil.get<T>(url, request.body, prototype)
-    : DioUtil.post<T>(url, request.body, prototype);
+    ? DioUtil.get<T>(url, request.body, prototype, true, options)
+    : DioUtil.post<T>(url, request.body, prototype, true, options);
 }
 
 /** Gateway answers: the server behind them was not reached (or did not answer in time). */

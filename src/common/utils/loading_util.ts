@@ -90,6 +90,15 @@ export const LoadingUtil = {
     return present('success', text, false, true);
   },
 
+  /**
+   * Replaces the overlay by the clock of a save kept on the device and the text; completes when it
+   * has closed (2 s).
+   */
+  kept(text: string): Promise<void> {
+    if (flag) closeOverlay();
+    return present('kept', text, false, true);
+  },
+
   /** Replaces the overlay by the red cross and the text; completes when it has closed (2 s). */
   fail(text?: string): Promise<void> {
     if (flag) closeOverlay();

@@ -21,6 +21,11 @@ export interface OutcomeOptions<R extends OutcomeAnswer> {
    * caller's next step (closing the page) comes after it.
    */
   leaveSuccessShowing?: boolean;
+  /**
+   * True for an accepted answer that stands for a save kept on the device (no signal): its text
+   * shows beside a clock instead of the green tick.
+   */
+  kept?: (answer: R) => boolean;
   /** Whether the answer counts as accepted; default `getOK`. A refused one shows its `getMsg`. */
   accept?: (answer: R) => boolean;
   /** Runs before the failure text shows (to redraw a form, say). */
@@ -102,7 +107,8 @@ export async function runOutcome<R extends OutcomeAnswer>(
     return undefined;
   }
   const success = typeof opts.success === 'function' ? opts.success(answer) : opts.success;
-  if (opts.success === undefined) LoadingUtil.close();
+  if (opts.kept?.(answer)) await LoadingUtil.kept(answer.getMsg);
+  else if (opts.success === undefined) LoadingUtil.close();
   else if (opts.leaveSuccessShowing) void LoadingUtil.success(success);
   else await LoadingUtil.success(success);
   await opts.onSuccess?.(answer);

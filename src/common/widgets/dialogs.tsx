@@ -124,7 +124,8 @@ export function HintDialog({ content }: { content: ReactNode }) {
   );
 }
 
-export type StateKind = 'loading' | 'fail' | 'success';
+/** `kept`: the save is kept on the device and goes out by itself once there is signal. */
+export type StateKind = 'loading' | 'fail' | 'success' | 'kept';
 
 /** The loading overlay's box: a spinner, a red cross or a green tick, and an optional message. */
 export function StateDialog({
@@ -168,6 +169,14 @@ export function StateDialog({
           <path
             fill="#4CAF50"
             d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z"
+          />
+        </svg>
+      )}
+      {state === 'kept' && (
+        <svg className="state-icon" width="45" height="45" viewBox="0 0 24 24" aria-label="已暂存">
+          <path
+            fill="#EF8F00"
+            d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 5v4.59l3.2 3.2-1.41 1.42L11 12.41V7h2z"
           />
         </svg>
       )}

@@ -3,26 +3,29 @@ import type { ReactNode } from 'react';
 import { NavigatorUtil } from '../utils/navigator_util';
 
 /**
- * The app bar: a back button named "返回" (unless `back` is false), the title centred, the
- * caller's actions on the right. Laid out as the toolkit's nav bar (its class names), but the
- * back arrow is a real button with a name and a 44-pixel target.
+ * The app bar: a back button named "返回" (unless `back` is false, when `left` may take its
+ * place), the title centred, the caller's actions on the right. Laid out as the toolkit's nav
+ * bar (its class names), but the back arrow is a real button with a name and a 44-pixel target.
  */
 export function AppBar({
   title,
   back = true,
   onBack = () => NavigatorUtil.pop(),
+  left,
   right,
   className,
 }: {
   title: ReactNode;
   back?: boolean;
   onBack?: () => void;
+  left?: ReactNode;
   right?: ReactNode;
   className?: string;
 }) {
   return (
     <div className={'adm-nav-bar app-bar' + (className ? ' ' + className : '')}>
       <div className="adm-nav-bar-left">
+        {!back && left}
         {back && (
           <button type="button" className="adm-nav-bar-back" aria-label="返回" onClick={onBack}>
             <span className="adm-nav-bar-back-arrow" aria-hidden="true">
@@ -43,19 +46,21 @@ export function AppBar({
 export function AppPage({
   title,
   back = true,
+  left,
   right,
   children,
   className,
 }: {
   title: ReactNode;
   back?: boolean;
+  left?: ReactNode;
   right?: ReactNode;
   children?: ReactNode;
   className?: string;
 }) {
   return (
     <div className={'app-page' + (className ? ' ' + className : '')}>
-      <AppBar title={title} back={back} right={right} />
+      <AppBar title={title} back={back} left={left} right={right} />
       {/* Focusable, so that a scrolled body can be scrolled with the keyboard. */}
       <div className="app-page-body" tabIndex={0}>
         {children}

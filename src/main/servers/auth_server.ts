@@ -1,6 +1,7 @@
 import { Settings } from '@/common/config/settings';
 import { DioUtil } from '@/common/network/dio_util';
 import { REQUEST_KEY } from '@/common/network/request_key';
+import type { OutgoingRequest } from '@/common/network/outgoing';
 import type { DioResponse } from '@/common/network/dio_response';
 import { BaseServerData, EmptyServerData } from '@/common/network/server_data';
 import type { JsonMap } from '@/common/protocol/http_data_protocol';
@@ -86,11 +87,36 @@ export class AuthServer {
     uid: number | undefined,
     requestKey: string,
   ): Promise<DioResponse<EmptyServerData>> {
-    return DioUtil.post(
-      url('/api/index/addJiaban'),
-      { uid, company_id: companyId, reason, type, way, starttime, endtime, [REQUEST_KEY]: requestKey },
-      new EmptyServerData(),
+    // Sent by the client directly: the login route carries no more of the request machinery.
+    const request = AuthServer.applyForOvertimeRequest(
+      companyId,
+      way,
+      endtime,
+      reason,
+      starttime,
+      type,
+      uid,
+      requestKey,
     );
+    return DioUtil.post(url(request.path), request.body, new EmptyServerData());
+  }
+
+  /** The request of `applyForOvertime`. */
+  static applyForOvertimeRequest(
+    companyId: number | undefined,
+    way: number | undefined,
+    endtime: number | undefined,
+    reason: string | undefined,
+    starttime: number | undefined,
+    type: number | undefined,
+    uid: number | undefined,
+    requestKey: string,
+  ): OutgoingRequest {
+    return {
+      method: 'POST',
+      path: '/api/index/addJiaban',
+      body: { uid, company_id: companyId, reason, type, way, starttime, endtime, [REQUEST_KEY]: requestKey },
+    };
   }
 
   static revocationOfOvertime(id: number | undefined): Promise<DioResponse<EmptyServerData>> {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { LookupCache } from '@/common/network/lookup_cache';
 import { withRecordingServer } from '@/test/recording_server';
 import { User } from '../models/user';
 import { readRecords } from '../models/base/record_list';
@@ -106,5 +107,32 @@ describe('BaseDataServer', () => {
     const r = await BaseDataServer.uploadImage(new File(['x'], 'a.txt'));
     expect(uploadedUrl(r)).toBeUndefined();
     expect(r.getMsg).toBe('只能上传图片');
+  });
+});
+
+describe('lookup lists without signal', () => {
+  it('a lookup that cannot reach the server gets the list it last had; a refusal stays a refusal; logout forgets them', async () => {
+    LookupCache.clear();
+    answers['/api/index/pumpHouseForSelect'] = { code: 1, msg: '', data: [{ id: 7, title: '南湖新村泵房' }] };
+    expect((await BaseDataServer.pumpRoomListForSelect(3)).data?.data).toEqual([
+      { id: 7, title: '南湖新村泵房' },
+    ]);
+    const url = import.meta.env.VITE_BASE_URL as string;
+    vi.stubEnv('VITE_BASE_URL', 'http://127.0.0.1:9/tessaro/public/index.php');
+    try {
+      const offline = await BaseDataServer.pumpRoomListForSelect(3);
+      expect([offline.getOK, offline.data?.data]).toEqual([true, [{ id: 7, title: '南湖新村泵房' }]]);
+      // another company's list was never answered here
+      expect((await BaseDataServer.pumpRoomListForSelect(4)).getOK).toBe(false);
+      LookupCache.clear();
+      expect((await BaseDataServer.pumpRoomListForSelect(3)).getOK).toBe(false);
+    } finally {
+      vi.stubEnv('VITE_BASE_URL', url);
+    }
+    answers['/api/index/pumpHouseForSelect'] = { code: 1, msg: '', data: [{ id: 7, title: '南湖新村泵房' }] };
+    await BaseDataServer.pumpRoomListForSelect(3);
+    answers['/api/index/pumpHouseForSelect'] = { code: 0, msg: '无权查看', data: null };
+    const refused = await BaseDataServer.pumpRoomListForSelect(3);
+    expect([refused.getOK, refused.getMsg]).toEqual([false, '无权查看']);
   });
 });

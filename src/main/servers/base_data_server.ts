@@ -2,6 +2,7 @@ import { Settings } from '@/common/config/settings';
 import type { DioResponse } from '@/common/network/dio_response';
 import { UnreadableAnswerException } from '@/common/network/dio_exception';
 import { DioUtil } from '@/common/network/dio_util';
+import { LookupCache } from '@/common/network/lookup_cache';
 import { REQUEST_KEY } from '@/common/network/request_key';
 import { EmptyServerData } from '@/common/network/server_data';
 import { isJsonMap, type JsonMap } from '@/common/protocol/http_data_protocol';
@@ -10,8 +11,10 @@ const url = (path: string) => Settings.baseUrl + path;
 
 type ListAnswer = Promise<DioResponse<EmptyServerData<JsonMap[]>>>;
 
-function lookup(path: string, params: Record<string, unknown>): ListAnswer {
-  return DioUtil.get(url(path), params, new EmptyServerData<JsonMap[]>());
+/** A lookup list; without signal the list it last answered (see `LookupCache`). */
+async function lookup(path: string, params: Record<string, unknown>): ListAnswer {
+  const prototype = new EmptyServerData<JsonMap[]>();
+  return LookupCache.through(path, params, await DioUtil.get(url(path), params, prototype), prototype);
 }
 
 /** The last segment of a path or file name. */

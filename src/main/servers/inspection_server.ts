@@ -3,6 +3,7 @@ import type { DioResponse } from '@/common/network/dio_response';
 import { DioUtil } from '@/common/network/dio_util';
 import { REFUSAL, refusalOf } from '@/common/network/refusal';
 import { REQUEST_KEY } from '@/common/network/request_key';
+import { sendRequest, type OutgoingRequest } from '@/common/network/outgoing';
 import { BaseServerData, EmptyServerData } from '@/common/network/server_data';
 import type { JsonMap } from '@/common/protocol/http_data_protocol';
 import { InspectionResultModel } from '../models/inspection/inspection_result_model';
@@ -69,11 +70,24 @@ export class InspectionServer {
     uid: number | undefined,
     requestKey: string,
   ): Promise<DioResponse<EmptyServerData<number | string>>> {
-    return DioUtil.post(
-      url('/api/demo/xunjianAdd'),
-      { ...model.toMap(), uid, company_id: companyId, [REQUEST_KEY]: requestKey },
+    return sendRequest(
+      InspectionServer.resultAddRequest(companyId, model, uid, requestKey),
       new EmptyServerData<number | string>(),
     );
+  }
+
+  /** The request of `resultAdd`. */
+  static resultAddRequest(
+    companyId: number | undefined,
+    model: InspectionResultModel,
+    uid: number | undefined,
+    requestKey: string,
+  ): OutgoingRequest {
+    return {
+      method: 'POST',
+      path: '/api/demo/xunjianAdd',
+      body: { ...model.toMap(), uid, company_id: companyId, [REQUEST_KEY]: requestKey },
+    };
   }
 
   /** Changes a result (header and all categories as they stand in `model`). */
@@ -81,7 +95,12 @@ export class InspectionServer {
     model: InspectionResultModel,
     uid: number | undefined,
   ): Promise<DioResponse<EmptyServerData>> {
-    return DioUtil.post(url('/api/demo/xunjianUpdate'), { ...model.toMap(), uid }, new EmptyServerData());
+    return sendRequest(InspectionServer.resultEditRequest(model, uid), new EmptyServerData());
+  }
+
+  /** The request of `resultEdit`. */
+  static resultEditRequest(model: InspectionResultModel, uid: number | undefined): OutgoingRequest {
+    return { method: 'POST', path: '/api/demo/xunjianUpdate', body: { ...model.toMap(), uid } };
   }
 
   /**
@@ -96,8 +115,25 @@ export class InspectionServer {
     uid: number | undefined,
     openedStamp?: string,
   ): Promise<DioResponse<EmptyServerData>> {
-    const body = { ...model.toMap(), uid, ...(openedStamp === undefined ? {} : { opened_stamp: openedStamp }) };
-    return DioUtil.post(url(type.path), body, new EmptyServerData());
+    return sendRequest(
+      InspectionServer.resultTypeEditRequest(model, type, uid, openedStamp),
+      new EmptyServerData(),
+    );
+  }
+
+  /** The request of `resultTypeEdit`. */
+  static resultTypeEditRequest(
+    model: InspectionResultModel,
+    type: InspectionResultType,
+    uid: number | undefined,
+    openedStamp?: string,
+  ): OutgoingRequest {
+    const body = {
+      ...model.toMap(),
+      uid,
+      ...(openedStamp === undefined ? {} : { opened_stamp: openedStamp }),
+    };
+    return { method: 'POST', path: type.path, body };
   }
 }
 

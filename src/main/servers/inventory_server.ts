@@ -3,6 +3,7 @@ import { toSeconds } from '@/common/extension/date_extension';
 import type { DioResponse } from '@/common/network/dio_response';
 import { DioUtil } from '@/common/network/dio_util';
 import { REQUEST_KEY } from '@/common/network/request_key';
+import { sendRequest, type OutgoingRequest } from '@/common/network/outgoing';
 import { EmptyServerData } from '@/common/network/server_data';
 import type { JsonMap } from '@/common/protocol/http_data_protocol';
 import type { InventoryOutModel } from '../models/inventory/inventory_out_model';
@@ -60,19 +61,42 @@ export class InventoryServer {
     outTime: Date,
     requestKey: string,
   ): Promise<DioResponse<EmptyServerData>> {
-    return DioUtil.post(
-      url('/api/index/equipmentOutStore'),
-      { ...record.toMap(), out_time: toSeconds(outTime), company_id: companyId, [REQUEST_KEY]: requestKey },
+    return sendRequest(
+      InventoryServer.outAddRequest(companyId, record, outTime, requestKey),
       new EmptyServerData(),
     );
   }
 
+  /** The request of `outAdd`. */
+  static outAddRequest(
+    companyId: number | undefined,
+    record: InventoryOutModel,
+    outTime: Date,
+    requestKey: string,
+  ): OutgoingRequest {
+    return {
+      method: 'POST',
+      path: '/api/index/equipmentOutStore',
+      body: {
+        ...record.toMap(),
+        out_time: toSeconds(outTime),
+        company_id: companyId,
+        [REQUEST_KEY]: requestKey,
+      },
+    };
+  }
+
   /** Changes a store-out request dated `outTime` (sent as for an add). */
   static outEdit(record: InventoryOutModel, outTime: Date): Promise<DioResponse<EmptyServerData>> {
-    return DioUtil.post(
-      url('/api/demo/equipmentOutUpdate'),
-      { ...record.toMap(), out_time: toSeconds(outTime) },
-      new EmptyServerData(),
-    );
+    return sendRequest(InventoryServer.outEditRequest(record, outTime), new EmptyServerData());
+  }
+
+  /** The request of `outEdit`. */
+  static outEditRequest(record: InventoryOutModel, outTime: Date): OutgoingRequest {
+    return {
+      method: 'POST',
+      path: '/api/demo/equipmentOutUpdate',
+      body: { ...record.toMap(), out_time: toSeconds(outTime) },
+    };
   }
 }

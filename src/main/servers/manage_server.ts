@@ -2,6 +2,7 @@ import { Settings } from '@/common/config/settings';
 import type { DioResponse } from '@/common/network/dio_response';
 import { DioUtil } from '@/common/network/dio_util';
 import { REQUEST_KEY } from '@/common/network/request_key';
+import { sendRequest, type OutgoingRequest } from '@/common/network/outgoing';
 import { BaseServerData, EmptyServerData } from '@/common/network/server_data';
 import type { JsonMap } from '@/common/protocol/http_data_protocol';
 import type { BrokenRecordsModel } from '../models/manage/broken_records_model';
@@ -57,11 +58,24 @@ export class ManageServer {
     uid: number | undefined,
     requestKey: string,
   ): Promise<DioResponse<EmptyServerData>> {
-    return DioUtil.post(
-      url('/api/index/faultAdd'),
-      { ...record.toMap(), uid: uid ?? null, company_id: companyId ?? null, [REQUEST_KEY]: requestKey },
+    return sendRequest(
+      ManageServer.brokenAddRequest(companyId, record, uid, requestKey),
       new EmptyServerData(),
     );
+  }
+
+  /** The request of `brokenAdd`. */
+  static brokenAddRequest(
+    companyId: number | undefined,
+    record: BrokenRecordsModel,
+    uid: number | undefined,
+    requestKey: string,
+  ): OutgoingRequest {
+    return {
+      method: 'POST',
+      path: '/api/index/faultAdd',
+      body: { ...record.toMap(), uid: uid ?? null, company_id: companyId ?? null, [REQUEST_KEY]: requestKey },
+    };
   }
 
   /** Changes a fault record; the user becomes its "uid". */
@@ -69,11 +83,12 @@ export class ManageServer {
     record: BrokenRecordsModel,
     uid: number | undefined,
   ): Promise<DioResponse<EmptyServerData>> {
-    return DioUtil.post(
-      url('/api/demo/faultLogEdit'),
-      { ...record.toMap(), uid: uid ?? null },
-      new EmptyServerData(),
-    );
+    return sendRequest(ManageServer.brokenEditRequest(record, uid), new EmptyServerData());
+  }
+
+  /** The request of `brokenEdit`. */
+  static brokenEditRequest(record: BrokenRecordsModel, uid: number | undefined): OutgoingRequest {
+    return { method: 'POST', path: '/api/demo/faultLogEdit', body: { ...record.toMap(), uid: uid ?? null } };
   }
 
   /** Stores a new repair record as the user's; a retry with the form's `requestKey` stores no second one. */
@@ -83,11 +98,24 @@ export class ManageServer {
     uid: number | undefined,
     requestKey: string,
   ): Promise<DioResponse<EmptyServerData>> {
-    return DioUtil.post(
-      url('/api/index/repairAdd'),
-      { ...record.toMap(), uid: uid ?? null, company_id: companyId ?? null, [REQUEST_KEY]: requestKey },
+    return sendRequest(
+      ManageServer.maintenanceAddRequest(companyId, record, uid, requestKey),
       new EmptyServerData(),
     );
+  }
+
+  /** The request of `maintenanceAdd`. */
+  static maintenanceAddRequest(
+    companyId: number | undefined,
+    record: MaintenanceRecordsModel,
+    uid: number | undefined,
+    requestKey: string,
+  ): OutgoingRequest {
+    return {
+      method: 'POST',
+      path: '/api/index/repairAdd',
+      body: { ...record.toMap(), uid: uid ?? null, company_id: companyId ?? null, [REQUEST_KEY]: requestKey },
+    };
   }
 
   /** Changes a repair record; the user becomes its "uid". */
@@ -95,10 +123,11 @@ export class ManageServer {
     record: MaintenanceRecordsModel,
     uid: number | undefined,
   ): Promise<DioResponse<EmptyServerData>> {
-    return DioUtil.post(
-      url('/api/demo/rePairLogEdit'),
-      { ...record.toMap(), uid: uid ?? null },
-      new EmptyServerData(),
-    );
+    return sendRequest(ManageServer.maintenanceEditRequest(record, uid), new EmptyServerData());
+  }
+
+  /** The request of `maintenanceEdit`. */
+  static maintenanceEditRequest(record: MaintenanceRecordsModel, uid: number | undefined): OutgoingRequest {
+    return { method: 'POST', path: '/api/demo/rePairLogEdit', body: { ...record.toMap(), uid: uid ?? null } };
   }
 }

@@ -1,6 +1,8 @@
 import { Settings } from '@/common/config/settings';
 import type { DioResponse } from '@/common/network/dio_response';
 import { DioUtil } from '@/common/network/dio_util';
+import { sendRequest, type OutgoingRequest } from '@/common/network/outgoing';
+import { REQUEST_KEY } from '@/common/network/request_key';
 import { BaseServerData, EmptyServerData } from '@/common/network/server_data';
 import { ListLoadFailure } from '@/common/controllers/base_list_controller';
 import { isJsonMap, RecordTypeError, type JsonMap } from '@/common/protocol/http_data_protocol';
@@ -9,6 +11,11 @@ import { HomeDataModel } from '../models/home/home_data_model';
 import { PlanWay, type PlanListKey } from '../models/planned/plan_kind';
 
 const url = (path: string) => Settings.baseUrl + path;
+
+/** The parameters with the request key, when there is one. */
+function withKey(params: Record<string, unknown>, requestKey: string | undefined): Record<string, unknown> {
+  return requestKey ? { ...params, [REQUEST_KEY]: requestKey } : params;
+}
 
 type PlanListAnswer = Promise<DioResponse<EmptyServerData<JsonMap>>>;
 
@@ -83,14 +90,39 @@ export class PlanServer {
     return planList(uid, PlanWay.refuel);
   }
 
-  /** Writes a plan off as done; `way` is the plan's own kind (1 to 5). */
-  static writeOff(id: number | undefined, way: number | undefined): Promise<DioResponse<EmptyServerData>> {
-    return DioUtil.post(url('/api/index/checkPlan'), { id, way }, new EmptyServerData());
+  /**
+   * Writes a plan off as done; `way` is the plan's own kind (1 to 5). With a `requestKey` a
+   * write-off sent again after a lost answer gets the first answer.
+   */
+  static writeOff(
+    id: number | undefined,
+    way: number | undefined,
+    requestKey?: string,
+  ): Promise<DioResponse<EmptyServerData>> {
+    return sendRequest(PlanServer.writeOffRequest(id, way, requestKey), new EmptyServerData());
+  }
+
+  /** The request of `writeOff`. */
+  static writeOffRequest(
+    id: number | undefined,
+    way: number | undefined,
+    requestKey?: string,
+  ): OutgoingRequest {
+    return { method: 'POST', path: '/api/index/checkPlan', body: withKey({ id, way }, requestKey) };
   }
 
   /** Moves a water-stop notice on: status 1 confirmed, 2 completed. */
-  static waterWriteOff(id: number | undefined, status: 1 | 2): Promise<DioResponse<EmptyServerData>> {
-    return DioUtil.get(url('/api/index/stopWaterCheck'), { id, status }, new EmptyServerData());
+  static waterWriteOff(
+    id: number | undefined,
+    status: 1 | 2,
+    requestKey?: string,
+  ): Promise<DioResponse<EmptyServerData>> {
+    return sendRequest(PlanServer.waterWriteOffRequest(id, status, requestKey), new EmptyServerData());
+  }
+
+  /** The request of `waterWriteOff`. */
+  static waterWriteOffRequest(id: number | undefined, status: 1 | 2, requestKey?: string): OutgoingRequest {
+    return { method: 'GET', path: '/api/index/stopWaterCheck', body: withKey({ id, status }, requestKey) };
   }
 
   /** Reviews a store-out request: status 1 agree, -1 reject. */

@@ -9,16 +9,17 @@ import { runOutcome, type OutcomeAnswer } from '@/common/utils/outcome_util';
 import { ConfirmDialog } from '@/common/widgets/dialogs';
 import { DeviceMarks, LoginData, User } from '../models/user';
 import { AuthServer } from '../servers/auth_server';
-import type { UploadDeps } from './picture_upload_service';
-
-/** The steps of the avatar's upload: those of every photo (the copy, the upload, its temporary file). */
-export type AvatarUploadDeps = Pick<UploadDeps, 'makeCopy' | 'upload' | 'tempFiles' | 'now'>;
 
 /**
  * Told when a session ends, after the user has been emptied and the token forgotten; nothing
  * waits for them. The push service registers here to drop the user's alias and tag.
  */
 export const sessionEndListeners = new Set<() => Promise<void>>();
+
+/** The logout question while saves of the user still wait to be sent. */
+export function logoutWithWaiting(n: number): string {
+  return `还有 ${n} 条记录未发送，退出后将在下次登录时继续发送`;
+}
 
 /** Why the last session ended: the user logged out, or the server no longer knew the stored user. */
 export type SessionEnd = 'logout' | 'expired';
@@ -171,52 +172,56 @@ export class AuthService implements Lifecycle {
     await empty.saveToSP();
     // the next person on this device must not see the last user's pictures offline
     await clearPictureCache();
+    // and no lists of the last user's company (loaded on demand: the login route does without it)
+    await import('@/common/network/lookup_cache').then(
+      (m) => m.LookupCache.clear(),
+      () => undefined,
+    );
     // Told without waiting: a failing push client never keeps the user on screen.
     for (const listener of sessionEndListeners) void listener().catch(() => {});
   }
 
+  /**
+   * Asks before logging out; with saves still waiting to be sent it says they go on at the next
+   * login (they stay on the device for this user, unseen by anyone else).
+   */
   async confirmLogout(): Promise<void> {
-    const ok = await NavigatorUtil.dialog<boolean>(
-      createElement(ConfirmDialog, { content: '确认退出登陆吗?' }),
-    );
+    const { Outbox } = await import('./outbox/outbox_service');
+    const waiting = Outbox.items.length;
+    const content = waiting > 0 ? logoutWithWaiting(waiting) : '确认退出登陆吗?';
+    const ok = await NavigatorUtil.dialog<boolean>(createElement(ConfirmDialog, { content }));
     if (ok === true) await this.logout();
   }
 
   /**
-   * Lets the user pick a picture, uploads a copy of it and makes that the avatar. The copy is made
-   * as every photo's is (upright, scaled down, redrawn: no GPS tag, camera or serial of the
-   * original goes up), without a stamp. The changed user is not saved: the next refresh or login
-   * stores the server's copy. `deps` replaces steps of the upload (tests: the copy, which needs a
-   * real canvas).
+   * Lets the user pick a picture, uploads it and makes it the avatar. The changed user is not
+   * saved: the next refresh or login stores the server's copy.
    */
-  async updateAvatar(deps: Partial<AvatarUploadDeps> = {}): Promise<void> {
+  async updateAvatar(): Promise<void> {
     if (this.changingAvatar) return;
     // The picker and the upload load here: the start-up code (and the login) need neither.
-    const [{ ImagePickerUtil }, uploads] = await Promise.all([
+    const [{ ImagePickerUtil }, { BaseDataServer, uploadFailureText, uploadedUrl }] = await Promise.all([
       import('@/common/utils/image_picker_util'),
-      import('./picture_upload_service'),
+      import('../servers/base_data_server'),
     ]);
     const file = await ImagePickerUtil.getImage();
     if (!file) return;
-    const steps: AvatarUploadDeps = { ...uploads.appUploadDeps, ...deps };
-    const dir = uploads.newUploadDirectory(steps.now());
     this.changingAvatar = true;
     try {
       await runOutcome(
         async (): Promise<OutcomeAnswer> => {
-          // A picture that cannot be read is refused before anything is sent.
-          const upload = await uploads.uploadPicture(file, steps, dir);
+          const upload = await BaseDataServer.uploadImage(file, file.name);
+          const url = uploadedUrl(upload);
           // Sending no address would clear the avatar on the server.
-          if (upload.url === undefined) return { getOK: false, getMsg: upload.message };
-          const r = await AuthServer.updateAvatar(upload.url, this.user.id);
-          if (r.getOK) this.applyAvatar(upload.url);
+          if (url === undefined) return { getOK: false, getMsg: uploadFailureText(upload) };
+          const r = await AuthServer.updateAvatar(url, this.user.id);
+          if (r.getOK) this.applyAvatar(url);
           return r;
         },
         { success: '更新成功', leaveSuccessShowing: true, barrierDismissible: true },
       );
     } finally {
       this.changingAvatar = false;
-      void steps.tempFiles.removeDir(dir).catch(() => undefined);
     }
   }
 

@@ -1,14 +1,12 @@
-import type { DioResponse } from '@/common/network/dio_response';
+import { DioResponse } from '@/common/network/dio_response';
+import { isUnreachable } from '@/common/network/outgoing';
 import type { BaseServerData, EmptyServerData } from '@/common/network/server_data';
+import { isProvisionalId } from '@/common/outbox/outbox_item';
 import type { OutcomeAnswer } from '@/common/utils/outcome_util';
 import { INSPECTION_FIELDS, type InspectionField } from '@/main/models/inspection/inspection_fields';
 import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
-import {
-  InspectionServer,
-  isCategoryChanged,
-  savedCategoryStamp,
-} from '@/main/servers/inspection_server';
+import { InspectionServer, isCategoryChanged, savedCategoryStamp } from '@/main/servers/inspection_server';
 
 /**
  * Whether someone else saved a category while it was open in an editor, and the save that never
@@ -90,7 +88,7 @@ export interface ServerCategory {
 
 /**
  * The category's record as the server has it now: the inspection, or for a unit its unit record.
- * Undefined when the editor's record has no id (it was never stored).
+ * Undefined when the editor's record has no id or a provisional one (it was never stored).
  */
 export async function fetchCategory(
   opened: InspectionResultModel,
@@ -98,7 +96,7 @@ export async function fetchCategory(
 ): Promise<ServerCategory | undefined> {
   const unit = type === InspectionResultType.unit;
   const id = unit ? opened.inspectionId : opened.id;
-  if (id === undefined || (unit && opened.id === undefined)) return undefined;
+  if (id === undefined || isProvisionalId(id) || (unit && opened.id === undefined)) return undefined;
   const answer = await InspectionServer.resultDetail(id);
   const data = answer.getOK ? answer.data?.data : undefined;
   const record = unit ? data?.jizuList?.find((u) => u.id === opened.id) : data;
@@ -139,6 +137,8 @@ export interface CategorySaveAnswer extends OutcomeAnswer {
   readonly changed: boolean;
   /** The accepted save's answer, or the refusal; undefined when the pre-save check stopped it. */
   readonly answer?: DioResponse<EmptyServerData>;
+  /** The server was not reached (by the save or by the check before it): the save may be kept for later. */
+  readonly unreachable?: boolean;
 }
 
 /**
@@ -157,7 +157,10 @@ export async function saveCategory(
   if (stamp === undefined) {
     const check = await categoryUnchanged(opened, type);
     if (check === 'changed') return { getOK: false, getMsg: '', changed: true };
-    if (check) return { getOK: false, getMsg: check.getMsg, changed: false };
+    if (check) {
+      const unreachable = check instanceof DioResponse && isUnreachable(check);
+      return { getOK: false, getMsg: check.getMsg, changed: false, unreachable };
+    }
   }
   const answer = await InspectionServer.resultTypeEdit(record, type, uid, stamp);
   if (isCategoryChanged(answer)) return { getOK: false, getMsg: answer.getMsg, changed: true, answer };
@@ -168,5 +171,11 @@ export async function saveCategory(
     else stamps[type.name] = next;
     record.categoryStamps = stamps;
   }
-  return { getOK: answer.getOK, getMsg: answer.getMsg, changed: false, answer };
+  return {
+    getOK: answer.getOK,
+    getMsg: answer.getMsg,
+    changed: false,
+    answer,
+    unreachable: isUnreachable(answer),
+  };
 }

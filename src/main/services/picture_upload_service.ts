@@ -108,7 +108,9 @@ function uploadItem(label: string, name: FieldNameOfKind<'int'>): UploadItem {
   return { label, key, files: state.files };
 }
 
-export const UPLOAD_ITEMS: readonly UploadItem[] = UPLOAD_ORDER.map(([label, name]) => uploadItem(label, name));
+export const UPLOAD_ITEMS: readonly UploadItem[] = UPLOAD_ORDER.map(([label, name]) =>
+  uploadItem(label, name),
+);
 
 /** Progress labels of the items whose device pictures are kept outside the record. */
 export const EXTRA_LABELS: Record<string, string> = { control_box_dqyj_images: '电气元件' };
@@ -401,7 +403,8 @@ export function readPhotoRecord(value: unknown): PhotoRecord | undefined {
   const v = value as Record<string, unknown>;
   if (typeof Blob === 'undefined' || !(v.file instanceof Blob)) return undefined;
   // A store that hands back plain blobs: the photo keeps its kind under a name of its own.
-  const file = v.file instanceof File ? v.file : new File([v.file], 'photo.jpg', { type: v.file.type || 'image/jpeg' });
+  const file =
+    v.file instanceof File ? v.file : new File([v.file], 'photo.jpg', { type: v.file.type || 'image/jpeg' });
   const marks = readMarks(v.marks);
   const pending = v.pendingMarks === undefined ? undefined : readMarks(v.pendingMarks);
   return {
@@ -745,7 +748,11 @@ export class PhotoUploads {
     const pending = this.inItems().filter((p) => !p.uploaded);
     if (pending.length === 0) return undefined;
     const first = this.active && !this.active.uploaded ? this.active : pending[0];
-    return progressText(this.labelOf(first), { begun: 1, total: pending.length }, first === this.active ? first.percent : 0);
+    return progressText(
+      this.labelOf(first),
+      { begun: 1, total: pending.length },
+      first === this.active ? first.percent : 0,
+    );
   }
 
   /**

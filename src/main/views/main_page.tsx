@@ -24,6 +24,12 @@ export function setUpRoot(): void {
   const auth = put(new AuthService(), { permanent: true });
   // Lives as long as the run, like the session service it follows.
   followSession(auth);
+  // Saves kept without signal go out by themselves while their user is logged in. Loaded on
+  // demand: the login screen does not wait for it.
+  void import('../services/outbox/outbox_service').then(
+    ({ Outbox }) => Outbox.follow(() => auth.user.id),
+    () => undefined,
+  );
   // On the stack at once, so that the privacy dialog of the first start lands above it.
   const initial = auth.logined ? '/MainNavigationPage' : '/LoginMainPage';
   rootNavigator.removeAll(rootNavigator.makeEntry(routeViewElement(initial), { name: initial }));

@@ -1,11 +1,21 @@
 import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, type Key, type ReactElement, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  type Key,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { BaseListContoller, EzRefreshController } from '@/common/controllers/base_list_controller';
 import { find } from '@/common/controllers/registry';
 import { NetworkStatus } from '@/common/network/network_status';
+import type { OutboxList } from '../services/outbox/outbox_kinds';
 import { EzRefresher } from './ez_refresher';
+import { OutboxLine, useOutboxSent } from './outbox_widgets';
 
 type Ctor<T> = abstract new (...args: any[]) => T;
 type ItemOf<C> = C extends BaseListContoller<infer T> ? T : never;
@@ -28,6 +38,11 @@ export interface EzListBuilderProps<C extends BaseListContoller<any>> {
   estimateSize?: number;
   itemKey?: (item: ItemOf<C>, index: number) => Key;
   className?: string;
+  /**
+   * The outbox list whose records this list shows: while some wait to be sent a line
+   * "N 条记录待发送" stands above the list, and the list reloads when one has gone out.
+   */
+  outbox?: OutboxList;
 }
 
 /** The busy view: a centred progress indicator. */
@@ -125,7 +140,8 @@ function EzListBuilderView<C extends BaseListContoller<any>>(props: EzListBuilde
   const busy = controller.isBusy;
   const refreshController = props.refreshController ?? controller.refreshController;
   const { itemBuilder, builder, itemKey, estimateSize } = props;
-  return (
+  useOutboxSent(props.outbox, () => void controller.refreshData());
+  const frame = (
     <EzRefresher
       className={props.className}
       controller={refreshController}
@@ -149,6 +165,13 @@ function EzListBuilderView<C extends BaseListContoller<any>>(props: EzListBuilde
         );
       }}
     </EzRefresher>
+  );
+  if (!props.outbox) return frame;
+  return (
+    <div className="ez-list-frame">
+      <OutboxLine list={props.outbox} />
+      {frame}
+    </div>
   );
 }
 

@@ -297,7 +297,8 @@ describe('the dashboard', () => {
     await screen.findByText('状态已更新');
     await act(() => LoadingUtil.close());
     await done;
-    expect(send.mock.calls).toEqual([[4, 2]]);
+    // with the key that makes a repeat after a lost answer get the first answer
+    expect(send.mock.calls).toEqual([[4, 2, expect.stringMatching(/^[0-9a-f]{32}$/)]]);
   });
 
   it('the single-shot timer fetches after 30 seconds only while the main page is on top, and not again', async () => {

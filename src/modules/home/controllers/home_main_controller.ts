@@ -7,7 +7,13 @@ import { NetworkStatus } from '@/common/network/network_status';
 import type { EmptyServerData } from '@/common/network/server_data';
 import type { JsonMap } from '@/common/protocol/http_data_protocol';
 import { startLifeCycle } from '@/common/protocol/life_cycle_mixins';
+import { isUnreachable } from '@/common/network/outgoing';
+import { newRequestKey } from '@/common/network/request_key';
+import { LoadingUtil } from '@/common/utils/loading_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
+import type { OutcomeAnswer } from '@/common/utils/outcome_util';
+import { saveOrKeep } from '@/main/services/outbox/keep_save';
+import { Outbox } from '@/main/services/outbox/outbox_service';
 import { ConfirmDialog } from '@/common/widgets/dialogs';
 import { readRecords } from '@/main/models/base/record_list';
 import { HomeDataModel } from '@/main/models/home/home_data_model';
@@ -20,6 +26,9 @@ import { PlanServer } from '@/main/servers/plan_server';
 import { currentUser } from '@/main/services/current_user';
 import { PlannedUtils } from '@/modules/planned/utils/planned_utils';
 import { createElement } from 'react';
+
+/** A store-out review without signal: it is not kept for later. */
+export const REVIEW_NEEDS_NETWORK = '网络不可用，审核需联网';
 
 /** The user type of store-out reviewers: only they are sent the store-outs waiting for review. */
 export const OUT_REVIEWER_TYPE = 7;
@@ -37,7 +46,10 @@ const MAIN_ROUTE = '/MainNavigationPage';
  * The records of a bare-list answer, or undefined when the request failed (no signal, refused) or
  * the answer cannot be read: the card then keeps what it shows.
  */
-function recordsOf<T>(r: DioResponse<EmptyServerData<JsonMap[]>>, fromMap: (map: JsonMap) => T): T[] | undefined {
+function recordsOf<T>(
+  r: DioResponse<EmptyServerData<JsonMap[]>>,
+  fromMap: (map: JsonMap) => T,
+): T[] | undefined {
   if (!r.getOK) return undefined;
   try {
     return readRecords(r.data?.data, fromMap);
@@ -47,7 +59,9 @@ function recordsOf<T>(r: DioResponse<EmptyServerData<JsonMap[]>>, fromMap: (map:
 }
 
 function confirm(question: string): Promise<boolean> {
-  return NavigatorUtil.dialog<boolean>(createElement(ConfirmDialog, { content: question })).then((r) => r === true);
+  return NavigatorUtil.dialog<boolean>(createElement(ConfirmDialog, { content: question })).then(
+    (r) => r === true,
+  );
 }
 
 /**
@@ -100,6 +114,12 @@ export class HomeMainController extends BaseController {
       }),
     );
     this.addDisposer(() => this.cancelTimer());
+    // A write-off or water-stop step kept without signal has gone out: the cards follow.
+    this.addDisposer(
+      Outbox.onSent((item) => {
+        if (item.kind === 'plan-write-off' || item.kind === 'water-stop') void this.fetchLatestData();
+      }),
+    );
     this.resetTimer();
   }
 
@@ -173,22 +193,45 @@ export class HomeMainController extends BaseController {
   /** Moves a water-stop notice on to confirmed (1) or completed (2). */
   async waterTodoWriteOff(id: number | undefined, status: 1 | 2): Promise<void> {
     await this.guardWriteOff(async () => {
-      if (!(await confirm('是否更新状态为已' + (status === 1 ? '确认' : '完成') + '?'))) return;
-      await this.runOutcome(() => PlanServer.waterWriteOff(id, status), {
+      const step = status === 1 ? '确认' : '完成';
+      if (!(await confirm('是否更新状态为已' + step + '?'))) return;
+      // The same key on every try: a step sent again after a lost answer gets the first answer.
+      const requestKey = newRequestKey();
+      const notice = this.waterTodoList.find((n) => n.id === id);
+      await saveOrKeep(this, {
+        request: () => PlanServer.waterWriteOffRequest(id, status, requestKey),
+        send: () => PlanServer.waterWriteOff(id, status, requestKey),
+        kind: 'water-stop',
+        title: ['停水通知' + step, notice?.pumpHouse].filter(Boolean).join(' · '),
+        record: `water-stop:${id}`,
+        requestKey,
         success: (r) => r.getMsg,
         onSuccess: () => this.fetchWaterTodo(),
       });
     });
   }
 
-  /** Agrees to (status 1) or rejects (status -1) a store-out request. */
+  /**
+   * Agrees to (status 1) or rejects (status -1) a store-out request. A review depends on the
+   * stock as it is now, so it is never kept for later: without signal it says so and changes nothing.
+   */
   async outTodoWriteOff(id: number | undefined, agree: boolean): Promise<void> {
     await this.guardWriteOff(async () => {
+      if (!NetworkStatus.online) {
+        await LoadingUtil.fail(REVIEW_NEEDS_NETWORK);
+        return;
+      }
       if (!(await confirm('是否' + (agree ? '同意' : '拒绝') + '该条出库?'))) return;
-      await this.runOutcome(() => PlanServer.outWriteOff(id, agree ? 1 : -1), {
-        success: (r) => r.getMsg,
-        onSuccess: () => this.fetchOutTodo(),
-      });
+      await this.runOutcome(
+        async (): Promise<OutcomeAnswer> => {
+          const r = await PlanServer.outWriteOff(id, agree ? 1 : -1);
+          return isUnreachable(r) ? { getOK: false, getMsg: REVIEW_NEEDS_NETWORK } : r;
+        },
+        {
+          success: (r) => r.getMsg,
+          onSuccess: () => this.fetchOutTodo(),
+        },
+      );
     });
   }
 

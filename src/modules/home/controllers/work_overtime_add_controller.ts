@@ -1,15 +1,17 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BaseController } from '@/common/controllers/base_controller';
 import { tryFind } from '@/common/controllers/registry';
-import { applied, toSeconds } from '@/common/extension/date_extension';
+import { applied, toSeconds, toyyyyMMddHHmm } from '@/common/extension/date_extension';
 import { newRequestKey } from '@/common/network/request_key';
 import { FocusUtil } from '@/common/utils/focus_util';
 import { ToastUtil } from '@/common/utils/toast_util';
 import { pickDate, pickTime, startOfDay, type TimeOfDay } from '@/common/widgets/form/date_time_pickers';
 import { AuthServer } from '@/main/servers/auth_server';
 import { draftParts, requestKeyDraft } from '@/common/drafts/form_draft';
-import { currentUser } from '@/main/services/current_user';
 import { formDraft } from '@/main/services/form_drafts';
+import { saveOrKeep } from '@/main/services/outbox/keep_save';
+import { keptDraftRecord, keptItem } from '@/main/services/outbox/kept_form';
+import type { OutboxItem } from '@/common/outbox/outbox_item';
 import { WorkOvertimeController } from './work_overtime_controller';
 
 export interface TimePickers {
@@ -57,8 +59,16 @@ export class WorkOvertimeAddController extends BaseController {
   /** What has been typed and chosen, kept on the device until the server takes the application. */
   readonly draft;
 
-  constructor(private readonly pickers?: TimePickers) {
+  /** The save kept without signal that this form was opened on, to change and save again. */
+  readonly kept: OutboxItem | undefined;
+
+  constructor(
+    private readonly pickers?: TimePickers,
+    keptId?: string,
+  ) {
     super();
+    this.kept = keptItem(keptId);
+    if (this.kept) this.takeKept(this.kept.body);
     makeObservable(this, {
       reason: observable,
       type: observable,
@@ -69,7 +79,7 @@ export class WorkOvertimeAddController extends BaseController {
     this.draft = formDraft(
       this,
       'overtime',
-      'new',
+      this.kept ? keptDraftRecord(this.kept) : 'new',
       draftParts({
         form: {
           capture: () => ({
@@ -91,6 +101,17 @@ export class WorkOvertimeAddController extends BaseController {
         requestKey: requestKeyDraft(this),
       }),
     );
+  }
+
+  /** The values of a kept application's request. */
+  private takeKept(body: Record<string, unknown>): void {
+    const num = (v: unknown, fallback: number) => (typeof v === 'number' ? v : fallback);
+    this.reason = typeof body.reason === 'string' ? body.reason : '';
+    this.type = num(body.type, 1);
+    this.way = num(body.way, 1);
+    this.start = new Date(num(body.starttime, toSeconds(this.start)) * 1000);
+    this.end = new Date(num(body.endtime, toSeconds(this.end)) * 1000);
+    if (typeof this.kept?.requestKey === 'string') this.requestKey = this.kept.requestKey;
   }
 
   setReason(text: string): void {
@@ -147,27 +168,32 @@ export class WorkOvertimeAddController extends BaseController {
       return false;
     }
     FocusUtil.unfocus();
-    const { id: uid, companyId } = currentUser();
+    const args = (uid: number | undefined, companyId: number | undefined) =>
+      [
+        companyId,
+        this.way,
+        toSeconds(this.end),
+        this.reason,
+        toSeconds(this.start),
+        this.type,
+        uid,
+        this.requestKey,
+      ] as const;
     // An application has no edit: a form changed after a try whose answer was lost (the server
-    // stored it) is told that the first version was kept, and stays.
-    const answer = await this.runAdd(
-      () =>
-        AuthServer.applyForOvertime(
-          companyId,
-          this.way,
-          toSeconds(this.end),
-          this.reason,
-          toSeconds(this.start),
-          this.type,
-          uid,
-          this.requestKey,
-        ),
-      {
-        barrierDismissible: true,
-        success: (r) => r.getMsg,
-        onSuccess: () => void tryFind(WorkOvertimeController)?.showIndicator(),
-      },
-    );
+    // stored it) is told that the first version was kept, and stays. Without signal it is kept
+    // and goes out by itself.
+    const answer = await saveOrKeep(this, {
+      request: (uid, companyId) => AuthServer.applyForOvertimeRequest(...args(uid, companyId)),
+      send: (uid, companyId) => AuthServer.applyForOvertime(...args(uid, companyId)),
+      kind: 'overtime-add',
+      title: `加班申请 · ${toyyyyMMddHHmm(this.start)}`,
+      record: `overtime:new:${this.requestKey}`,
+      requestKey: this.requestKey,
+      kept: this.kept,
+      barrierDismissible: true,
+      success: (r) => r.getMsg,
+      onSuccess: () => void tryFind(WorkOvertimeController)?.showIndicator(),
+    });
     if (answer) await this.draft.saved();
     return answer !== undefined;
   }

@@ -18,6 +18,7 @@ import { planCardTitle, planTimeLabel } from '@/main/models/planned/plan_kind';
 import type { TodoModel } from '@/main/models/planned/todo_model';
 import { AuthService } from '@/main/services/auth_service';
 import { currentUser } from '@/main/services/current_user';
+import { isWaiting, OutboxBadge } from '@/main/widgets/outbox_widgets';
 import { NavigationController } from '@/modules/navigation/controllers/navigation_controller';
 import alertPicture from '../assets/inventory_alert_bg.svg';
 import { HomeMainController, type HomeCardPart } from '../controllers/home_main_controller';
@@ -67,6 +68,7 @@ function _AppBar() {
       </BarButton>
       <img className="home-logo" src={logo} alt="logo" />
       <div className="home-bar-actions">
+        <OutboxBadge light />
         <BarButton label="加班" onPress={() => void NavigatorUtil.pushNamed('/WorkOvertimePage')}>
           <OvertimeIcon />
         </BarButton>
@@ -271,7 +273,11 @@ const _WaterTodoListTile = observer(function WaterTodoListTile({ item }: { item:
         <div className="home-action-row">
           <span>操作:</span>
           <span className="home-action-buttons">
-            <MiniButton label={item.status === 0 ? '确认' : '完成'} disabled={c.writingOff} onPress={press} />
+            {isWaiting(`water-stop:${item.id}`) ? (
+              <span className="home-waiting">待发送</span>
+            ) : (
+              <MiniButton label={item.status === 0 ? '确认' : '完成'} disabled={c.writingOff} onPress={press} />
+            )}
           </span>
         </div>
       ) : null}
@@ -301,7 +307,11 @@ const _TodoListTile = observer(function TodoListTile({ item }: { item: TodoModel
           <PlanItemRow label="操作人员:" value={item.operatorsName} />
           <PlanItemRow label="备注:" value={item.remark ?? '无'} />
         </div>
-        <MiniButton label="确认" disabled={c.writingOff} onPress={() => void c.todoWriteOff(item.id, item.way)} />
+        {isWaiting(`plan:${item.id}`) ? (
+          <span className="home-waiting">待发送</span>
+        ) : (
+          <MiniButton label="确认" disabled={c.writingOff} onPress={() => void c.todoWriteOff(item.id, item.way)} />
+        )}
       </div>
     </ListPlannedCard>
   );

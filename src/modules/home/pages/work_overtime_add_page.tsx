@@ -17,8 +17,8 @@ import '../widgets/home.css';
 
 /** "加班申请": the overtime application form. */
 export const WorkOvertimeAddPage = Object.assign(
-  observer(function WorkOvertimeAddPage() {
-    const c = usePut(() => new WorkOvertimeAddController());
+  observer(function WorkOvertimeAddPage({ kept }: { kept?: string }) {
+    const c = usePut(() => new WorkOvertimeAddController(undefined, kept));
     const send = async () => {
       if (await c.send()) NavigatorUtil.pop();
     };
@@ -43,8 +43,9 @@ export const WorkOvertimeAddPage = Object.assign(
             <div className="overtime-reason">
               <div className="overtime-reason-title">
                 <span className="overtime-star" aria-hidden="true">
-            *
-          </span>加班事由
+                  *
+                </span>
+                加班事由
               </div>
               <textarea
                 placeholder="请输入"

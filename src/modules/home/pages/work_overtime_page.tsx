@@ -30,6 +30,7 @@ export const WorkOvertimePage = Object.assign(
       >
         <EzListBuilder
           type={WorkOvertimeController}
+          outbox="overtime"
           refreshController={c.refreshController}
           estimateSize={140}
           itemBuilder={(item: WorkOvertimeModel) => (

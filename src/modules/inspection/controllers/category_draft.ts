@@ -31,6 +31,11 @@ function categoryParts(type: InspectionResultType): { fields: string[]; items: S
   return { fields, items };
 }
 
+/** The state items of a category (the rows that may hold device pictures). */
+export function categoryStateItems(type: InspectionResultType): StateItem[] {
+  return categoryParts(type).items;
+}
+
 /** The editor's side of the draft: the copy it edits and its picture lists. */
 export interface CategoryDraftHost {
   readonly type: InspectionResultType;

@@ -1,7 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BaseController, ViewState } from '@/common/controllers/base_controller';
 import { UnknownException } from '@/common/network/dio_exception';
-import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
+import { isProvisionalId } from '@/common/outbox/outbox_item';
+import { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
+import { Outbox } from '@/main/services/outbox/outbox_service';
+import { withKeptCategories } from './kept_category';
 import { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
 import { InspectionServer } from '@/main/servers/inspection_server';
 
@@ -16,8 +19,12 @@ export class InspectionResultDetailController extends BaseController {
   /** The message of a failed load, as the server or the transport gave it. */
   failureMessage: string | undefined = undefined;
 
-  constructor(readonly id: number | undefined) {
+  /** The record's id; a provisional one (negative) while its add waits in the outbox. */
+  id: number | undefined;
+
+  constructor(id: number | undefined) {
     super();
+    this.id = id;
     this._viewState = ViewState.busy;
     makeObservable(this, {
       data: observable.ref,
@@ -30,12 +37,65 @@ export class InspectionResultDetailController extends BaseController {
 
   override onReady(): void {
     super.onReady();
+    // A record added without signal: once the server has it, it is shown as the server has it.
+    this.addDisposer(
+      Outbox.onRealId((provisional, real) => {
+        if (provisional !== this.id) return;
+        this.id = real;
+        void this.fetchData();
+      }),
+    );
     void this.fetchData();
   }
 
+  /** The kept saves of this record's categories and unit records. */
+  private keptCategories() {
+    return Outbox.items.filter((it) => it.kind === 'inspection-category');
+  }
+
   async fetchData(): Promise<void> {
+    await Outbox.ready();
+    if (isProvisionalId(this.id)) {
+      const real = await Outbox.realIdOf(this.id);
+      if (real === undefined) {
+        this.showKept(this.id);
+        return;
+      }
+      this.id = real;
+    }
     const r = await InspectionServer.resultDetail(this.id);
-    this.applyDetail(r.getOK, r.data?.data, r.getOK ? undefined : r.getMsg, r.exception);
+    const data = r.getOK ? r.data?.data : undefined;
+    this.applyDetail(
+      r.getOK,
+      data && withKeptCategories(data, this.keptCategories()),
+      r.getOK ? undefined : r.getMsg,
+      r.exception,
+    );
+  }
+
+  /** A record whose add waits in the outbox: shown as it was saved, with its kept category saves. */
+  private showKept(provisional: number): void {
+    const add = Outbox.creatorOf(provisional);
+    if (!add) {
+      this.applyDetail(false, undefined, '该记录未保存');
+      return;
+    }
+    const record = InspectionResultModel.fromMap(add.body);
+    record.id = provisional;
+    // As the server stores a new record: a category not marked done is still open.
+    for (const type of [
+      InspectionResultType.environment,
+      InspectionResultType.publicEquipment,
+      InspectionResultType.waterTank,
+    ]) {
+      if (record[type.flagField] !== 1) record[type.flagField] = 0;
+    }
+    this.applyDetail(true, withKeptCategories(record, this.keptCategories()));
+  }
+
+  /** Whether a save of the category (of `record`) waits in the outbox. */
+  isWaiting(type: InspectionResultType, record: InspectionResultModel): boolean {
+    return Outbox.itemsOf(`inspection-category:${type.name}:${record.id ?? 'none'}`).length > 0;
   }
 
   applyDetail(

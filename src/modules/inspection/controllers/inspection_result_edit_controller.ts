@@ -12,6 +12,9 @@ import type { JsonMap } from '@/common/protocol/http_data_protocol';
 import { SENT_FIELDS } from '@/main/models/inspection/inspection_fields';
 import { currentUser } from '@/main/services/current_user';
 import { formDraft } from '@/main/services/form_drafts';
+import { saveOrKeep } from '@/main/services/outbox/keep_save';
+import { keptDraftRecord, keptItem } from '@/main/services/outbox/kept_form';
+import { isProvisionalId, newProvisionalId, type OutboxItem } from '@/common/outbox/outbox_item';
 import { InspectionResultController } from './inspection_result_controller';
 import { newRequestKey } from '@/common/network/request_key';
 
@@ -72,6 +75,8 @@ function headerRecordDraft(c: InspectionResultEditController): DraftTarget<JsonM
 export class InspectionResultEditController extends FormController<InspectionResultModel> {
   readonly data: InspectionResultModel | undefined;
   readonly isEdit: boolean;
+  /** The save kept without signal that this form was opened on, to change and save again. */
+  readonly kept: OutboxItem | undefined;
   /** Sent with the add, every try the same: a retry after a lost answer stores no second record. */
   requestKey = newRequestKey();
   readonly pumpRooms = lookupChoices(
@@ -87,10 +92,14 @@ export class InspectionResultEditController extends FormController<InspectionRes
   /** What has been typed and chosen, kept on the device until the server takes the record. */
   readonly draft;
 
-  constructor(data?: InspectionResultModel) {
-    super(data ? data.copyWith() : newInspectionRecord(new Date(), currentUser().id));
+  constructor(data?: InspectionResultModel, keptId?: string) {
+    const kept = keptItem(keptId);
+    const keptRecord = kept ? InspectionResultModel.fromMap(kept.body) : undefined;
+    super(data ? data.copyWith() : (keptRecord ?? newInspectionRecord(new Date(), currentUser().id)));
     this.data = data;
-    this.isEdit = data !== undefined;
+    this.kept = kept;
+    this.isEdit = data !== undefined || kept?.kind === 'inspection-edit';
+    if (kept?.requestKey) this.requestKey = kept.requestKey;
     makeObservable(this, {
       setFormData: action,
       setPumpRoom: action,
@@ -99,7 +108,7 @@ export class InspectionResultEditController extends FormController<InspectionRes
     this.draft = formDraft(
       this,
       'inspection-header',
-      data?.id ?? 'new',
+      kept ? keptDraftRecord(kept) : (data?.id ?? 'new'),
       draftParts({ record: headerRecordDraft(this), requestKey: requestKeyDraft(this) }),
     );
   }
@@ -155,37 +164,58 @@ export class InspectionResultEditController extends FormController<InspectionRes
     return this.isEdit ? this._edit() : this._add();
   }
 
+  /** The line "待发送" shows for a kept save of the header. */
+  private outboxTitle(edit: boolean): string {
+    return [edit ? '巡检记录修改' : '巡检记录', this.formData.pumpHouse].filter(Boolean).join(' · ');
+  }
+
   /**
    * Adds the record. When an earlier try was stored but its answer lost, and the form was changed
    * since, the change is saved as an edit of the stored record ("修改成功"); either way the detail
-   * of the stored record follows.
+   * of the stored record follows. Without signal the add is kept: the detail opens under a
+   * provisional id, and the categories saved there wait for the add.
    */
   async _add(): Promise<InspectionEditOutcome | undefined> {
-    const user = currentUser();
-    const sent = await this.runAdd(
-      () => InspectionServer.resultAdd(user.companyId, this.formData, user.id, this.requestKey),
-      {
-        edit: (id) => {
-          const stored = this.formData.copyWith();
-          stored.id = id;
-          return InspectionServer.resultEdit(stored, user.id);
-        },
-        onSuccess: () => void tryFind(InspectionResultController)?.showIndicator(),
+    // The record is shown under this id until the server gives it its own (if it is kept).
+    const provisional = this.kept?.creates ?? newProvisionalId();
+    const o = await saveOrKeep(this, {
+      request: (uid, companyId) =>
+        InspectionServer.resultAddRequest(companyId, this.formData, uid, this.requestKey),
+      edit: (id, uid) => {
+        const stored = this.formData.copyWith();
+        stored.id = id;
+        return InspectionServer.resultEditRequest(stored, uid);
       },
-    );
-    if (!sent) return undefined;
+      kind: 'inspection-add',
+      title: this.outboxTitle(false),
+      record: `inspection:${provisional}`,
+      creates: provisional,
+      requestKey: this.requestKey,
+      kept: this.kept,
+      realId: (r) => addedRecordId(r.data?.data),
+      success: '新增成功',
+      onSuccess: () => void tryFind(InspectionResultController)?.showIndicator(),
+    });
+    if (!o) return undefined;
     await this.draft.saved();
-    const id = sent.kind === 'edited' ? sent.storedId : addedRecordId(sent.addAnswer.data?.data);
-    return { kind: 'added', id };
+    if ('kept' in o) return { kind: 'added', id: provisional };
+    return { kind: 'added', id: o.storedId ?? addedRecordId(o.sent.data?.data) };
   }
 
   async _edit(): Promise<InspectionEditOutcome | undefined> {
-    const r = await this.runOutcome(() => InspectionServer.resultEdit(this.formData, currentUser().id), {
+    const id = this.formData.id;
+    const o = await saveOrKeep(this, {
+      request: (uid) => InspectionServer.resultEditRequest(this.formData, uid),
+      kind: 'inspection-edit',
+      title: this.outboxTitle(true),
+      record: `inspection:${id ?? 'none'}`,
+      provisional: isProvisionalId(id) ? { id, members: ['id'] } : undefined,
+      kept: this.kept,
       success: '修改成功',
       onSuccess: () => void tryFind(InspectionResultController)?.showIndicator(),
     });
-    if (r) await this.draft.saved();
+    if (o) await this.draft.saved();
     // The detail screen takes the edited record as its data.
-    return r ? { kind: 'edited', record: this.formData } : undefined;
+    return o ? { kind: 'edited', record: this.formData } : undefined;
   }
 }

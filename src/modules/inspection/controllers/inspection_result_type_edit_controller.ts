@@ -3,13 +3,18 @@ import { FormController } from '@/common/controllers/form_controller';
 import type { OutcomeAnswer } from '@/common/utils/outcome_util';
 import { ImagePickerUtil } from '@/common/utils/image_picker_util';
 import { LoadingUtil } from '@/common/utils/loading_util';
-import {
-  STATE_ITEMS,
-  type PictureFile,
-  type StateItem,
-} from '@/main/models/inspection/inspection_fields';
+import { STATE_ITEMS, type PictureFile, type StateItem } from '@/main/models/inspection/inspection_fields';
 import type { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
-import type { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
+import { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
+import { DioResponse } from '@/common/network/dio_response';
+import { NetworkStatus } from '@/common/network/network_status';
+import { isUnreachable } from '@/common/network/outgoing';
+import { isProvisionalId, type OutboxItem } from '@/common/outbox/outbox_item';
+import { InspectionServer } from '@/main/servers/inspection_server';
+import { isKept, keepSave } from '@/main/services/outbox/keep_save';
+import { keptDraftRecord, keptItem } from '@/main/services/outbox/kept_form';
+import type { CategoryExtra } from '@/main/services/outbox/outbox_kinds';
+import { Outbox } from '@/main/services/outbox/outbox_service';
 import { currentUser } from '@/main/services/current_user';
 import {
   appUploadDeps,
@@ -20,6 +25,7 @@ import {
   readPhotoRecord,
   UPLOAD_ITEMS,
   UploadCancelled,
+  UploadFailure,
   type LocalFiles,
   type PhotoRecord,
   type UploadDeps,
@@ -27,12 +33,18 @@ import {
 import { PhotoStamping } from '@/main/services/photo_stamping';
 import type { PhotoMark } from '@/common/photo/photo_marks';
 import { formDraft } from '@/main/services/form_drafts';
-import { categoryDraftRecord, categoryDraftTarget, type CategoryDraft } from './category_draft';
+import {
+  categoryDraftRecord,
+  categoryDraftTarget,
+  categoryStateItems,
+  type CategoryDraft,
+} from './category_draft';
 import type { FormDraft } from '@/common/drafts/form_draft';
 import type { DeviceLocation } from '@/common/platform';
 import {
   categoryUnchanged,
   fetchCategory,
+  openedStamp,
   saveCategory,
   takeCategory,
 } from '@/main/services/category_changes';
@@ -84,15 +96,26 @@ export class InspectionResultTypeEditController extends FormController<Inspectio
   /** The pump room the stamps of the photos name. */
   private readonly pumpRoom: string | undefined;
 
+  /** The save kept without signal that this editor was opened on, to change and save again. */
+  readonly kept: OutboxItem | undefined;
+
+  /**
+   * `data` is the record to edit; `opts.opened` the category as the server had it when editing
+   * began (by default `data`: an editor opened on a reloaded, merged category passes the
+   * server's). `opts.keptId` names the kept save the editor is opened on: its photos not yet
+   * uploaded come back as device photos, ready to go.
+   */
   constructor(
     type: InspectionResultType,
     data: InspectionResultModel,
     deps: UploadDeps = appUploadDeps,
     pumpRoom?: string,
+    opts: { opened?: InspectionResultModel; keptId?: string } = {},
   ) {
     super(data.copyWith());
     this.type = type;
-    this.opened = data.copyWith();
+    this.kept = keptItem(opts.keptId);
+    this.opened = (opts.opened ?? data).copyWith();
     this.pumpRoom = pumpRoom || data.pumpHouse || undefined;
     this.deps = { ...deps, cancelled: () => this.closed || (deps.cancelled?.() ?? false) };
     this.photos = new PhotoUploads(this.deps);
@@ -105,12 +128,84 @@ export class InspectionResultTypeEditController extends FormController<Inspectio
       markSaved: action,
       takeSaved: action,
     });
+    if (this.kept) this.takeKeptPhotos(this.kept);
     this.draft = formDraft(
       this,
       'inspection-category',
-      categoryDraftRecord(type, data),
+      this.kept ? keptDraftRecord(this.kept) : categoryDraftRecord(type, data),
       categoryDraftTarget(this),
     );
+  }
+
+  /**
+   * The kept save's photos not yet uploaded, back in their items as device photos: each is the
+   * finished copy made before (stamp and marks drawn in), with the request key of that copy, so
+   * a copy that went up before its answer was lost is not stored twice.
+   */
+  private takeKeptPhotos(item: OutboxItem): void {
+    for (const state of categoryStateItems(this.type)) {
+      if (!state.images) continue;
+      const key = state.key + '_images';
+      const files = item.photos
+        .filter((p) => p.key === key && !p.url && p.blob)
+        .map((p) =>
+          this.photos.restore({
+            file:
+              p.blob instanceof File ? p.blob : new File([p.blob!], `${p.id}.jpg`, { type: 'image/jpeg' }),
+            id: p.id,
+            copyKey: p.requestKey,
+          }),
+        );
+      if (files.length > 0) this.setLocalFiles(state, files);
+    }
+  }
+
+  /** The record id the save writes: the inspection's, or for a unit the unit record's. */
+  private get recordId(): number | undefined {
+    return this.formData.id;
+  }
+
+  private get outboxRecord(): string {
+    return `inspection-category:${this.type.name}:${this.recordId ?? 'none'}`;
+  }
+
+  /** Whether the save must go behind what waits in the outbox (a record added without signal, a save of this category). */
+  private mustKeep(): boolean {
+    const id = this.recordId;
+    if (!NetworkStatus.online) return true;
+    return Outbox.mustQueue(this.outboxRecord, isProvisionalId(id) ? id : undefined, this.kept?.id);
+  }
+
+  /**
+   * Keeps the save in the outbox: the record as it would be sent (the addresses of the photos up
+   * in its picture texts), the finished copies of the others with their request keys.
+   */
+  private async keep(tried: boolean): Promise<OutcomeAnswer> {
+    const { id: uid, companyId } = currentUser();
+    const id = this.recordId;
+    const stamp = openedStamp(this.opened, this.type);
+    const name = this.type === InspectionResultType.unit ? this.formData.pumpEquipmentName : this.type.label;
+    const extra: CategoryExtra = { type: this.type.name, opened: this.opened.toMap(), openedStamp: stamp };
+    this.syncPhotos();
+    let photos;
+    try {
+      photos = await this.photos.keptPhotos();
+    } catch (e) {
+      return { getOK: false, getMsg: failureText(e) };
+    }
+    return keepSave({
+      uid: uid!,
+      companyId,
+      kind: 'inspection-category',
+      title: [name, this.formData.pumpHouse ?? this.pumpRoom].filter(Boolean).join(' · '),
+      request: InspectionServer.resultTypeEditRequest(this.formData, this.type, uid, stamp),
+      photos: photos.map((p) => ({ key: p.key, url: p.url, blob: p.copy, requestKey: p.requestKey })),
+      record: this.outboxRecord,
+      provisional: isProvisionalId(id) ? { id, members: ['id'] } : undefined,
+      extra: extra as unknown as Record<string, unknown>,
+      replaces: this.kept?.id,
+      tried,
+    });
   }
 
   override onReady(): void {
@@ -188,13 +283,19 @@ export class InspectionResultTypeEditController extends FormController<Inspectio
    */
   async markPhoto(
     file: PictureFile,
-    open: (photo: Blob, marks: PhotoMark[], onDraw: (marks: PhotoMark[]) => void) => Promise<PhotoMark[] | undefined>,
+    open: (
+      photo: Blob,
+      marks: PhotoMark[],
+      onDraw: (marks: PhotoMark[]) => void,
+    ) => Promise<PhotoMark[] | undefined>,
   ): Promise<void> {
     const photo = this.photos.photo(file);
     if (!photo || this.saving) return;
     this.photos.hold(file);
     try {
-      const marks = await open(file, photo.pendingMarks ?? photo.marks, (drawn) => photo.setPendingMarks(drawn));
+      const marks = await open(file, photo.pendingMarks ?? photo.marks, (drawn) =>
+        photo.setPendingMarks(drawn),
+      );
       if (marks) this.photos.setMarks(file, marks);
       else photo.setPendingMarks(undefined);
     } finally {
@@ -334,9 +435,15 @@ export class InspectionResultTypeEditController extends FormController<Inspectio
    */
   async submit(): Promise<CategorySaveOutcome> {
     let changed = false;
+    let kept = false;
     let toSave: InspectionResultModel | undefined;
     const r = await this.runOutcome<OutcomeAnswer>(
       async () => {
+        // Without signal, or behind what waits in the outbox, the save is kept at once.
+        if (this.mustKeep()) {
+          LoadingUtil.show(false);
+          return this.keep(false);
+        }
         // Progress from the first moment: the first picture not up yet, else the busy overlay.
         this.syncPhotos();
         const first = this.photos.firstProgress();
@@ -346,10 +453,19 @@ export class InspectionResultTypeEditController extends FormController<Inspectio
         // before they do. (When they are up already the save itself finds it.)
         if (first) {
           const unreachable = await this.checkUnchanged();
-          if (unreachable) return unreachable;
+          if (unreachable)
+            return unreachable instanceof DioResponse && isUnreachable(unreachable)
+              ? this.keep(true)
+              : unreachable;
         }
         this.syncPhotos();
-        await this.photos.finish();
+        try {
+          await this.photos.finish();
+        } catch (e) {
+          // The link went while the photos went up: what is up stays up, the rest is kept.
+          if (e instanceof UploadFailure && e.answer?.unreachable && !this.closed) return this.keep(true);
+          throw e;
+        }
         // Left before the pictures were through (Back while the first one was on its way): the
         // changes are given up, and nothing is saved or closed on the screen the user is on now.
         if (this.closed) throw new UploadCancelled();
@@ -358,11 +474,13 @@ export class InspectionResultTypeEditController extends FormController<Inspectio
         toSave = this.recordToSave();
         const saved = await saveCategory(toSave, this.type, currentUser().id, this.opened);
         if (saved.changed) throw new CategoryChanged();
+        if (saved.unreachable) return this.keep(true);
         return saved;
       },
       {
         overlay: false,
         success: '保存成功',
+        kept: (a) => (kept = isKept(a)),
         cancelled: () => this.closed,
         isSilent: (e) => {
           changed = e instanceof CategoryChanged;
@@ -372,9 +490,17 @@ export class InspectionResultTypeEditController extends FormController<Inspectio
       },
     );
     if (changed) return 'changed';
-    if (!r || !toSave) return undefined;
+    if (!r) return undefined;
     await this.draft.saved();
-    this.takeSaved(toSave);
+    if (kept) {
+      // Kept: its photos are in the outbox now, not in the copy handed back.
+      for (const state of categoryStateItems(this.type)) this.setLocalFiles(state, []);
+    } else {
+      if (!toSave) return undefined;
+      this.takeSaved(toSave);
+      if (this.kept) await Outbox.settle(this.kept.id);
+      else Outbox.kick();
+    }
     this.markSaved();
     return this.formData;
   }

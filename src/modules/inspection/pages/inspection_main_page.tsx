@@ -12,6 +12,7 @@ import { BodyTabBar } from '@/common/widgets/body_tab_bar';
 import { ListItemCard, ListItemRow } from '@/common/widgets/list_items';
 import { SwipeTabs, type SwipeTab } from '@/common/widgets/swipe_tabs';
 import '../widgets/inspection.css';
+import { OutboxBadge } from '@/main/widgets/outbox_widgets';
 
 const TABS = ['流程内容', '结果记录'];
 const PAGES: SwipeTab[] = [
@@ -27,6 +28,7 @@ export const InspectionMainPage = Object.assign(
       <AppPage
         title="现场巡检"
         back={false}
+        left={<OutboxBadge />}
         className="inspection-main"
         right={
           <button
@@ -80,6 +82,7 @@ const _ResultCecord = observer(function ResultCecord() {
   return (
     <EzListBuilder
       type={InspectionResultController}
+      outbox="inspection"
       estimateSize={120}
       itemBuilder={(item: InspectionResultRow, i) => <_ResultCecordItem item={item} index={i} />}
     />

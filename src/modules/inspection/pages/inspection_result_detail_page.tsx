@@ -8,7 +8,9 @@ import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { AppPage } from '@/common/widgets/title_page';
 import { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
 import { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
+import { Outbox } from '@/main/services/outbox/outbox_service';
 import { InspectionResultDetailController } from '../controllers/inspection_result_detail_controller';
+import { keptCategoryEditor } from '../controllers/kept_category';
 import { DetailActionBar } from '@/common/widgets/detail_action_bar';
 import { ListItemRow, rowPadding } from '@/common/widgets/list_items';
 import '../widgets/inspection.css';
@@ -17,7 +19,10 @@ import '../widgets/inspection.css';
 export function categoryState(
   type: InspectionResultType,
   model: InspectionResultModel,
-): { text: string; ok: boolean } {
+  waiting = false,
+): { text: string; ok: boolean; waiting?: boolean } {
+  // Saved on the device without signal: it goes out by itself.
+  if (waiting) return { text: '待发送', ok: true, waiting: true };
   if (type.isError(model)) return { text: '异常', ok: false };
   if (type.flagOf(model) === 1) return { text: '已完成', ok: true };
   return { text: '未完成', ok: false };
@@ -39,6 +44,20 @@ export async function openCategory(
 ) {
   const record = c.recordFor(type, index);
   if (!record) return;
+  // A save of the category waits in the outbox: its editor opens on what was saved.
+  const kept = Outbox.itemsOf(`inspection-category:${type.name}:${record.id ?? 'none'}`).at(-1);
+  const editor =
+    kept && !Outbox.isHeld(kept.id) && kept.state !== 'sending' ? await keptCategoryEditor(kept) : undefined;
+  if (editor) {
+    const release = Outbox.hold(editor.kept);
+    try {
+      const result = await NavigatorUtil.pushNamed('/InspectionResultTypeEditPage', editor);
+      if (result instanceof InspectionResultModel) c.storeEdited(type, result, index);
+    } finally {
+      release();
+    }
+    return;
+  }
   if (type.flagOf(record) === 0) {
     const result = await NavigatorUtil.pushNamed('/InspectionResultTypeEditPage', {
       type,
@@ -121,7 +140,7 @@ function _DetailForm({ c, data }: { c: InspectionResultDetailController; data: I
             {i > 0 && <div className="inspection-hairline" />}
             <_ResultTypeLine
               label={type.label}
-              state={categoryState(type, data)}
+              state={categoryState(type, data, c.isWaiting(type, data))}
               onTap={() => void openCategory(c, type)}
             />
           </Fragment>
@@ -135,7 +154,11 @@ function _DetailForm({ c, data }: { c: InspectionResultDetailController; data: I
               {i > 0 && <div className="inspection-hairline" />}
               <_ResultTypeLine
                 label={unitLabel(unit)}
-                state={categoryState(InspectionResultType.unit, unit)}
+                state={categoryState(
+                  InspectionResultType.unit,
+                  unit,
+                  c.isWaiting(InspectionResultType.unit, unit),
+                )}
                 onTap={() => void openCategory(c, InspectionResultType.unit, i)}
               />
             </Fragment>
@@ -152,13 +175,14 @@ function _ResultTypeLine({
   onTap,
 }: {
   label: string;
-  state: { text: string; ok: boolean };
+  state: { text: string; ok: boolean; waiting?: boolean };
   onTap: () => void;
 }) {
+  const look = state.waiting ? 'state-waiting' : state.ok ? 'state-ok' : 'state-bad';
   return (
     <div className="inspection-type-line" role="button" onClick={onTap}>
       <span className="inspection-type-label">{label}</span>
-      <span className={'inspection-type-state ' + (state.ok ? 'state-ok' : 'state-bad')}>{state.text}</span>
+      <span className={'inspection-type-state ' + look}>{state.text}</span>
       <RightOutline className="inspection-type-arrow" />
     </div>
   );

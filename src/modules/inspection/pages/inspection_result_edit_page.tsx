@@ -15,8 +15,14 @@ import '../sections/inspection_edit.css';
 
 /** The header editor of an inspection result; `data` absent starts a new record. */
 export const InspectionResultEditPage = Object.assign(
-  observer(function InspectionResultEditPage({ data }: { data?: InspectionResultModel }) {
-    const c = usePut(() => new InspectionResultEditController(data));
+  observer(function InspectionResultEditPage({
+    data,
+    kept,
+  }: {
+    data?: InspectionResultModel;
+    kept?: string;
+  }) {
+    const c = usePut(() => new InspectionResultEditController(data, kept));
     const scan = async () => c.takeOverScanned(await NavigatorUtil.pushNamed('/QrScanPage'));
     const submit = async () => {
       const outcome = await c.submit();

@@ -38,19 +38,29 @@ async function askReload(): Promise<boolean> {
   return answer === true;
 }
 
-/** The editor of one category of a result (for `unit`, `data` is the unit record). */
+/**
+ * The editor of one category of a result (for `unit`, `data` is the unit record). Opened on a
+ * kept save (`kept`), `opened` is the category as the server had it when that save was begun, or
+ * as it has it now when someone else's save was merged in.
+ */
 export const InspectionResultTypeEditPage = Object.assign(
   observer(function InspectionResultTypeEditPage({
     type,
     data,
     pumpRoom,
+    kept,
+    opened,
   }: {
     type: InspectionResultType;
     data: InspectionResultModel;
     /** The inspection's pump room, named in the stamps of the photos (a unit record has none). */
     pumpRoom?: string;
+    kept?: string;
+    opened?: InspectionResultModel;
   }) {
-    const c = usePut(() => new InspectionResultTypeEditController(type, data, undefined, pumpRoom));
+    const c = usePut(
+      () => new InspectionResultTypeEditController(type, data, undefined, pumpRoom, { keptId: kept, opened }),
+    );
     return (
       <AppPage title={typeEditTitle(type, data)} className="inspection-edit">
         <div className="inspection-edit-body" onClick={FocusUtil.unfocusOutsideInputs}>

@@ -10,6 +10,9 @@ import { InventoryServer } from '@/main/servers/inventory_server';
 import { draftParts, fieldsDraft, requestKeyDraft } from '@/common/drafts/form_draft';
 import { currentUser } from '@/main/services/current_user';
 import { formDraft } from '@/main/services/form_drafts';
+import { saveOrKeep } from '@/main/services/outbox/keep_save';
+import { keptDraftRecord, keptItem } from '@/main/services/outbox/kept_form';
+import type { OutboxItem } from '@/common/outbox/outbox_item';
 import { InventoryOutController } from './inventory_list_controllers';
 import { newRequestKey } from '@/common/network/request_key';
 
@@ -42,6 +45,8 @@ const DRAFT_FIELDS = [
 export class InventoryOutEditController extends FormController<InventoryOutModel> {
   readonly data: InventoryOutModel | undefined;
   readonly isEdit: boolean;
+  /** The save kept without signal that this form was opened on, to change and save again. */
+  readonly kept: OutboxItem | undefined;
   /** Sent with the add, every try the same: a retry after a lost answer stores no second record. */
   requestKey = newRequestKey();
   /**
@@ -59,12 +64,19 @@ export class InventoryOutEditController extends FormController<InventoryOutModel
   /** After a change refused because the request was reviewed meanwhile: the request as it is now. */
   reviewed: InventoryOutModel | undefined;
 
-  constructor(data?: InventoryOutModel, now: Date = new Date()) {
+  constructor(data?: InventoryOutModel, now: Date = new Date(), keptId?: string) {
     const uid = currentUser().id;
-    super(data ? data.copyWith(uid) : new InventoryOutModel({ outUid: uid }));
+    const kept = keptItem(keptId);
+    // The request sends the date in seconds under the record's own key for its date text.
+    const keptRecord = kept ? InventoryOutModel.fromMap({ ...kept.body, out_time: null }) : undefined;
+    super(data ? data.copyWith(uid) : (keptRecord ?? new InventoryOutModel({ outUid: uid })));
     this.data = data;
-    this.isEdit = data !== undefined;
-    this.time = startTime(data, now);
+    this.kept = kept;
+    this.isEdit = data !== undefined || kept?.kind === 'store-out-edit';
+    if (kept?.requestKey) this.requestKey = kept.requestKey;
+    const keptTime =
+      typeof kept?.body.out_time === 'number' ? new Date(kept.body.out_time * 1000) : undefined;
+    this.time = keptTime ?? startTime(data, now);
     makeObservable(this, {
       time: observable.ref,
       pickTime: action,
@@ -75,7 +87,7 @@ export class InventoryOutEditController extends FormController<InventoryOutModel
     this.draft = formDraft(
       this,
       'store-out',
-      data?.id ?? 'new',
+      kept ? keptDraftRecord(kept) : (data?.id ?? 'new'),
       draftParts({
         form: fieldsDraft(() => this.formData, DRAFT_FIELDS),
         time: {
@@ -128,30 +140,45 @@ export class InventoryOutEditController extends FormController<InventoryOutModel
     return this.isEdit ? this._edit() : this._add();
   }
 
+  /** The line "待发送" shows for a kept save of the form. */
+  private outboxTitle(edit: boolean): string {
+    return [edit ? '出库申请修改' : '出库申请', this.formData.equipmentCode].filter(Boolean).join(' · ');
+  }
+
   /**
    * Adds the request; a form changed after a try whose answer was lost (the server stored it) is
-   * saved as an edit of the stored request ("修改成功").
+   * saved as an edit of the stored request ("修改成功"). Without signal it is kept and goes out
+   * by itself.
    */
   async _add(): Promise<OutSubmitOutcome> {
-    const companyId = currentUser().companyId;
-    const sent = await this.runAdd(
-      () => InventoryServer.outAdd(companyId, this.formData, this.time, this.requestKey),
-      {
-        edit: (id) => {
-          const stored = this.formData.copyWith();
-          stored.id = id;
-          return InventoryServer.outEdit(stored, this.time);
-        },
-        onSuccess: () => void tryFind(InventoryOutController)?.showIndicator(),
+    const r = await saveOrKeep(this, {
+      request: (_uid, companyId) =>
+        InventoryServer.outAddRequest(companyId, this.formData, this.time, this.requestKey),
+      edit: (id) => {
+        const stored = this.formData.copyWith();
+        stored.id = id;
+        return InventoryServer.outEditRequest(stored, this.time);
       },
-    );
-    if (sent) await this.draft.saved();
-    return sent ? 'added' : undefined;
+      kind: 'store-out-add',
+      title: this.outboxTitle(false),
+      record: `store-out:new:${this.requestKey}`,
+      requestKey: this.requestKey,
+      kept: this.kept,
+      success: '新增成功',
+      onSuccess: () => void tryFind(InventoryOutController)?.showIndicator(),
+    });
+    if (r) await this.draft.saved();
+    return r ? 'added' : undefined;
   }
 
   async _edit(): Promise<OutSubmitOutcome> {
     let now: Promise<InventoryOutModel | undefined> | undefined;
-    const r = await this.runOutcome(() => InventoryServer.outEdit(this.formData, this.time), {
+    const r = await saveOrKeep(this, {
+      request: () => InventoryServer.outEditRequest(this.formData, this.time),
+      kind: 'store-out-edit',
+      title: this.outboxTitle(true),
+      record: `store-out:${this.formData.id ?? 'none'}`,
+      kept: this.kept,
       success: '修改成功',
       onSuccess: () => void tryFind(InventoryOutController)?.showIndicator(),
       // A refusal may be the review that came first: the request is read again while the
@@ -177,7 +204,10 @@ export class InventoryOutEditController extends FormController<InventoryOutModel
     const id = this.data?.id;
     if (id === undefined) return undefined;
     try {
-      const list = listRecords(await InventoryServer.outList(currentUser().companyId), InventoryOutModel.fromMap);
+      const list = listRecords(
+        await InventoryServer.outList(currentUser().companyId),
+        InventoryOutModel.fromMap,
+      );
       return list.find((o) => o.id === id);
     } catch {
       return undefined;

@@ -18,6 +18,7 @@ import {
   InventoryWarnController,
 } from '../controllers/inventory_list_controllers';
 import { CardSlot, countText, WarningIcon } from '../widgets/inventory_widgets';
+import { OutboxBadge } from '@/main/widgets/outbox_widgets';
 
 const TABS = ['库存预警', '设备入库', '设备出库', '备件库存'];
 /** The tab of the store-out requests, shown after a new one was sent. */
@@ -40,6 +41,7 @@ export const InventoryMainPage = Object.assign(
       <AppPage
         title="设备库存"
         back={false}
+        left={<OutboxBadge />}
         className="inventory-main"
         right={
           <span className="inventory-bar-actions">
@@ -141,6 +143,7 @@ const _DeviceOutOfInventoryList = observer(function DeviceOutOfInventoryList() {
   return (
     <EzListBuilder
       type={InventoryOutController}
+      outbox="store-out"
       estimateSize={200}
       itemBuilder={(item: InventoryOutModel) => <_DeviceOutOfInventory item={item} />}
     />

@@ -39,12 +39,24 @@ export class BrokenEditController extends ManageEditController<
   BrokenRecordsModel,
   (typeof DRAFT_FIELDS)[number]
 > {
-  constructor(data?: BrokenRecordsModel, now: Date = new Date()) {
-    super(data, () => newBrokenRecord(now), {
-      draftName: 'fault',
-      draftFields: DRAFT_FIELDS,
-      refreshList: () => void tryFind(BrokenController)?.showIndicator(),
-    });
+  constructor(data?: BrokenRecordsModel, now: Date = new Date(), keptId?: string) {
+    super(
+      data,
+      () => newBrokenRecord(now),
+      {
+        draftName: 'fault',
+        draftFields: DRAFT_FIELDS,
+        refreshList: () => void tryFind(BrokenController)?.showIndicator(),
+        outbox: {
+          add: 'fault-add',
+          edit: 'fault-edit',
+          label: '故障记录',
+          record: 'fault',
+          fromMap: BrokenRecordsModel.fromMap,
+        },
+      },
+      keptId,
+    );
     makeObservable(this, { setNoticeTime: action });
   }
 
@@ -54,10 +66,10 @@ export class BrokenEditController extends ManageEditController<
   }
 
   protected addRequest(companyId: number | undefined, uid: number | undefined) {
-    return ManageServer.brokenAdd(companyId, this.formData, uid, this.requestKey);
+    return ManageServer.brokenAddRequest(companyId, this.formData, uid, this.requestKey);
   }
 
   protected editRequest(uid: number | undefined, record: BrokenRecordsModel) {
-    return ManageServer.brokenEdit(record, uid);
+    return ManageServer.brokenEditRequest(record, uid);
   }
 }

@@ -44,12 +44,24 @@ export class MaintenanceEditController extends ManageEditController<
 > {
   readonly auditors = lookupChoices(() => BaseDataServer.auditors(currentUser().companyId), auditorOptions);
 
-  constructor(data?: MaintenanceRecordsModel) {
-    super(data, newMaintenanceRecord, {
-      draftName: 'repair',
-      draftFields: DRAFT_FIELDS,
-      refreshList: () => void tryFind(MaintenanceController)?.showIndicator(),
-    });
+  constructor(data?: MaintenanceRecordsModel, keptId?: string) {
+    super(
+      data,
+      newMaintenanceRecord,
+      {
+        draftName: 'repair',
+        draftFields: DRAFT_FIELDS,
+        refreshList: () => void tryFind(MaintenanceController)?.showIndicator(),
+        outbox: {
+          add: 'repair-add',
+          edit: 'repair-edit',
+          label: '维修记录',
+          record: 'repair',
+          fromMap: MaintenanceRecordsModel.fromMap,
+        },
+      },
+      keptId,
+    );
     makeObservable(this, { setAdmins: action, setQuantity: action });
   }
 
@@ -70,10 +82,10 @@ export class MaintenanceEditController extends ManageEditController<
   }
 
   protected addRequest(companyId: number | undefined, uid: number | undefined) {
-    return ManageServer.maintenanceAdd(companyId, this.formData, uid, this.requestKey);
+    return ManageServer.maintenanceAddRequest(companyId, this.formData, uid, this.requestKey);
   }
 
   protected editRequest(uid: number | undefined, record: MaintenanceRecordsModel) {
-    return ManageServer.maintenanceEdit(record, uid);
+    return ManageServer.maintenanceEditRequest(record, uid);
   }
 }

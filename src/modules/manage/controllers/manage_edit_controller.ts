@@ -9,12 +9,14 @@ import {
   repairUserOptions,
   type PickerOption,
 } from '@/main/models/base/picker_options';
-import type { DioResponse } from '@/common/network/dio_response';
-import type { ServerEnvelope } from '@/common/network/server_data';
-import type { OutcomeAnswer } from '@/common/utils/outcome_util';
+import type { OutgoingRequest } from '@/common/network/outgoing';
+import type { OutboxItem } from '@/common/outbox/outbox_item';
+import type { JsonMap } from '@/common/protocol/http_data_protocol';
 import { BaseDataServer } from '@/main/servers/base_data_server';
 import { currentUser } from '@/main/services/current_user';
 import { formDraft } from '@/main/services/form_drafts';
+import { saveOrKeep } from '@/main/services/outbox/keep_save';
+import { keptDraftRecord, keptItem } from '@/main/services/outbox/kept_form';
 
 /** The ids of a text of ids joined with ","; none for an absent or empty text. */
 export function splitIds(text: string | undefined): string[] {
@@ -54,6 +56,8 @@ export interface ManageEditForm<M, K extends keyof M & string> {
   draftFields: readonly K[];
   /** After a save: refreshes the list that shows the records, if it is open. */
   refreshList: () => void;
+  /** How a save of the form is kept without signal: its outbox kinds and record name, and how its body reads back. */
+  outbox: { add: string; edit: string; label: string; record: string; fromMap: (map: JsonMap) => M };
 }
 
 function editDraft<M extends ManageEditRecord<M> & object, K extends keyof M & string>(
@@ -64,7 +68,7 @@ function editDraft<M extends ManageEditRecord<M> & object, K extends keyof M & s
   return formDraft(
     c,
     form.draftName,
-    data?.id ?? 'new',
+    c.kept ? keptDraftRecord(c.kept) : (data?.id ?? 'new'),
     draftParts({
       form: fieldsDraft(() => c.formData, form.draftFields),
       requestKey: requestKeyDraft(c),
@@ -83,21 +87,29 @@ export abstract class ManageEditController<
 > extends FormController<M> {
   readonly data: M | undefined;
   readonly isEdit: boolean;
+  /** The save kept without signal that this form was opened on, to change and save again. */
+  readonly kept: OutboxItem | undefined;
   /** Sent with the add, every try the same: a retry after a lost answer stores no second record. */
   requestKey = newRequestKey();
   readonly pumpRooms = lookupChoices(
     () => BaseDataServer.pumpRoomListForSelect(currentUser().companyId),
     pumpRoomOptions,
   );
-  readonly staff = lookupChoices(() => BaseDataServer.repairUsers(currentUser().companyId), repairUserOptions);
+  readonly staff = lookupChoices(
+    () => BaseDataServer.repairUsers(currentUser().companyId),
+    repairUserOptions,
+  );
   /** What has been typed and chosen, kept on the device until the server takes the record. */
   readonly draft: ReturnType<typeof editDraft<M, K>>;
   readonly #form: ManageEditForm<M, K>;
 
-  constructor(data: M | undefined, blank: () => M, form: ManageEditForm<M, K>) {
-    super(data ? data.copyWith() : blank());
+  constructor(data: M | undefined, blank: () => M, form: ManageEditForm<M, K>, keptId?: string) {
+    const kept = keptItem(keptId);
+    super(data ? data.copyWith() : kept ? form.outbox.fromMap(kept.body) : blank());
     this.data = data;
-    this.isEdit = data !== undefined;
+    this.kept = kept;
+    this.isEdit = data !== undefined || kept?.kind === form.outbox.edit;
+    if (kept?.requestKey) this.requestKey = kept.requestKey;
     this.#form = form;
     makeObservable(this, {
       setPumpRoom: action,
@@ -106,14 +118,11 @@ export abstract class ManageEditController<
     this.draft = editDraft(this, data, form);
   }
 
-  /** Stores the form as a new record. */
-  protected abstract addRequest(
-    companyId: number | undefined,
-    uid: number | undefined,
-  ): Promise<DioResponse<ServerEnvelope<unknown>>>;
+  /** The request that stores the form as a new record. */
+  protected abstract addRequest(companyId: number | undefined, uid: number | undefined): OutgoingRequest;
 
-  /** Sends the changed record (the form's, or a copy of it naming the stored record). */
-  protected abstract editRequest(uid: number | undefined, record: M): Promise<OutcomeAnswer>;
+  /** The request that sends the changed record (the form's, or a copy of it naming the stored record). */
+  protected abstract editRequest(uid: number | undefined, record: M): OutgoingRequest;
 
   override onReady(): void {
     super.onReady();
@@ -149,26 +158,50 @@ export abstract class ManageEditController<
     return this.isEdit ? this._edit() : this._add();
   }
 
+  /** The record name of the form's save in the outbox ("fault:12", a new one by its request key). */
+  private get outboxRecord(): string {
+    const id = this.isEdit ? (this.formData.id ?? 'none') : `new:${this.requestKey}`;
+    return `${this.#form.outbox.record}:${id}`;
+  }
+
+  /** The line "待发送" shows for a kept save of the form. */
+  private outboxTitle(edit: boolean): string {
+    const label = this.#form.outbox.label + (edit ? '修改' : '');
+    return [label, this.formData.pumpHouse].filter(Boolean).join(' · ');
+  }
+
   /**
    * Adds the record; a form changed after a try whose answer was lost (the server stored it) is
-   * saved as an edit of the stored record ("修改成功").
+   * saved as an edit of the stored record ("修改成功"). Without signal the add is kept and goes
+   * out by itself.
    */
   async _add(): Promise<boolean> {
-    const { id: uid, companyId } = currentUser();
-    const sent = await this.runAdd(() => this.addRequest(companyId, uid), {
-      edit: (id) => {
+    const r = await saveOrKeep(this, {
+      request: (uid, companyId) => this.addRequest(companyId, uid),
+      edit: (id, uid) => {
         const stored = this.formData.copyWith();
         stored.id = id;
         return this.editRequest(uid, stored);
       },
+      kind: this.#form.outbox.add,
+      title: this.outboxTitle(false),
+      record: this.outboxRecord,
+      requestKey: this.requestKey,
+      kept: this.kept,
+      success: '新增成功',
       onSuccess: () => this.#form.refreshList(),
     });
-    if (sent) await this.draft.saved();
-    return sent !== undefined;
+    if (r) await this.draft.saved();
+    return r !== undefined;
   }
 
   async _edit(): Promise<boolean> {
-    const r = await this.runOutcome(() => this.editRequest(currentUser().id, this.formData), {
+    const r = await saveOrKeep(this, {
+      request: (uid) => this.editRequest(uid, this.formData),
+      kind: this.#form.outbox.edit,
+      title: this.outboxTitle(true),
+      record: this.outboxRecord,
+      kept: this.kept,
       success: '修改成功',
       onSuccess: () => {
         this.#form.refreshList();

@@ -20,8 +20,14 @@ const YES_NO: FormItem<number>[] = [
 
 /** The repair form; `record` absent starts a new one. Closes with true once the server took it. */
 export const MaintenanceRecordsEditPage = Object.assign(
-  observer(function MaintenanceRecordsEditPage({ record }: { record?: MaintenanceRecordsModel }) {
-    const c = usePut(() => new MaintenanceEditController(record));
+  observer(function MaintenanceRecordsEditPage({
+    record,
+    kept,
+  }: {
+    record?: MaintenanceRecordsModel;
+    kept?: string;
+  }) {
+    const c = usePut(() => new MaintenanceEditController(record, kept));
     const submit = async () => {
       if (await c.submit()) NavigatorUtil.pop(true);
     };

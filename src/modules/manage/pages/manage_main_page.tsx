@@ -16,6 +16,7 @@ import { BrokenController } from '../controllers/broken_controller';
 import { MaintenanceController } from '../controllers/maintenance_controller';
 import { ManageMainController } from '../controllers/manage_main_controller';
 import { CardSlot } from '../widgets/manage_widgets';
+import { OutboxBadge } from '@/main/widgets/outbox_widgets';
 
 const TABS = ['故障记录', '维修记录'];
 
@@ -39,13 +40,16 @@ export const ManageMainPage = Object.assign(
     // After an add the tab of the new record is shown: fault records 0, repair records 1.
     const add = async (key: string) => {
       const tab = key === '0' ? 0 : 1;
-      const added = await NavigatorUtil.pushNamed(tab === 0 ? '/BrokenRecordsEditPage' : '/MaintenanceRecordsEditPage');
+      const added = await NavigatorUtil.pushNamed(
+        tab === 0 ? '/BrokenRecordsEditPage' : '/MaintenanceRecordsEditPage',
+      );
       if (added === true) c.tabCtrl.animateTo(tab);
     };
     return (
       <AppPage
         title="维修管理"
         back={false}
+        left={<OutboxBadge />}
         className="manage-main"
         right={
           <span className="manage-actions">
@@ -95,6 +99,7 @@ const _BrokenRecords = observer(function BrokenRecords() {
   return (
     <EzListBuilder
       type={BrokenController}
+      outbox="fault"
       estimateSize={110}
       itemBuilder={(item: BrokenRecordsModel) => <_BrokenItem item={item} />}
     />
@@ -119,6 +124,7 @@ const _MaintenanceRecords = observer(function MaintenanceRecords() {
   return (
     <EzListBuilder
       type={MaintenanceController}
+      outbox="repair"
       estimateSize={140}
       itemBuilder={(item: MaintenanceRecordsModel) => <_MaintenanceItem item={item} />}
     />

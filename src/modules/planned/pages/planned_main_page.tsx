@@ -21,6 +21,7 @@ import {
   type PlannedBaseListController,
 } from '../controllers/planned_controllers';
 import '../widgets/planned.css';
+import { isWaiting, OutboxBadge } from '@/main/widgets/outbox_widgets';
 
 type ControllerClass = abstract new (...args: any[]) => PlannedBaseListController<any>;
 
@@ -30,7 +31,7 @@ const TABS = ['全部', '水箱清洗', '除尘紧固', '双电源切换', '机�
 export const PlannedMainPage = Object.assign(
   observer(function PlannedMainPage() {
     return (
-      <AppPage title="计划性维护" back={false} className="planned-main">
+      <AppPage title="计划性维护" back={false} left={<OutboxBadge />} className="planned-main">
         <SwipeTabs
           name="planned"
           tabs={TABS.map((tab, i) => ({ key: tab, page: TAB_CONTENTS[i]! }))}
@@ -89,6 +90,7 @@ const _AllPlanned = observer(function AllPlanned() {
   return (
     <EzListBuilder
       type={PlannedAllController}
+      outbox="plan"
       estimateSize={130}
       itemBuilder={(item: TodoModel) => (
         <ItemSlot>
@@ -113,6 +115,7 @@ const _WaterTank = observer(function WaterTank() {
   return (
     <EzListBuilder
       type={PlannedWaterController}
+      outbox="plan"
       estimateSize={150}
       itemBuilder={(item: PlannedWaterTankModel) => (
         <ItemSlot>
@@ -134,7 +137,7 @@ function _WaterTankItem({ item }: { item: PlannedWaterTankModel }) {
           <PlanItemRow label="清洗人员:" value={item.operatorsName} />
           <PlanItemRow label="备注:" value={item.remark} />
         </div>
-        <ConfirmButton onPress={() => void find(PlannedWaterController).writeOff(item.id, item.way)} />
+        <ConfirmButton id={item.id} onPress={() => void find(PlannedWaterController).writeOff(item.id, item.way)} />
       </div>
     </ListItemCard>
   );
@@ -154,6 +157,7 @@ const _CommonTab = observer(function CommonTab<C extends PlannedBaseListControll
   return (
     <EzListBuilder
       type={type}
+      outbox="plan"
       estimateSize={110}
       itemBuilder={(item: PlanRecord) => (
         <ItemSlot>
@@ -175,15 +179,17 @@ function _CommonItem({ item, label, type }: { item: TodoModel; label: string; ty
         <PlanItemRow label="操作人员:" value={item.operatorsName} />
         <PlanItemRow label="备注:" value={item.remark} />
       </div>
-      <ConfirmButton onPress={() => void find(type).writeOff(item.id, item.way)} />
+      <ConfirmButton id={item.id} onPress={() => void find(type).writeOff(item.id, item.way)} />
     </div>
   );
 }
 
-function ConfirmButton({ onPress }: { onPress: () => void }) {
+/** "确认" writes the plan off; a write-off kept without signal shows "待发送" in its place. */
+const ConfirmButton = observer(function ConfirmButton({ id, onPress }: { id: number | undefined; onPress: () => void }) {
+  if (isWaiting(`plan:${id}`)) return <span className="planned-waiting">待发送</span>;
   return (
     <button type="button" className={ButtonStyles.miniOval + ' planned-confirm'} onClick={onPress}>
       确认
     </button>
   );
-}
+});

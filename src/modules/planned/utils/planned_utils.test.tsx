@@ -47,7 +47,10 @@ describe('PlannedUtils.planWriteOff', () => {
     expect(await PlannedUtils.planWriteOff(31, 5)).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await screen.findByText('核销成功');
-    expect(seen).toEqual([{ path: '/api/index/checkPlan', body: { id: 31, way: 5 } }]);
+    // with the key that makes a repeat after a lost answer get the first answer
+    expect(seen).toEqual([
+      { path: '/api/index/checkPlan', body: { id: 31, way: 5, request_key: expect.stringMatching(/^[0-9a-f]{32}$/) } },
+    ]);
     expect(run.result()).toBeUndefined();
     expect(await run.done).toBe(true);
     expect(names()).toEqual(['/Page']);
