@@ -15,9 +15,13 @@ const dbOf = () => (ctx.served as unknown as { app: { db: Database.Database } })
 function topUp(count: number): string {
   const db = dbOf();
   const seeded = db
-    .prepare('SELECT pump_house_id, createtime, record FROM inspections WHERE company_id = 1 ORDER BY createtime')
+    .prepare(
+      'SELECT pump_house_id, createtime, record FROM inspections WHERE company_id = 1 ORDER BY createtime',
+    )
     .all() as { pump_house_id: number; createtime: number; record: string }[];
-  const insert = db.prepare('INSERT INTO inspections (company_id, pump_house_id, createtime, record) VALUES (1, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO inspections (company_id, pump_house_id, createtime, record) VALUES (1, ?, ?, ?)',
+  );
   const oldest = seeded[0]!.createtime;
   let date = '';
   db.transaction(() => {
@@ -48,7 +52,9 @@ describe('a list of thousands of records', () => {
       expect(await tab.locator('.ez-busy').count()).toBe(0);
 
       const read = await page.evaluate(() =>
-        performance.getEntriesByName('json-body-worker').map((m) => (m as PerformanceMark).detail as { bytes: number }),
+        performance
+          .getEntriesByName('json-body-worker')
+          .map((m) => (m as PerformanceMark).detail as { bytes: number }),
       );
       expect(read.length).toBe(1);
       expect(read[0]!.bytes).toBeGreaterThan(RECORDS * 3000);

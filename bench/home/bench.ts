@@ -45,15 +45,24 @@ async function login(page: Page, phone: string): Promise<void> {
 }
 
 /** Opens the main screen with a stored session at 4x CPU; answers its layout shifts until the cards are filled. */
-async function measure(server: StartedServer, phone: string, reviewer: boolean): Promise<{ cls: number; shifts: Shift[] }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+async function measure(
+  server: StartedServer,
+  phone: string,
+  reviewer: boolean,
+): Promise<{ cls: number; shifts: Shift[] }> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
-      userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 13; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
       locale: 'zh-CN',
       serviceWorkers: 'block',
     });
@@ -66,7 +75,11 @@ async function measure(server: StartedServer, phone: string, reviewer: boolean):
       const w = window as unknown as { __shifts: { value: number; at: number; sources: string[] }[] };
       w.__shifts = [];
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node }[] })[]) {
+        for (const e of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+          sources?: { node?: Node }[];
+        })[]) {
           if (e.hadRecentInput) continue;
           const sources = (e.sources ?? []).map((s) => {
             const el = s.node instanceof Element ? s.node : s.node?.parentElement;
@@ -114,8 +127,16 @@ async function lighthouse(server: StartedServer, keepCache: boolean): Promise<Li
   rmSync(profile, { recursive: true, force: true });
   const chrome = spawn(
     chromiumPath(),
-    ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--no-default-browser-check',
-      `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'],
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
     { stdio: 'ignore' },
   );
   try {
@@ -142,8 +163,17 @@ async function lighthouse(server: StartedServer, keepCache: boolean): Promise<Li
     const report = path.join(OUT, 'lighthouse-home.json');
     const r = spawnSync(
       LIGHTHOUSE,
-      [server.url + '/', `--port=${port}`, '--form-factor=mobile', '--only-categories=performance', '--disable-storage-reset',
-        '--max-wait-for-load=15000', '--output=json', `--output-path=${report}`, '--quiet'],
+      [
+        server.url + '/',
+        `--port=${port}`,
+        '--form-factor=mobile',
+        '--only-categories=performance',
+        '--disable-storage-reset',
+        '--max-wait-for-load=15000',
+        '--output=json',
+        `--output-path=${report}`,
+        '--quiet',
+      ],
       { stdio: 'inherit', timeout: 300_000 },
     );
     if (r.status !== 0) throw new Error('lighthouse failed');
@@ -184,8 +214,11 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) runs.push(await measure(server, phone, who === 'reviewer'));
       const cls = median(runs.map((r) => r.cls));
       result[who] = { cls, runs: runs.map((r) => r.cls) };
-      console.log(`main screen of the ${who}, stored session, ${CPU_SLOWDOWN}x CPU: CLS ${cls.toFixed(3)} (runs ${runs.map((r) => r.cls.toFixed(3)).join(', ')})`);
-      for (const s of runs.flatMap((r) => r.shifts)) console.log(`  shift ${s.value.toFixed(3)} at ${s.at.toFixed(0)} ms: ${s.sources.join(', ')}`);
+      console.log(
+        `main screen of the ${who}, stored session, ${CPU_SLOWDOWN}x CPU: CLS ${cls.toFixed(3)} (runs ${runs.map((r) => r.cls.toFixed(3)).join(', ')})`,
+      );
+      for (const s of runs.flatMap((r) => r.shifts))
+        console.log(`  shift ${s.value.toFixed(3)} at ${s.at.toFixed(0)} ms: ${s.sources.join(', ')}`);
     }
     const lh = await lighthouse(server, true);
     const cold = lh ? await lighthouse(server, false) : undefined;
@@ -194,7 +227,9 @@ async function main(): Promise<void> {
       `TBT ${f.tbt.toFixed(0)} ms, Speed Index ${(f.si / 1000).toFixed(1)} s)`;
     if (lh && cold) {
       result.lighthouse = { returnVisit: lh, coldCache: cold };
-      console.log(`Lighthouse (mobile, default throttling), main screen with a stored session, return visit: ${describe(lh)}`);
+      console.log(
+        `Lighthouse (mobile, default throttling), main screen with a stored session, return visit: ${describe(lh)}`,
+      );
       console.log(`  with the HTTP cache emptied: ${describe(cold)}`);
     } else console.log(`Lighthouse not installed at ${LIGHTHOUSE} (see bench/README.md): no score`);
     mkdirSync(OUT, { recursive: true });

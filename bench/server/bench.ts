@@ -24,7 +24,12 @@ type App = Awaited<ReturnType<typeof buildApp>>;
 function label(r: ListRequest): string {
   const [, method, p, ...rest] = r.name.split(' ');
   const asked = JSON.parse(rest.join(' ')) as Record<string, unknown>;
-  const extra = typeof asked.keywords === 'string' && asked.keywords !== '' ? ' (keywords)' : asked.type !== undefined ? ` type ${asked.type}` : '';
+  const extra =
+    typeof asked.keywords === 'string' && asked.keywords !== ''
+      ? ' (keywords)'
+      : asked.type !== undefined
+        ? ` type ${asked.type}`
+        : '';
   return `${method} ${p!.replace(/^\/api\//, '')}${extra}`;
 }
 
@@ -38,7 +43,11 @@ interface Figure {
 }
 
 async function appWith(records: number): Promise<{ app: App; requests: ListRequest[] }> {
-  const app = await buildApp({ db: ':memory:', uploadsDir: path.join(OUT, 'server-uploads'), seedPassword: PASSWORD });
+  const app = await buildApp({
+    db: ':memory:',
+    uploadsDir: path.join(OUT, 'server-uploads'),
+    seedPassword: PASSWORD,
+  });
   const places = fillLists(app.db, records);
   writeMissingListTexts(app.db);
   return { app, requests: await listRequests(app, places, PASSWORD) };
@@ -87,7 +96,6 @@ async function figure(app: App, r: ListRequest): Promise<Figure> {
   };
 }
 
-
 async function main(): Promise<void> {
   const results: Record<string, Record<number, Figure>> = {};
   const memory: Record<number, { filledMb: number; peakMb: number }> = {};
@@ -109,8 +117,12 @@ async function main(): Promise<void> {
   }
   const [small, large] = SIZES;
   console.log('');
-  console.log(`server lists, median of ${RUNS}: ${small} and ${large} records of each kind (ratio ${large / small} is linear)`);
-  console.log(`${'list'.padEnd(44)} ${String(small).padStart(8)} ${String(large).padStart(9)}  ratio  blocked  heap   answer`);
+  console.log(
+    `server lists, median of ${RUNS}: ${small} and ${large} records of each kind (ratio ${large / small} is linear)`,
+  );
+  console.log(
+    `${'list'.padEnd(44)} ${String(small).padStart(8)} ${String(large).padStart(9)}  ratio  blocked  heap   answer`,
+  );
   let slowest = 0;
   for (const [name, f] of Object.entries(results)) {
     const a = f[small]!;
@@ -121,13 +133,20 @@ async function main(): Promise<void> {
         `${b.blockedMs.toFixed(0).padStart(5)} ms ${b.heapMb.toFixed(0).padStart(4)} MB ${(b.bytes / 1e6).toFixed(1).padStart(5)} MB`,
     );
   }
-  console.log(`slowest ${large}-record list: ${slowest.toFixed(0)} ms (within ${LIMIT_MS} ms: ${slowest <= LIMIT_MS ? 'yes' : 'NO'})`);
+  console.log(
+    `slowest ${large}-record list: ${slowest.toFixed(0)} ms (within ${LIMIT_MS} ms: ${slowest <= LIMIT_MS ? 'yes' : 'NO'})`,
+  );
   for (const size of SIZES) {
     const m = memory[size]!;
-    console.log(`resident memory with ${size} records of each kind: ${m.filledMb} MB filled, at most ${m.peakMb} MB while listing (+${m.peakMb - m.filledMb} MB)`);
+    console.log(
+      `resident memory with ${size} records of each kind: ${m.filledMb} MB filled, at most ${m.peakMb} MB while listing (+${m.peakMb - m.filledMb} MB)`,
+    );
   }
   mkdirSync(OUT, { recursive: true });
-  writeFileSync(path.join(OUT, 'server.json'), JSON.stringify({ sizes: SIZES, runs: RUNS, results, memory }, null, 2) + '\n');
+  writeFileSync(
+    path.join(OUT, 'server.json'),
+    JSON.stringify({ sizes: SIZES, runs: RUNS, results, memory }, null, 2) + '\n',
+  );
   if (slowest > LIMIT_MS) process.exitCode = 1;
 }
 

@@ -17,7 +17,11 @@ afterEach(() => {
  * `pieceChars` characters so that short texts are split as a 40 MB one would be.
  */
 function channelReader(
-  opts: { pieceChars?: number; ready?: boolean; onRequest?: (r: ParseRequest, worker: MessagePort) => void } = {},
+  opts: {
+    pieceChars?: number;
+    ready?: boolean;
+    onRequest?: (r: ParseRequest, worker: MessagePort) => void;
+  } = {},
 ) {
   const { port1: page, port2: worker } = new MessageChannel();
   open.push(page, worker);
@@ -45,7 +49,12 @@ const bytesOf = (text: string, encoding: 'utf8' | 'latin1' = 'utf8') => {
 };
 
 const records = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: i + 1, pump_house: `泵房${i}`, images: i % 3 ? null : 'a,b', n: i / 2 }));
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    pump_house: `泵房${i}`,
+    images: i % 3 ? null : 'a,b',
+    n: i / 2,
+  }));
 
 describe('long answers read in the worker', () => {
   it.each([
@@ -67,14 +76,18 @@ describe('long answers read in the worker', () => {
     // the buffer was handed over, not copied
     expect(bytes.byteLength).toBe(0);
     const list = Array.isArray(value) ? value : (value as { data?: unknown } | null)?.data;
-    if (Array.isArray(list) && list.length >= 2) expect(pieces.filter((p) => p.kind === 'items').length).toBeGreaterThan(2);
+    if (Array.isArray(list) && list.length >= 2)
+      expect(pieces.filter((p) => p.kind === 'items').length).toBeGreaterThan(2);
     else expect(pieces.map((p) => p.kind)).toEqual(['value']);
   });
 
   it.each([
     ['an envelope', { code: 1, msg: '获取成功', data: records(12) }],
     ['a bare list', records(5)],
-    ['a list with a record that is not a map', { code: 1, data: [{ id: 1, n: 2 }, 7, null, [1], { images: 'x' }] }],
+    [
+      'a list with a record that is not a map',
+      { code: 1, data: [{ id: 1, n: 2 }, 7, null, [1], { images: 'x' }] },
+    ],
     ['a record without a list', { code: 1, data: { id: 1, n: 2, images: 'x' } }],
   ])('keeps of %s only the members asked for, in the worker as here', async (_name, value) => {
     const text = JSON.stringify(value);
@@ -98,7 +111,9 @@ describe('long answers read in the worker', () => {
 
   it('decodes in the charset the answer names, UTF-8 for an unknown one', async () => {
     const { reader } = channelReader();
-    expect(await reader.parse(bytesOf('{"msg":"caf\u00e9"}', 'latin1'), 'iso-8859-1')).toEqual({ msg: 'café' });
+    expect(await reader.parse(bytesOf('{"msg":"caf\u00e9"}', 'latin1'), 'iso-8859-1')).toEqual({
+      msg: 'café',
+    });
     expect(await reader.parse(bytesOf('{"msg":"泵房"}'), 'no-such-charset')).toEqual({ msg: '泵房' });
   });
 
@@ -109,7 +124,7 @@ describe('long answers read in the worker', () => {
     expect(got).toEqual(values);
   });
 
-  it('fails a body that is no JSON with the parser\'s own error, and goes on reading others', async () => {
+  it("fails a body that is no JSON with the parser's own error, and goes on reading others", async () => {
     const { reader } = channelReader();
     const bad = '{"code":1,"data":[1,2,';
     let expected: unknown;
@@ -121,7 +136,10 @@ describe('long answers read in the worker', () => {
     const failure = await reader.parse(bytesOf(bad), undefined).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(SyntaxError);
     expect((failure as Error).message).toBe((expected as Error).message);
-    expect(await reader.parse(bytesOf('{"code":1,"data":[1,2]}'), undefined)).toEqual({ code: 1, data: [1, 2] });
+    expect(await reader.parse(bytesOf('{"code":1,"data":[1,2]}'), undefined)).toEqual({
+      code: 1,
+      data: [1, 2],
+    });
   });
 
   it('fails what waits, and every later request, when the worker stops', async () => {

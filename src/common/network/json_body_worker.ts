@@ -5,7 +5,8 @@ import { answerRequest, type ParseRequest } from './json_pieces';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-scope.onmessage = (e: MessageEvent<ParseRequest>) => answerRequest(e.data, (piece) => scope.postMessage(piece));
+scope.onmessage = (e: MessageEvent<ParseRequest>) =>
+  answerRequest(e.data, (piece) => scope.postMessage(piece));
 
 // Tells the page that the worker runs, so that it hands bodies over only to a worker that does.
 scope.postMessage('ready');

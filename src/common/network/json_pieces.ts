@@ -37,12 +37,18 @@ export type Piece =
 function listChars(list: unknown[]): number {
   const sample = Math.min(list.length, 32);
   let chars = 0;
-  for (let i = 0; i < sample; i++) chars += (JSON.stringify(list[Math.floor((i * list.length) / sample)]) ?? '').length + 1;
+  for (let i = 0; i < sample; i++)
+    chars += (JSON.stringify(list[Math.floor((i * list.length) / sample)]) ?? '').length + 1;
   return (chars / sample) * list.length;
 }
 
 /** The pieces of a parsed value. `ms` is the time the worker spent on decoding and parsing. */
-export function* piecesOf(id: number, value: unknown, ms: number, pieceChars = PIECE_CHARS): Generator<Piece> {
+export function* piecesOf(
+  id: number,
+  value: unknown,
+  ms: number,
+  pieceChars = PIECE_CHARS,
+): Generator<Piece> {
   const found = listOf(value);
   if (!found || found.list.length < 2) {
     yield { id, kind: 'value', value, ms };
@@ -53,11 +59,16 @@ export function* piecesOf(id: number, value: unknown, ms: number, pieceChars = P
   let head: unknown = [];
   if (key !== null) head = { ...(value as Record<string, unknown>), [key]: [] };
   yield { id, kind: 'head', value: head, key, length: list.length, ms };
-  for (let at = 0; at < list.length; at += perPiece) yield { id, kind: 'items', items: list.slice(at, at + perPiece) };
+  for (let at = 0; at < list.length; at += perPiece)
+    yield { id, kind: 'items', items: list.slice(at, at + perPiece) };
 }
 
 /** What the worker does with a request: reads the body and posts its pieces, or its failure. */
-export function answerRequest(request: ParseRequest, post: (piece: Piece) => void, pieceChars = PIECE_CHARS): void {
+export function answerRequest(
+  request: ParseRequest,
+  post: (piece: Piece) => void,
+  pieceChars = PIECE_CHARS,
+): void {
   const { id, bytes, charset, listMembers } = request;
   let pieces: Iterable<Piece>;
   try {
@@ -94,7 +105,10 @@ export class PieceAssembler {
         this.value = piece.value;
         this.workerMs = piece.ms;
         this.expected = piece.length;
-        this.list = piece.key === null ? (piece.value as unknown[]) : ((piece.value as Record<string, unknown[]>)[piece.key]);
+        this.list =
+          piece.key === null
+            ? (piece.value as unknown[])
+            : (piece.value as Record<string, unknown[]>)[piece.key];
         break;
       case 'items': {
         const list = this.list;
