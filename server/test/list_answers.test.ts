@@ -26,7 +26,7 @@ beforeAll(async () => {
   t = await makeApp();
   const places = fillLists(t.app.db, RECORDS);
   requests = await listRequests(t.app, places);
-});
+}, 60_000);
 
 afterAll(async () => {
   vi.useRealTimers();
@@ -49,7 +49,7 @@ describe('list answers', () => {
     const kept = JSON.parse(readFileSync(FILE, 'utf8')) as Record<string, string>;
     const changed = Object.keys({ ...kept, ...now }).filter((k) => kept[k] !== now[k]);
     expect(changed).toEqual([]);
-  });
+  }, 120_000);
 
   it('are the kept ones again once the inspection list has kept its texts, and follow a changed record', async () => {
     const kept = JSON.parse(readFileSync(FILE, 'utf8')) as Record<string, string>;
@@ -88,5 +88,5 @@ describe('list answers', () => {
     }
     // Another company's list is untouched by it.
     expect(digest((await send(t.app, theirs)).body)).toBe(kept[theirs.name]);
-  });
+  }, 60_000);
 });

@@ -56,4 +56,10 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX notices_company ON notices(company_id, createtime);
     `),
   },
+  {
+    // the plans due on a day, looked for every minute, read by index, not by scanning every plan
+    id: 283,
+    name: 'plans by day',
+    up: (db) => db.exec('CREATE INDEX plans_day ON plans(plan_date, way, status)'),
+  },
 ];
