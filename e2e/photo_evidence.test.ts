@@ -334,6 +334,50 @@ describe("the phone's clock", () => {
   });
 });
 
+describe("the difference to the server's clock, kept on the device", () => {
+  it('started again with no answer telling the time: the notice and the stamp use the difference measured before', async () => {
+    const id = await inspection('2031-05-11');
+    const photo = await cameraPhoto('evidence-kept-clock.jpg', 0x3141592);
+    const page = await phone({ clockOffsetMs: -20 * 60_000 });
+    const notice = page.locator('.home-clock-notice');
+    await expect.poll(() => notice.textContent()).toBe('手机时间与服务器相差 20 分钟，请校准');
+    const kept = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('serverClock') ?? 'null') as { offsetMs: number } | null,
+    );
+    expect(Math.abs(kept!.offsetMs - 20 * 60_000)).toBeLessThan(2000);
+
+    // From now on no answer carries the server's time, as when the app starts without signal.
+    await page.route(
+      (url) => url.pathname.includes('/api/'),
+      async (route) => {
+        const response = await route.fetch();
+        const headers = response.headers();
+        delete headers.date;
+        await route.fulfill({ response, headers });
+      },
+    );
+    await page.reload();
+    await page.locator('[data-route="/MainNavigationPage"] .adm-tab-bar').waitFor();
+    await expect.poll(() => notice.textContent()).toBe('手机时间与服务器相差 20 分钟，请校准');
+    await openEnvironment(page, '2031-05-11');
+    const taken = await addPhoto(page, photo, { source: '拍摄照片', location: '不允许' });
+    await save(page);
+
+    const copy = await raster(await storedPicture(id, 'door_images'));
+    const strip = rows(copy, H, copy.height);
+    const server = minutes(taken.before, taken.after).map((m) => [`拍摄时间 ${m}`, ROOM, INSPECTOR.name]);
+    const best = await bestStrip(strip, server);
+    expect(best.worst, JSON.stringify(best.all)).toBeLessThan(25);
+    const phoneTime = minutes(taken.before - 20 * 60_000, taken.after - 20 * 60_000).map((m) => [
+      `拍摄时间 ${m}`,
+      ROOM,
+      INSPECTOR.name,
+    ]);
+    expect((await bestStrip(strip, phoneTime)).worst).toBeGreaterThan(best.worst + 25);
+    await page.context().close();
+  });
+});
+
 describe('an album photo', () => {
   it('is stamped "相册照片" with the capture time of its own metadata', async () => {
     const id = await inspection('2031-05-08');
