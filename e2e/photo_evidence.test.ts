@@ -588,3 +588,31 @@ describe('marking a finding', () => {
     kit = undefined;
   });
 });
+
+describe('the avatar', () => {
+  it('goes up as a redrawn copy without a stamp: no GPS tag, camera or serial of the picked photo', async () => {
+    await session();
+    const before = (await postApi(stand.served.url, '/api/index/userInfo', { uid }, token)).data.avatar;
+    const photo = await cameraPhoto('evidence-avatar.jpg', 0x0badcafe);
+    const page = await phone();
+    await page.getByRole('button', { name: '更换头像' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('从相簿中选择').click();
+    await (await chooser).setFiles(photo);
+    await page.locator('.state-dialog').filter({ hasText: '更新成功' }).waitFor({ timeout: 30_000 });
+    await screenshot(page, 'avatar-changed');
+
+    const address = String((await postApi(stand.served.url, '/api/index/userInfo', { uid }, token)).data.avatar);
+    expect(address).not.toBe(String(before));
+    expect(address).toMatch(/\/uploads\/[^,]+$/);
+    const stored = Buffer.from(await (await fetch(address)).arrayBuffer());
+    const meta = await sharp(stored).metadata();
+    expect(meta.exif).toBeUndefined();
+    expect(meta.xmp).toBeUndefined();
+    for (const text of ['Phone X', 'SN-0042', 'GPS']) expect(stored.includes(text)).toBe(false);
+    // Scaled as every photo is, and no strip below it.
+    expect([meta.width, meta.height]).toEqual([W, H]);
+    await expectPictureUnchanged(await raster(stored), photo);
+    await page.context().close();
+  });
+});
