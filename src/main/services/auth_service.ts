@@ -9,6 +9,10 @@ import { runOutcome, type OutcomeAnswer } from '@/common/utils/outcome_util';
 import { ConfirmDialog } from '@/common/widgets/dialogs';
 import { DeviceMarks, LoginData, User } from '../models/user';
 import { AuthServer } from '../servers/auth_server';
+import type { UploadDeps } from './picture_upload_service';
+
+/** The steps of the avatar's upload: those of every photo (the copy, the upload, its temporary file). */
+export type AvatarUploadDeps = Pick<UploadDeps, 'makeCopy' | 'upload' | 'tempFiles' | 'now'>;
 
 /**
  * Told when a session ends, after the user has been emptied and the token forgotten; nothing
@@ -194,34 +198,40 @@ export class AuthService implements Lifecycle {
   }
 
   /**
-   * Lets the user pick a picture, uploads it and makes it the avatar. The changed user is not
-   * saved: the next refresh or login stores the server's copy.
+   * Lets the user pick a picture, uploads a copy of it and makes that the avatar. The copy is made
+   * as every photo's is (upright, scaled down, redrawn: no GPS tag, camera or serial of the
+   * original goes up), without a stamp. The changed user is not saved: the next refresh or login
+   * stores the server's copy. `deps` replaces steps of the upload (tests: the copy, which needs a
+   * real canvas).
    */
-  async updateAvatar(): Promise<void> {
+  async updateAvatar(deps: Partial<AvatarUploadDeps> = {}): Promise<void> {
     if (this.changingAvatar) return;
     // The picker and the upload load here: the start-up code (and the login) need neither.
-    const [{ ImagePickerUtil }, { BaseDataServer, uploadFailureText, uploadedUrl }] = await Promise.all([
+    const [{ ImagePickerUtil }, uploads] = await Promise.all([
       import('@/common/utils/image_picker_util'),
-      import('../servers/base_data_server'),
+      import('./picture_upload_service'),
     ]);
     const file = await ImagePickerUtil.getImage();
     if (!file) return;
+    const steps: AvatarUploadDeps = { ...uploads.appUploadDeps, ...deps };
+    const dir = uploads.newUploadDirectory(steps.now());
     this.changingAvatar = true;
     try {
       await runOutcome(
         async (): Promise<OutcomeAnswer> => {
-          const upload = await BaseDataServer.uploadImage(file, file.name);
-          const url = uploadedUrl(upload);
+          // A picture that cannot be read is refused before anything is sent.
+          const upload = await uploads.uploadPicture(file, steps, dir);
           // Sending no address would clear the avatar on the server.
-          if (url === undefined) return { getOK: false, getMsg: uploadFailureText(upload) };
-          const r = await AuthServer.updateAvatar(url, this.user.id);
-          if (r.getOK) this.applyAvatar(url);
+          if (upload.url === undefined) return { getOK: false, getMsg: upload.message };
+          const r = await AuthServer.updateAvatar(upload.url, this.user.id);
+          if (r.getOK) this.applyAvatar(upload.url);
           return r;
         },
         { success: '更新成功', leaveSuccessShowing: true, barrierDismissible: true },
       );
     } finally {
       this.changingAvatar = false;
+      void steps.tempFiles.removeDir(dir).catch(() => undefined);
     }
   }
 

@@ -11,6 +11,7 @@ import { LoginData, User } from '../models/user';
 import { AuthServer } from '../servers/auth_server';
 import { BaseDataServer, UPLOAD_NO_ADDRESS } from '../servers/base_data_server';
 import { AuthService } from './auth_service';
+import { COMPRESS_FAILED, type CopyContent } from './picture_upload_service';
 import { servedFrom } from '@/test/served_from';
 
 let server: StartedServer;
@@ -21,6 +22,19 @@ const jpeg = () =>
   new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 1, 2, 3])], 'IMG_0042.jpg', {
     type: 'image/jpeg',
   });
+
+/** What the copy step makes of a readable picture: other bytes than the original's. */
+const COPY = new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 0, 0x43, 9, 8, 7, 0xff, 0xd9]);
+
+/**
+ * The copy step in place of the canvas one jsdom cannot run: a JPEG becomes COPY, anything else
+ * cannot be read. Records what it was asked to draw.
+ */
+const makeCopy = vi.fn(async (picture: Blob, _content: CopyContent) => {
+  const head = new Uint8Array(await picture.slice(0, 2).arrayBuffer());
+  return head[0] === 0xff && head[1] === 0xd8 ? new Blob([COPY], { type: 'image/jpeg' }) : undefined;
+});
+const steps = { makeCopy };
 
 /** The state dialog on top of the navigator: its state and message. */
 function shown(): { state?: string; message?: string } | undefined {
@@ -71,24 +85,32 @@ beforeEach(() => {
 afterEach(() => {
   LoadingUtil.close();
   vi.restoreAllMocks();
+  makeCopy.mockClear();
 });
 
 describe('updateAvatar', () => {
   it('no picture picked: nothing is shown or sent', async () => {
     vi.spyOn(ImagePickerUtil, 'getImage').mockResolvedValue(undefined);
     const upload = vi.spyOn(AuthServer, 'updateAvatar');
-    await auth.updateAvatar();
+    await auth.updateAvatar(steps);
     expect(rootNavigator.entries).toHaveLength(0);
     expect(upload).not.toHaveBeenCalled();
   });
 
-  type Fault = { path: string; status: number } | { path: string; malformed: true };
+  type Fault =
+    { path: string; status: number } | { path: string; malformed: true } | { path: string; refuse: string };
   it.each<[string, Fault | undefined, () => File, string]>([
     [
-      'a refused upload shows its message',
+      'a picture that cannot be read says so and nothing is sent',
       undefined,
       () => new File(['not a picture'], 'a.txt'),
-      '只能上传图片（JPG、PNG、WebP、GIF）',
+      COMPRESS_FAILED,
+    ],
+    [
+      'a refused upload shows its message',
+      { path: '/api/common/upload', refuse: '上传文件过大' },
+      jpeg,
+      '上传文件过大',
     ],
     [
       "a failed avatar change shows that request's message",
@@ -104,16 +126,18 @@ describe('updateAvatar', () => {
     ],
   ])('%s; the avatar stays', async (_n, failing, file, message) => {
     if (failing) await fault(failing);
+    const sent = vi.spyOn(BaseDataServer, 'uploadImage');
     try {
       vi.spyOn(ImagePickerUtil, 'getImage').mockResolvedValue(file());
       const user = auth.user;
-      await auth.updateAvatar();
+      await auth.updateAvatar(steps);
       expect(shown()).toEqual({ state: 'fail', message });
       expect(auth.user).toBe(user);
       expect(auth.user.avatar).toBe(avatarBefore);
     } finally {
       await clearFaults();
     }
+    expect(sent).toHaveBeenCalledTimes(failing ? 1 : 0);
     expect(await serverAvatar()).toBe(avatarBefore);
   });
 
@@ -124,22 +148,29 @@ describe('updateAvatar', () => {
     answer.data = EmptyServerData.fromMap<JsonMap>({ code: 1, msg: '上传成功', data: { url: '' } });
     vi.spyOn(BaseDataServer, 'uploadImage').mockResolvedValue(answer);
     const change = vi.spyOn(AuthServer, 'updateAvatar');
-    await auth.updateAvatar();
+    await auth.updateAvatar(steps);
     expect(change).not.toHaveBeenCalled();
     expect(shown()).toEqual({ state: 'fail', message: UPLOAD_NO_ADDRESS });
     expect(auth.user.avatar).toBe(avatarBefore);
   });
 
-  it('uploads the picture, sends its address and shows "更新成功"; the user changes at once, unsaved', async () => {
-    vi.spyOn(ImagePickerUtil, 'getImage').mockResolvedValue(jpeg());
+  it('uploads a copy of the picture (no stamp), sends its address and shows "更新成功"; the user changes at once, unsaved', async () => {
+    const picked = jpeg();
+    vi.spyOn(ImagePickerUtil, 'getImage').mockResolvedValue(picked);
     const save = vi.spyOn(User.prototype, 'saveToSP');
-    await auth.updateAvatar();
+    await auth.updateAvatar(steps);
     expect(shown()).toEqual({ state: 'success', message: '更新成功' });
+    expect(makeCopy).toHaveBeenCalledTimes(1);
+    expect(makeCopy.mock.calls[0][0]).toBe(picked);
+    expect(makeCopy.mock.calls[0][1]).toEqual({});
     const url = auth.user.avatar;
     expect(url).toMatch(new RegExp(`^${server.url}/uploads/[0-9a-f]{32}\\.jpg$`));
     expect(url).not.toBe(avatarBefore);
     expect(save).not.toHaveBeenCalled();
     expect(await serverAvatar()).toBe(url);
-    expect((await fetch(url!)).status).toBe(200);
+    // The server keeps the copy, not the picked file.
+    const stored = await fetch(url!);
+    expect(stored.status).toBe(200);
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(COPY);
   });
 });
