@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { installAxe } from './axe';
 import { chromiumPath } from './chromium_path';
@@ -31,16 +32,17 @@ export async function startServed(): Promise<Served> {
   return startServer({ port: 0, clientDir: path.join(ROOT, 'dist-e2e') });
 }
 
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...extraArgs,
-  ];
+  const args = [...BROWSER_ARGS, ...extraArgs];
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   watchForCspViolations(browser);
   // Every context gets the accessibility checks (e2e/support/axe.ts), and runs in the operator's
@@ -137,6 +139,9 @@ export function servedBrowserForFile(): ServedBrowser {
   };
 }
 
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+
 /** A phone-sized context (375x667, touch, Android user agent so consent is asked as on Android). */
 export async function phoneContext(
   browser: Browser,
@@ -144,7 +149,7 @@ export async function phoneContext(
 ): Promise<BrowserContext> {
   const ua = opts.ios
     ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
-    : 'Mozilla/5.0 (Linux; Android 13; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+    : ANDROID_UA;
   return browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -155,6 +160,41 @@ export async function phoneContext(
     serviceWorkers: opts.serviceWorkers ?? 'block',
     permissions: opts.permissions,
   });
+}
+
+/**
+ * A phone-sized context (375x667 at 2 device pixels, touch, Android user agent) whose browser zoom
+ * is `percent`, as the browser's zoom setting sets it: the page then has 375 / (percent / 100) CSS
+ * pixels of width and proportionally more device pixels per CSS pixel. It is a browser of its own
+ * (the zoom is a profile setting), with the accessibility checks and the CSP watch of the others.
+ */
+export async function zoomedPhoneContext(percent: number): Promise<BrowserContext> {
+  const profile = mkdtempSync(path.join(tmpdir(), 'e2e-zoom-'));
+  mkdirSync(path.join(profile, 'Default'));
+  // Chromium keeps zoom as a level: the factor is 1.2 to its power.
+  const level = Math.log(percent / 100) / Math.log(1.2);
+  writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify({ partition: { default_zoom_level: { x: level } } }));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: BROWSER_ARGS,
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    // A mobile emulation ignores the zoom setting; touch and the user agent are the phone's.
+    isMobile: false,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
+  watchContext(context);
+  await installAxe(context);
+  const close = context.close.bind(context);
+  context.close = async (...args: Parameters<BrowserContext['close']>) => {
+    await close(...args);
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return context;
 }
 
 /** Stores a value in the app's preferences before the page scripts run. */

@@ -42,6 +42,22 @@ export function useTabController(): TabController | undefined {
 }
 
 /**
+ * A tab name that may wrap before its last two characters, where the app's tab names join their
+ * two words ("设备" "入库", "计划性" "维修"); with large text it takes two lines there, never
+ * breaking inside a word. Names of up to three characters stay whole.
+ */
+export function softWrap(label: string): ReactNode {
+  if (label.length <= 3) return label;
+  return (
+    <>
+      {label.slice(0, -2)}
+      <wbr />
+      {label.slice(-2)}
+    </>
+  );
+}
+
+/**
  * The tab bar under a tab page's app bar: the selected label and the indicator under it (as wide
  * as the label) in the primary colour, the other labels in the disabled colour. The selection
  * comes from `index`/`onChange` when given, else from the controller (given, or the enclosing one).
@@ -74,7 +90,7 @@ export const BodyTabBar = observer(function BodyTabBar({
             onChange?.(i);
           }}
         >
-          <span className="body-tab-label">{t}</span>
+          <span className="body-tab-label">{softWrap(t)}</span>
         </InkWell>
       ))}
     </div>

@@ -10,6 +10,7 @@ import {
 import { AcNetworkImage } from './ac_network_image';
 import { showGalleryView } from './gallery/gallery_view';
 import { InkWell } from './ink_well';
+import { keepWhole } from './keep_whole';
 import './list_items.css';
 
 /** The colour of a value by its state flag: true green, false red, absent the normal text colour. */
@@ -42,7 +43,7 @@ function LabelValueLine({
       <span className="list-row-gap" />
       {hasValue ? (
         <span className="list-row-value" style={{ color: stateColor(flag) }} data-flag={flag ?? undefined}>
-          {value}
+          {keepWhole(value)}
         </span>
       ) : (
         <span className="list-row-empty" />

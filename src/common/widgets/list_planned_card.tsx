@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { keepWhole } from './keep_whole';
 import './list_items.css';
 
 /**
@@ -47,7 +48,7 @@ export function PlanItemRow({ label, value }: { label: string; value?: string | 
   return (
     <div className="plan-item-row">
       <span className="plan-item-label">{label}</span>
-      <span className="plan-item-value">{value ?? ''}</span>
+      <span className="plan-item-value">{keepWhole(value)}</span>
     </div>
   );
 }

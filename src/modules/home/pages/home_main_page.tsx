@@ -1,6 +1,6 @@
 import { RightOutline, ExclamationCircleFill } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import logo from '@/assets/images/logo.svg';
 import { ButtonStyles } from '@/assets/themes/button_styles';
 import { find, tryFind } from '@/common/controllers/registry';
@@ -122,11 +122,43 @@ const _ClockNotice = observer(function ClockNotice() {
   );
 });
 
-/** The notice bar: the latest notice line and "点击查看", which opens the messages. */
+/**
+ * Whether `bar` holds fewer than `chars` characters of the text of `probe` as drawn now: true
+ * with large text or zoom. Measured on the drawn glyphs, as Android's font scale enlarges them
+ * without changing the sizes style rules compute with.
+ */
+function useNarrow(bar: RefObject<HTMLElement>, probe: string, chars: number): boolean {
+  const [narrow, setNarrow] = useState(false);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    const sample = el?.querySelector(probe);
+    const range = document.createRange();
+    // Where nothing is drawn (a test's document) there is nothing to measure.
+    if (!el || !sample || typeof ResizeObserver === 'undefined' || typeof range.getBoundingClientRect !== 'function') return;
+    const measure = () => {
+      range.selectNodeContents(sample);
+      const glyph = range.getBoundingClientRect().width / Math.max(1, sample.textContent?.length ?? 1);
+      if (glyph > 0) setNarrow(el.getBoundingClientRect().width < glyph * chars);
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    ro.observe(sample);
+    return () => ro.disconnect();
+  }, [bar, probe, chars]);
+  return narrow;
+}
+
+/**
+ * The notice bar: the latest notice line and "点击查看", which opens the messages. Where the bar
+ * holds fewer than 20 characters (large text, zoom) the notice goes whole on lines of its own.
+ */
 const _Notice = observer(function Notice() {
   const c = find(HomeMainController);
+  const bar = useRef<HTMLDivElement>(null);
+  const narrow = useNarrow(bar, '.home-notice-label', 20);
   return (
-    <div className="home-notice" aria-label="新消息通知">
+    <div ref={bar} className={'home-notice' + (narrow ? ' home-notice-stacked' : '')} aria-label="新消息通知">
       <span className="home-notice-label">新消息通知</span>
       <span className="home-notice-text">{c.homeData?.notice ?? ''}</span>
       <button type="button" className="home-notice-button" onClick={() => void NavigatorUtil.pushNamed('/HomeMessagePage')}>

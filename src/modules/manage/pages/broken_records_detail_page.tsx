@@ -18,7 +18,7 @@ export function BrokenRecordsDetailPage({ record }: { record: BrokenRecordsModel
   };
   return (
     <AppPage title="故障记录" className="manage-detail">
-      <div className="manage-detail-body">
+      <div className="manage-detail-body" tabIndex={0}>
         <DetailRows
           rows={[
             ['故障日期:', record.faultDate],

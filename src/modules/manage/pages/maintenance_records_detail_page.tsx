@@ -18,7 +18,7 @@ export function MaintenanceRecordsDetailPage({ record }: { record: MaintenanceRe
   const normal = record.isRepairNormal;
   return (
     <AppPage title="维修记录" className="manage-detail">
-      <div className="manage-detail-body">
+      <div className="manage-detail-body" tabIndex={0}>
         <DetailRows
           rows={[
             ['所属泵房:', record.pumpHouse],

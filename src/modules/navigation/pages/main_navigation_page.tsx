@@ -1,7 +1,7 @@
-import { TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { usePut } from '@/common/controllers/use_put';
 import { RouteView } from '@/common/router/route_table';
+import { softWrap } from '@/common/widgets/body_tab_bar';
 import { useEndFirstPaint } from '@/common/widgets/first_paint';
 import '@/assets/themes/navigation.css';
 import { NavigationController } from '../controllers/navigation_controller';
@@ -25,17 +25,25 @@ export const MainNavigationPage = Object.assign(
             />
           )}
         </div>
-        <TabBar className="main-navigation-bar" activeKey={String(index)} safeArea>
-          {c.items.map((item, i) => (
-            // A tap calls changeValue also on the current entry: tapping "首页" again reloads it.
-            <TabBar.Item
-              key={String(i)}
-              icon={item.icon}
-              title={item.label}
-              onClick={() => c.changeValue(i)}
-            />
-          ))}
-        </TabBar>
+        {/* The toolkit's tab bar look, as tabs a keyboard and a screen reader reach. */}
+        <nav className="main-navigation-bar adm-tab-bar" aria-label="主菜单">
+          <div className="adm-tab-bar-wrap" role="tablist">
+            {c.items.map((item, i) => (
+              // A tap calls changeValue also on the current entry: tapping "首页" again reloads it.
+              <button
+                key={item.label}
+                type="button"
+                role="tab"
+                aria-selected={i === index}
+                className={'adm-tab-bar-item' + (i === index ? ' adm-tab-bar-item-active' : '')}
+                onClick={() => c.changeValue(i)}
+              >
+                <span className="adm-tab-bar-item-icon">{item.icon}</span>
+                <span className="adm-tab-bar-item-title adm-tab-bar-item-title-with-icon">{softWrap(item.label)}</span>
+              </button>
+            ))}
+          </div>
+        </nav>
       </div>
     );
   }),
