@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactElement } from 'react';
 import { deleteOwnedBy } from '../controllers/registry';
 import { AppLifecycle } from '../platform';
+import { focusedElement, useRouteFocus } from './route_focus';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -23,6 +24,8 @@ export interface RouteEntry {
   layerClassName?: string;
   resolve: (result: unknown) => void;
   completion: Promise<unknown>;
+  /** What had the keyboard focus when the route opened; it gets it back when the route closes. */
+  opener?: Element | null;
 }
 
 let seq = 0;
@@ -93,6 +96,7 @@ export class NavigatorState {
   }
 
   push(entry: RouteEntry): Promise<unknown> {
+    entry.opener ??= focusedElement();
     this.entries.push(entry);
     return entry.completion;
   }
@@ -114,6 +118,8 @@ export class NavigatorState {
 
   replaceTop(entry: RouteEntry, result?: unknown): Promise<unknown> {
     const old = this.entries.pop();
+    // The replacement gives the focus back where the replaced route was opened from.
+    entry.opener ??= old ? old.opener : focusedElement();
     this.entries.push(entry);
     if (old) this.finish(old, result);
     return entry.completion;
@@ -182,59 +188,92 @@ function useBackIntegration(nav: NavigatorState) {
       nav.back();
     };
     window.addEventListener('popstate', onPop);
+    // Escape closes the dialog or sheet on top, as Back does (a menu that takes Escape itself
+    // marks it handled).
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented && nav.top && nav.top.kind !== 'page') nav.back();
+    };
+    document.addEventListener('keydown', onKey);
     return () => {
       window.removeEventListener('popstate', onPop);
+      document.removeEventListener('keydown', onKey);
       offNative();
     };
   }, [nav]);
+}
+
+/** One route of the stack: a page, or a dialog or sheet over its barrier. */
+function RouteLayer({
+  nav,
+  entry: e,
+  index: i,
+  topPageIndex,
+  covered,
+  isTop,
+}: {
+  nav: NavigatorState;
+  entry: RouteEntry;
+  index: number;
+  topPageIndex: number;
+  /** A dialog or sheet lies above it. */
+  covered: boolean;
+  isTop: boolean;
+}) {
+  const layer = useRef<HTMLDivElement>(null);
+  useRouteFocus(layer, e.kind, { opener: e.opener, covered, top: isTop, first: i === 0 });
+  const info: RouteInfo = { key: e.key, name: e.name, visible: i >= topPageIndex };
+  if (e.kind === 'page') {
+    return (
+      <RouteContext.Provider value={info}>
+        <div
+          ref={layer}
+          className={'nav-page' + (i > 0 ? ' nav-page-enter' : '')}
+          data-route={e.name}
+          style={i < topPageIndex ? { display: 'none' } : undefined}
+          aria-hidden={i < topPageIndex}
+        >
+          {e.element}
+        </div>
+      </RouteContext.Provider>
+    );
+  }
+  return (
+    <RouteContext.Provider value={info}>
+      <div
+        ref={layer}
+        className={(e.kind === 'sheet' ? 'nav-sheet-layer' : 'nav-dialog-layer') + (e.layerClassName ? ' ' + e.layerClassName : '')}
+        data-route={e.name}
+        role="presentation"
+        style={i < topPageIndex ? { display: 'none' } : undefined}
+        onClick={(ev) => {
+          if (ev.target === ev.currentTarget && isTop && e.barrierDismissible && e.dismissible) nav.pop();
+        }}
+      >
+        <div className={e.kind === 'sheet' ? 'nav-sheet' : 'nav-dialog'} style={e.useSafeArea ? undefined : { padding: 0 }}>
+          {e.element}
+        </div>
+      </div>
+    </RouteContext.Provider>
+  );
 }
 
 export const NavigatorView = observer(function NavigatorView({ nav = rootNavigator }: { nav?: NavigatorState }) {
   useBackIntegration(nav);
   const entries = nav.entries;
   const topPageIndex = nav.topPageIndex;
+  // Everything under the topmost dialog or sheet is out of reach while it is open.
+  let modal = -1;
+  for (let i = entries.length - 1; i > topPageIndex; i--) {
+    if (entries[i].kind !== 'page') {
+      modal = i;
+      break;
+    }
+  }
   return (
     <div className="nav-root">
-      {entries.map((e, i) => {
-        const info: RouteInfo = { key: e.key, name: e.name, visible: i >= topPageIndex };
-        if (e.kind === 'page') {
-          return (
-            <RouteContext.Provider key={e.key} value={info}>
-              <div
-                className={'nav-page' + (i > 0 ? ' nav-page-enter' : '')}
-                data-route={e.name}
-                style={i < topPageIndex ? { display: 'none' } : undefined}
-                aria-hidden={i < topPageIndex}
-              >
-                {e.element}
-              </div>
-            </RouteContext.Provider>
-          );
-        }
-        const isTop = i === entries.length - 1;
-        return (
-          <RouteContext.Provider key={e.key} value={info}>
-            <div
-              className={
-                (e.kind === 'sheet' ? 'nav-sheet-layer' : 'nav-dialog-layer') + (e.layerClassName ? ' ' + e.layerClassName : '')
-              }
-              data-route={e.name}
-              role="presentation"
-              style={i < topPageIndex ? { display: 'none' } : undefined}
-              onClick={(ev) => {
-                if (ev.target === ev.currentTarget && isTop && e.barrierDismissible && e.dismissible) nav.pop();
-              }}
-            >
-              <div
-                className={e.kind === 'sheet' ? 'nav-sheet' : 'nav-dialog'}
-                style={e.useSafeArea ? undefined : { padding: 0 }}
-              >
-                {e.element}
-              </div>
-            </div>
-          </RouteContext.Provider>
-        );
-      })}
+      {entries.map((e, i) => (
+        <RouteLayer key={e.key} nav={nav} entry={e} index={i} topPageIndex={topPageIndex} covered={i < modal} isTop={i === entries.length - 1} />
+      ))}
     </div>
   );
 });

@@ -7,6 +7,7 @@ import { SentryUtil } from '@/common/utils/sentry_util';
 import { SpUtil } from '@/common/utils/sp_util';
 import { VersionUtil } from '@/common/utils/version_util';
 import { ConfirmDialog, plainAction } from '@/common/widgets/dialogs';
+import { TextLink } from '@/common/widgets/text_link';
 
 export const FIRST_RUN_KEY = 'firstRunKey';
 
@@ -54,15 +55,7 @@ export class AppController implements Lifecycle {
 
 function PrivacyContent() {
   const link = (text: string, type: number) =>
-    createElement(
-      'a',
-      {
-        className: 'text-link-red',
-        role: 'link',
-        onClick: () => void NavigatorUtil.pushNamed('/UserProtocolPage', { type }),
-      },
-      text,
-    );
+    createElement(TextLink, { className: 'text-link-red', onPress: () => void NavigatorUtil.pushNamed('/UserProtocolPage', { type }) }, text);
   return createElement(
     'p',
     { className: 'privacy-text' },

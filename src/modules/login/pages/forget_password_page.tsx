@@ -1,6 +1,7 @@
 import forgetPicture from '@/assets/images/forget_password.svg';
 import { Settings } from '@/common/config/settings';
 import { LaunchUtil } from '@/common/utils/launch_util';
+import { TextLink } from '@/common/widgets/text_link';
 import { AppPage } from '@/common/widgets/title_page';
 import '@/assets/themes/login.css';
 
@@ -16,9 +17,9 @@ export const ForgetPasswordPage = Object.assign(
             如忘记密码, 请联系管理员!
             <br />
             联系电话{' '}
-            <a className="forget-phone" role="link" onClick={() => void LaunchUtil.launchUrl('tel:' + phone)}>
+            <TextLink className="forget-phone" onPress={() => void LaunchUtil.launchUrl('tel:' + phone)}>
               {phone}
-            </a>
+            </TextLink>
           </p>
         </div>
       </AppPage>

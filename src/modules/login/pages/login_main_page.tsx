@@ -1,24 +1,35 @@
 import { Button, Input, type InputRef } from 'antd-mobile';
 import { EyeInvisibleOutline, EyeOutline, LockOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, type MouseEvent, type ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { usePut } from '@/common/controllers/use_put';
 import { useEndFirstPaint } from '@/common/widgets/first_paint';
 import { FocusUtil } from '@/common/utils/focus_util';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
+import { TextLink } from '@/common/widgets/text_link';
 import loginBack from '@/assets/images/login_back.svg';
 import logo from '@/assets/images/logo.svg';
 import '@/assets/themes/login.css';
 import { LoginMainController } from '../controllers/login_main_controller';
 
-/** A square check box drawn by us, so that the row around it decides what a tap toggles. */
-function CheckBox({ checked, label }: { checked: boolean; label: string }) {
+/**
+ * A square check box drawn by us, so that the row around it decides what a tap toggles. Tab
+ * reaches it and Space toggles it.
+ */
+function CheckBox({ checked, label, onToggle }: { checked: boolean; label: string; onToggle: () => void }) {
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== ' ') return;
+    e.preventDefault();
+    onToggle();
+  };
   return (
     <span
       className={'login-check' + (checked ? ' login-check-on' : '')}
       role="checkbox"
       aria-checked={checked}
       aria-label={label}
+      tabIndex={0}
+      onKeyDown={onKeyDown}
     >
       {checked && (
         <svg viewBox="0 0 24 24" aria-hidden>
@@ -65,22 +76,19 @@ function FieldCard({ icon, children }: { icon: ReactNode; children: ReactNode })
 
 /** The agreement row: the box, the text and the two links; a tap outside the links toggles the box. */
 const PrivacyAgreement = observer(function PrivacyAgreement({ c }: { c: LoginMainController }) {
-  const open = (type: number) => (e: MouseEvent) => {
-    e.stopPropagation();
-    void NavigatorUtil.pushNamed('/UserProtocolPage', { type });
-  };
+  const open = (type: number) => () => void NavigatorUtil.pushNamed('/UserProtocolPage', { type });
   return (
     <div className="login-agreement" onClick={() => c.toggleAgree()}>
-      <CheckBox checked={c.agreeProtocol} label="同意用户协议和隐私权政策" />
+      <CheckBox checked={c.agreeProtocol} label="同意用户协议和隐私权政策" onToggle={() => c.toggleAgree()} />
       <span className="login-agreement-text">
         登录代表你已经同意
-        <a className="login-link" role="link" onClick={open(1)}>
+        <TextLink className="login-link" onPress={open(1)}>
           《用户协议》
-        </a>
+        </TextLink>
         和
-        <a className="login-link" role="link" onClick={open(2)}>
+        <TextLink className="login-link" onPress={open(2)}>
           《隐私权政策》
-        </a>
+        </TextLink>
       </span>
     </div>
   );
@@ -138,7 +146,6 @@ export const LoginMainPage = Object.assign(
               <button
                 type="button"
                 className="login-eye"
-                tabIndex={-1}
                 aria-label={c.passwordHidden ? '显示密码' : '隐藏密码'}
                 onMouseDown={(e) => e.preventDefault()}
                 onClick={() => c.togglePasswordHidden()}
@@ -148,12 +155,12 @@ export const LoginMainPage = Object.assign(
             </FieldCard>
             <div className="login-options">
               <span className="login-remember" onClick={() => c.toggleRemember()}>
-                <CheckBox checked={c.rememberPwd} label="记住账户和密码" />
+                <CheckBox checked={c.rememberPwd} label="记住账户和密码" onToggle={() => c.toggleRemember()} />
                 <span> 记住账户和密码</span>
               </span>
-              <a className="login-forget" onClick={() => void NavigatorUtil.pushNamed('/ForgetPasswordPage')}>
+              <TextLink className="login-forget" onPress={() => void NavigatorUtil.pushNamed('/ForgetPasswordPage')}>
                 忘记密码?
-              </a>
+              </TextLink>
             </div>
             <Button className="login-button" color="primary" block onClick={() => void c.login()}>
               登录
