@@ -61,7 +61,26 @@ async function smallTargets(page: Page, screen: string): Promise<Small[]> {
   return found.map((f) => ({ screen, ...f }));
 }
 
+/** Text fields of the screen on top less than 44 high where a tap lands (the field, or its label). */
+async function shortFields(page: Page, screen: string): Promise<Small[]> {
+  const found = await page.evaluate(() => {
+    const routes = [...document.querySelectorAll('[data-route]')];
+    const top = routes[routes.length - 1] ?? document.body;
+    const out: { what: string; width: number; height: number }[] = [];
+    for (const el of top.querySelectorAll<HTMLInputElement>('input:not([type]), input[type="text"], input[type="search"], input[type="tel"], input[type="password"]')) {
+      if (!el.checkVisibility()) continue;
+      const r = (el.closest('label') ?? el).getBoundingClientRect();
+      if (r.height + 0.5 < 44) out.push({ what: `input "${el.getAttribute('aria-label') ?? el.placeholder}"`, width: Math.round(r.width), height: Math.round(r.height) });
+    }
+    return out;
+  });
+  return found.map((f) => ({ screen, ...f }));
+}
+
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+/** Waits until nothing moves (a page sliding in, a dialog fading in). */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 const tab = (page: Page, title: string) => page.locator('.main-navigation-bar').getByText(title, { exact: true }).click();
 
 async function back(page: Page, route: string): Promise<void> {
@@ -121,6 +140,72 @@ describe('touch targets', () => {
     const base = await page.locator('[data-route]').last().getAttribute('data-route');
     small.push(...(await smallTargets(page, `home ${base}`)));
     await screenshot(page, 'targets-base');
+
+    await context.close();
+    if (small.length > 0) console.log(small.map((s) => `${s.screen}: ${s.what} ${s.width}x${s.height}`).join('\n'));
+    expect(small).toEqual([]);
+  });
+});
+
+describe('touch targets of the dialogs, searches and notices', () => {
+  it('the confirm buttons, "申请", "搜索" and its fields, "放弃" of a draft and the chooser\'s search are 44 at least', async () => {
+    const context = await phoneContext(stand.browser);
+    await skipConsent(context);
+    const page = await context.newPage();
+    const small: Small[] = [];
+    await page.goto(stand.served.url);
+    await loginViaUi(page, DEMO.manager);
+    const main = top(page, '/MainNavigationPage');
+    await main.locator('.home-main').waitFor();
+
+    // The confirm dialog's "取消" and "确定".
+    await main.getByRole('button', { name: '登出' }).click();
+    const question = page.locator('.nav-dialog-layer').filter({ hasText: '确认退出登陆吗?' });
+    await question.getByRole('button', { name: '确定' }).waitFor();
+    await settled(page);
+    small.push(...(await smallTargets(page, 'confirm dialog')));
+    await question.getByRole('button', { name: '取消' }).click();
+    await question.waitFor({ state: 'detached' });
+
+    // "申请" on the overtime list.
+    await main.getByRole('button', { name: '加班' }).click();
+    await top(page, '/WorkOvertimePage').getByRole('button', { name: '申请' }).waitFor();
+    await settled(page);
+    small.push(...(await smallTargets(page, 'overtime')));
+    await back(page, '/WorkOvertimePage');
+
+    // The stock search and the repair search: "搜索" and the field.
+    await tab(page, '设备库存');
+    await main.getByRole('button', { name: '搜索' }).click();
+    await top(page, '/InventorySearchPage').getByText('暂无数据').waitFor();
+    await settled(page);
+    small.push(...(await smallTargets(page, 'stock search')), ...(await shortFields(page, 'stock search')));
+    await back(page, '/InventorySearchPage');
+    await tab(page, '维修管理');
+    await main.getByRole('button', { name: '搜索' }).click();
+    await top(page, '/ManageSearchPage').locator('.ez-empty').waitFor();
+    await settled(page);
+    small.push(...(await smallTargets(page, 'repair search')), ...(await shortFields(page, 'repair search')));
+    await back(page, '/ManageSearchPage');
+
+    // A form's draft notice, and the chooser's search field.
+    await main.getByRole('button', { name: '新增' }).click();
+    await page.getByText('新增故障记录', { exact: true }).click();
+    let form = top(page, '/BrokenRecordsEditPage');
+    await form.locator('.form-edit-row').filter({ hasText: '故障情况及原因' }).locator('textarea').fill('一条草稿');
+    await back(page, '/BrokenRecordsEditPage');
+    await main.getByRole('button', { name: '新增' }).click();
+    await page.getByText('新增故障记录', { exact: true }).click();
+    form = top(page, '/BrokenRecordsEditPage');
+    await form.locator('.draft-notice').getByRole('button', { name: '放弃' }).waitFor();
+    await settled(page);
+    small.push(...(await smallTargets(page, 'draft notice')));
+    await form.locator('.form-edit-row').filter({ hasText: '所属泵房' }).locator('.form-tile').click();
+    const chooser = top(page, '/FormChooserPage');
+    await chooser.getByPlaceholder('搜索').waitFor();
+    await settled(page);
+    small.push(...(await shortFields(page, 'chooser')));
+    await screenshot(page, 'targets-chooser');
 
     await context.close();
     if (small.length > 0) console.log(small.map((s) => `${s.screen}: ${s.what} ${s.width}x${s.height}`).join('\n'));

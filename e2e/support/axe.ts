@@ -67,6 +67,9 @@ function watcher(): void {
     const key = screenKey();
     // Only the app's own pages (a test's page framing the app, for one, has no root).
     if (done.has(key) || !document.body || !document.getElementById('root')) return;
+    // The heading index.html draws until the app's first screen is up is that screen's copy
+    // (judged with it), not a screen of its own.
+    if (document.getElementById('first-paint') && !document.querySelector('[data-route]')) return;
     // Under a controlled page clock transitions do not run to their end: nothing to judge.
     if (!/\[native code\]/.test(String(Date.now))) return;
     // Let transitions end (CSS ones, and those scripted through style attributes, as the

@@ -90,7 +90,10 @@ export const BodyTabBar = observer(function BodyTabBar({
             onChange?.(i);
           }}
         >
-          <span className="body-tab-label">{softWrap(t)}</span>
+          <span className="body-tab-label">
+            {/* One run of text, so that the break is a line's and not a new flex item. */}
+            <span>{softWrap(t)}</span>
+          </span>
         </InkWell>
       ))}
     </div>
