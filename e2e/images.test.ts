@@ -114,7 +114,7 @@ describe('picture viewer in the browser', () => {
   afterAll(async () => context?.close());
 
   it('opens at the tapped thumbnail, zooms between fit and twice cover, and closes on a tap', async () => {
-    await page.getByRole('listitem', { name: '现场照片图片3' }).click();
+    await page.getByRole('button', { name: '现场照片图片3，共3张' }).click();
     await waitViewerLoaded();
     expect(await viewerPage()).toBe(2);
     expect(await page.locator('.gallery-page[data-current]').getAttribute('data-hero-tag')).toMatch(/^2_/);
@@ -147,7 +147,7 @@ describe('picture viewer in the browser', () => {
   });
 
   it('pinches to zoom with two fingers', async () => {
-    await page.getByRole('listitem', { name: '现场照片图片1' }).click();
+    await page.getByRole('button', { name: '现场照片图片1，共3张' }).click();
     await waitViewerLoaded();
     const img = currentImage();
     const fit = Number(await img.getAttribute('data-fit'));
@@ -173,7 +173,7 @@ describe('picture viewer in the browser', () => {
   });
 
   it('springs back from a short downward drag and closes after one past 20 % of the page', async () => {
-    await page.getByRole('listitem', { name: '现场照片图片1' }).click();
+    await page.getByRole('button', { name: '现场照片图片1，共3张' }).click();
     await waitViewerLoaded();
     // 10 % of 667 plus the touch slop
     await drag([187, 250], [187, 250 + 18 + 67]);
@@ -186,7 +186,7 @@ describe('picture viewer in the browser', () => {
   });
 
   it('swipes to the next page even when the finger also moves down, without closing', async () => {
-    await page.getByRole('listitem', { name: '现场照片图片1' }).click();
+    await page.getByRole('button', { name: '现场照片图片1，共3张' }).click();
     await waitViewerLoaded();
     await drag([300, 300], [40, 380]);
     await page.waitForTimeout(400);

@@ -5,9 +5,9 @@ import type { BrowserContext } from 'playwright-core';
 /**
  * Accessibility checks in every browser test: each context the harness opens gets axe-core and a
  * watcher that runs it whenever a page settles on a new screen (the stack of routes, an open
- * dialog, sheet or menu). Findings of impact "serious" or "critical" fail the test that was
- * running (see e2e/support/axe_setup.ts); every finding is counted by rule and printed at the
- * end of each test file.
+ * dialog, sheet or menu). A finding of any impact fails the test that was running (see
+ * e2e/support/axe_setup.ts); every finding is counted by rule and printed at the end of each
+ * test file.
  */
 
 export interface AxeFinding {
@@ -39,7 +39,7 @@ function source(): string {
   return axeSource;
 }
 
-export const FAILING_IMPACTS = ['serious', 'critical'];
+export const FAILING_IMPACTS = ['minor', 'moderate', 'serious', 'critical'];
 
 /** The watcher that runs in the page (after axe-core), reporting through `__axeReport`. */
 function watcher(): void {
@@ -171,7 +171,7 @@ export async function axeSettled(context: BrowserContext): Promise<void> {
   );
 }
 
-/** Takes the serious and critical findings reported since the last call. */
+/** Takes the findings reported since the last call. */
 export function takeFailingFindings(): AxeFinding[] {
   const store = axeStore();
   return store.pending.splice(0);

@@ -4,7 +4,7 @@ import { afterAll, afterEach } from 'vitest';
 import { OUT } from './harness';
 import { axeSummary, takeFailingFindings } from './axe';
 
-// Serious and critical accessibility findings on the screens a test showed fail that test.
+// Accessibility findings of any impact on the screens a test showed fail that test.
 afterEach(async () => {
   // Give checks of the last screen a moment to report.
   await new Promise((r) => setTimeout(r, 50));
@@ -18,7 +18,7 @@ afterEach(async () => {
     console.warn(`axe findings:\n${lines.join('\n')}`);
     return;
   }
-  throw new Error(`axe found ${found.length} serious/critical violation(s):\n${lines.join('\n')}`);
+  throw new Error(`axe found ${found.length} violation(s):\n${lines.join('\n')}`);
 });
 
 afterAll(() => {

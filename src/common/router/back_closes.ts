@@ -24,6 +24,8 @@ export function useBackCloses(open: boolean, close: () => void): void {
       barrierDismissible: false,
       useSafeArea: false,
       layerClassName: 'nav-layer-through',
+      // The page and its pop-up stay in reach.
+      modal: false,
     });
     let closedHere = false;
     void rootNavigator.push(entry).then(() => {

@@ -22,6 +22,11 @@ export interface RouteEntry {
   useSafeArea: boolean;
   /** Dialogs: an extra class for the layer (a full-screen layer without the barrier, say). */
   layerClassName?: string;
+  /**
+   * A dialog or sheet holds the focus and puts what is under it out of reach (the default); the
+   * entry of a pop-up that draws itself in the page (see back_closes.ts) does not.
+   */
+  modal: boolean;
   resolve: (result: unknown) => void;
   completion: Promise<unknown>;
   /** What had the keyboard focus when the route opened; it gets it back when the route closes. */
@@ -77,7 +82,9 @@ export class NavigatorState {
 
   makeEntry(
     element: ReactElement,
-    opts: Partial<Pick<RouteEntry, 'kind' | 'dismissible' | 'barrierDismissible' | 'useSafeArea' | 'name' | 'layerClassName'>> = {},
+    opts: Partial<
+      Pick<RouteEntry, 'kind' | 'dismissible' | 'barrierDismissible' | 'useSafeArea' | 'name' | 'layerClassName' | 'modal'>
+    > = {},
   ): RouteEntry {
     let resolve!: (v: unknown) => void;
     const completion = new Promise<unknown>((r) => (resolve = r));
@@ -90,6 +97,7 @@ export class NavigatorState {
       barrierDismissible: opts.barrierDismissible ?? true,
       useSafeArea: opts.useSafeArea ?? true,
       layerClassName: opts.layerClassName,
+      modal: opts.modal ?? (opts.kind ?? 'page') !== 'page',
       resolve,
       completion,
     };
@@ -220,7 +228,7 @@ function RouteLayer({
   isTop: boolean;
 }) {
   const layer = useRef<HTMLDivElement>(null);
-  useRouteFocus(layer, e.kind, { opener: e.opener, covered, top: isTop, first: i === 0 });
+  useRouteFocus(layer, e.kind, { opener: e.opener, covered, top: isTop, first: i === 0, modal: e.modal });
   const info: RouteInfo = { key: e.key, name: e.name, visible: i >= topPageIndex };
   if (e.kind === 'page') {
     return (
@@ -228,6 +236,8 @@ function RouteLayer({
         <div
           ref={layer}
           className={'nav-page' + (i > 0 ? ' nav-page-enter' : '')}
+          // The page shown is the screen's main landmark (the ones it covers are not shown).
+          role="main"
           data-route={e.name}
           style={i < topPageIndex ? { display: 'none' } : undefined}
           aria-hidden={i < topPageIndex}
@@ -264,7 +274,7 @@ export const NavigatorView = observer(function NavigatorView({ nav = rootNavigat
   // Everything under the topmost dialog or sheet is out of reach while it is open.
   let modal = -1;
   for (let i = entries.length - 1; i > topPageIndex; i--) {
-    if (entries[i].kind !== 'page') {
+    if (entries[i].modal) {
       modal = i;
       break;
     }

@@ -35,7 +35,8 @@ function focusable(el: HTMLElement): HTMLElement {
  * is), an alert or dialog itself (it says its title and text), a menu or picker its first control.
  */
 function focusTarget(layer: HTMLElement, kind: 'page' | 'dialog' | 'sheet'): HTMLElement {
-  if (kind === 'page') return focusable(layer.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ?? layer);
+  if (kind === 'page')
+    return focusable(layer.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ?? layer);
   const dialog = layer.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
   if (dialog) return focusable(dialog);
   const first = tabStops(layer)[0];
@@ -60,21 +61,28 @@ export function focusedElement(): Element | null {
 /**
  * Focus for one route layer. `opener`: what had the focus when the route was pushed. `covered`: a
  * dialog or sheet lies above it (it is inert then). `top`: no route lies above it. `first`: the
- * app's first route, which leaves the focus where the browser put it.
+ * app's first route, which leaves the focus where the browser put it. `modal`: false for an entry
+ * that only stands for a pop-up drawn in the page, which leaves the focus alone.
  */
 export function useRouteFocus(
   layer: RefObject<HTMLElement>,
   kind: 'page' | 'dialog' | 'sheet',
-  opts: { opener: Element | null | undefined; covered: boolean; top: boolean; first: boolean },
+  opts: {
+    opener: Element | null | undefined;
+    covered: boolean;
+    top: boolean;
+    first: boolean;
+    modal: boolean;
+  },
 ): void {
-  const { covered, top, first } = opts;
+  const { covered, top, first, modal } = opts;
   useLayoutEffect(() => {
     if (layer.current) layer.current.inert = covered;
   }, [layer, covered]);
 
   useEffect(() => {
     const el = layer.current;
-    if (!el) return;
+    if (!el || (kind !== 'page' && !modal)) return;
     const opener = opts.opener?.isConnected && !el.contains(opts.opener) ? opts.opener : handedOn;
     handedOn = null;
     if (!first && !el.contains(document.activeElement)) focusOn(focusTarget(el, kind));
@@ -100,7 +108,7 @@ export function useRouteFocus(
 
   useEffect(() => {
     const el = layer.current;
-    if (!el || kind === 'page' || !top) return;
+    if (!el || kind === 'page' || !modal || !top) return;
     // Tab and Shift+Tab go round inside the dialog or sheet on top.
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab') return;
@@ -123,5 +131,5 @@ export function useRouteFocus(
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [layer, kind, top]);
+  }, [layer, kind, top, modal]);
 }

@@ -64,7 +64,7 @@ describe('ListMultipleItemRow', () => {
         <ListMultipleItemRow title="水箱外观" value="异常" flag={false} remark="有裂缝" images={urls} />
       </>,
     );
-    fireEvent.click(screen.getByRole('listitem', { name: '水箱外观图片3' }));
+    fireEvent.click(screen.getByRole('button', { name: '水箱外观图片3，共3张' }));
     const viewer = screen.getByTestId('gallery-view');
     expect(viewer.querySelector('.gallery-pager')?.getAttribute('data-page')).toBe('2');
     const current = viewer.querySelector('.gallery-page[data-current]');

@@ -20,6 +20,11 @@ export function stateColor(flag: boolean | undefined | null): string | undefined
   return undefined;
 }
 
+/** What a screen reader says of a photo: its row (when given) and its place ("图片2，共3张"). */
+export function photoLabel(index: number, count: number, row = ''): string {
+  return `${row}图片${index + 1}，共${count}张`;
+}
+
 /** The padding of 10 on all sides that detail pages put around each row. */
 export function rowPadding(child: ReactNode): ReactElement {
   return <div className="row-padding">{child}</div>;
@@ -133,16 +138,15 @@ export function ListMultipleItemRow({
         <div
           ref={grid}
           className="photo-grid"
-          role="list"
           style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
         >
           {list.map((url, i) => (
+            // A button that says its place among the photos.
             <button
               type="button"
-              role="listitem"
               key={i + url}
               className="photo-grid-cell"
-              aria-label={`${title}图片${i + 1}`}
+              aria-label={photoLabel(i, list.length, title)}
               onClick={() => void showGalleryView(list, i)}
             >
               <AcNetworkImage url={url} radius={4} className="photo-grid-image" />

@@ -6,9 +6,11 @@ import { NavigatorUtil } from '../utils/navigator_util';
  * The app bar: a back button named "返回" (unless `back` is false, when `left` may take its
  * place), the title centred, the caller's actions on the right. Laid out as the toolkit's nav
  * bar (its class names), but the back arrow is a real button with a name and a 44-pixel target.
+ * `titleLabel` names the page's heading for a screen reader where the title shows nothing.
  */
 export function AppBar({
   title,
+  titleLabel,
   back = true,
   onBack = () => NavigatorUtil.pop(),
   left,
@@ -16,6 +18,7 @@ export function AppBar({
   className,
 }: {
   title: ReactNode;
+  titleLabel?: string;
   back?: boolean;
   onBack?: () => void;
   left?: ReactNode;
@@ -34,7 +37,12 @@ export function AppBar({
           </button>
         )}
       </div>
-      <div className="adm-nav-bar-title" role="heading" aria-level={1}>
+      <div
+        className="adm-nav-bar-title"
+        role="heading"
+        aria-level={1}
+        aria-label={title === '' || title === null || title === undefined ? titleLabel : undefined}
+      >
         {title}
       </div>
       <div className="adm-nav-bar-right">{right}</div>
@@ -45,6 +53,7 @@ export function AppBar({
 /** A page with an app bar: the title centred, a back arrow unless it is the first page. */
 export function AppPage({
   title,
+  titleLabel,
   back = true,
   left,
   right,
@@ -52,6 +61,7 @@ export function AppPage({
   className,
 }: {
   title: ReactNode;
+  titleLabel?: string;
   back?: boolean;
   left?: ReactNode;
   right?: ReactNode;
@@ -60,7 +70,7 @@ export function AppPage({
 }) {
   return (
     <div className={'app-page' + (className ? ' ' + className : '')}>
-      <AppBar title={title} back={back} left={left} right={right} />
+      <AppBar title={title} titleLabel={titleLabel} back={back} left={left} right={right} />
       {/* Focusable, so that a scrolled body can be scrolled with the keyboard. */}
       <div className="app-page-body" tabIndex={0}>
         {children}

@@ -49,7 +49,10 @@ export function MainPage() {
   if (exited) {
     return (
       <ScreenFrame>
-        <div className="app-exited">Rivanta 已退出，可关闭此页面</div>
+        {/* The end screen is a screen: its landmark and its one heading. */}
+        <main className="app-exited">
+          <h1>Rivanta 已退出，可关闭此页面</h1>
+        </main>
       </ScreenFrame>
     );
   }

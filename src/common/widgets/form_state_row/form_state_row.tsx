@@ -21,6 +21,7 @@ import { useGrowingTextArea } from '../form/growing_text_area';
 import { showGalleryView, type GallerySource } from '../gallery/gallery_view';
 import { MarksSvg } from '../photo_marking/marks_svg';
 import type { PhotoMark } from '../../photo/photo_marks';
+import { photoLabel } from '../list_items';
 import {
   ABNORMAL_STATE,
   initialImageList,
@@ -322,6 +323,7 @@ function PhotoGrid({
           key={tileKey(img, i)}
           image={img}
           index={i}
+          count={images.length}
           host={host}
           onOpen={onOpen}
           onDelete={onDelete}
@@ -331,7 +333,13 @@ function PhotoGrid({
         className="form-state-row-tile form-state-row-add"
         role="button"
         aria-label="添加图片"
+        tabIndex={0}
         onClick={onAdd}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          onAdd();
+        }}
       >
         <AddOutline fontSize={32} color="#9E9E9E" />
       </div>
@@ -356,12 +364,14 @@ function PhotoTile({
   image,
   index,
   host,
+  count,
   onOpen,
   onDelete,
 }: {
   image: RowImage;
   index: number;
   host?: RowPhotoHost;
+  count: number;
   onOpen: (index: number) => void;
   onDelete: (index: number) => void;
 }) {
@@ -402,7 +412,19 @@ function PhotoTile({
     <div
       className="form-state-row-tile"
       role="button"
-      aria-label={`图片${index + 1}`}
+      // Its place among the photos; Enter opens it, Delete asks to remove it (a long press's keys).
+      aria-label={photoLabel(index, count)}
+      aria-keyshortcuts="Delete"
+      tabIndex={0}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onOpen(index);
+        } else if (e.key === 'Delete' || e.key === 'Backspace') {
+          e.preventDefault();
+          onDelete(index);
+        }
+      }}
       data-kind={typeof image === 'string' ? 'url' : 'file'}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

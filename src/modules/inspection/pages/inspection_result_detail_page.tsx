@@ -14,6 +14,7 @@ import { keptCategoryEditor } from '../controllers/kept_category';
 import { DetailActionBar } from '@/common/widgets/detail_action_bar';
 import { ListItemRow, rowPadding } from '@/common/widgets/list_items';
 import '../widgets/inspection.css';
+import { unitLabel } from '../widgets/result_sections';
 
 /** The state text of a category line and its colour. */
 export function categoryState(
@@ -29,9 +30,7 @@ export function categoryState(
 }
 
 /** The label of a unit line. */
-export function unitLabel(unit: InspectionResultModel): string {
-  return unit.pumpEquipmentName ? unit.pumpEquipmentName : '无设备名称';
-}
+export { unitLabel };
 
 /**
  * Opens a category of the held record: straight into its editor while its flag is 0, else its

@@ -4,7 +4,7 @@ import { find } from '@/common/controllers/registry';
 import { NavigatorUtil } from '@/common/utils/navigator_util';
 import { AppPage } from '@/common/widgets/title_page';
 import { InspectionResultModel } from '@/main/models/inspection/inspection_result_model';
-import type { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
+import { InspectionResultType } from '@/main/models/inspection/inspection_result_type';
 import { InspectionResultDetailController } from '../controllers/inspection_result_detail_controller';
 import { DetailActionBar } from '@/common/widgets/detail_action_bar';
 import { ListMultipleItemRow, rowPadding } from '@/common/widgets/list_items';
@@ -16,6 +16,7 @@ import {
   entryRemark,
   sectionEntries,
   type DisplayEntry,
+  unitLabel,
 } from '../widgets/result_sections';
 
 /**
@@ -44,7 +45,12 @@ export const InspectionResultTypeDetailPage = Object.assign(
       if (result instanceof InspectionResultModel) c.storeEdited(type, result, index);
     };
     return (
-      <AppPage title={categoryTitle(type, record)} className="inspection-type-detail">
+      <AppPage
+        title={categoryTitle(type, record)}
+        // A unit without a name shows no title; a screen reader says what its line says.
+        titleLabel={type === InspectionResultType.unit && record ? unitLabel(record) : undefined}
+        className="inspection-type-detail"
+      >
         <div className="inspection-detail-body" tabIndex={0}>
           {record ? <ResultSection entries={sectionEntries(type, record)} /> : null}
         </div>

@@ -20,7 +20,7 @@ type Values = Record<string, unknown>;
 /** A sub-heading of a form section. */
 export function ResultTitle({ text }: { text: string }) {
   return (
-    <div className="section-title" role="heading" aria-level={3}>
+    <div className="section-title" role="heading" aria-level={2}>
       {text}
     </div>
   );

@@ -237,6 +237,11 @@ export function sectionEntries(type: InspectionResultType, model: InspectionResu
  * The title of a category's screens: for `unit` the unit's name (empty text when absent),
  * otherwise the category label followed by "修改".
  */
+/** A unit's line label: its name, "无设备名称" without one. */
+export function unitLabel(unit: InspectionResultModel): string {
+  return unit.pumpEquipmentName ? unit.pumpEquipmentName : '无设备名称';
+}
+
 export function categoryTitle(type: InspectionResultType, model: InspectionResultModel | undefined): string {
   if (type === InspectionResultType.unit) return model?.pumpEquipmentName ?? '';
   return type.label + '修改';
