@@ -13,11 +13,14 @@ async function focused(page: Page): Promise<{ role: string; name: string; route:
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return { role: 'body', name: '', route: null };
-    const role = el.getAttribute('role') ?? (el instanceof HTMLInputElement ? 'textbox' : el.tagName.toLowerCase());
+    const role =
+      el.getAttribute('role') ?? (el instanceof HTMLInputElement ? 'textbox' : el.tagName.toLowerCase());
     const input = el instanceof HTMLInputElement ? el : null;
     const name = (
       el.getAttribute('aria-label') ??
-      (input ? (input.closest('[aria-label]')?.getAttribute('aria-label') ?? input.placeholder) : el.innerText)
+      (input
+        ? (input.closest('[aria-label]')?.getAttribute('aria-label') ?? input.placeholder)
+        : el.innerText)
     ).trim();
     return { role, name, route: el.closest('[data-route]')?.getAttribute('data-route') ?? null };
   });
@@ -61,7 +64,9 @@ describe('the keyboard alone', () => {
     expect(await focused(page)).toMatchObject({ role: 'button', name: '返回' });
     await page.keyboard.press('Enter');
     await protocol.waitFor({ state: 'detached' });
-    await expect.poll(() => focused(page)).toMatchObject({ role: 'link', name: '《用户协议》', route: '/ConfirmDialog' });
+    await expect
+      .poll(() => focused(page))
+      .toMatchObject({ role: 'link', name: '《用户协议》', route: '/ConfirmDialog' });
 
     // "同意" closes it; the login screen has the focus.
     await tabThrough(page, 3);

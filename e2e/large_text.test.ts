@@ -1,6 +1,13 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO, loginViaUi, phoneContext, screenshot, servedBrowserForFile, zoomedPhoneContext } from './support/harness';
+import {
+  DEMO,
+  loginViaUi,
+  phoneContext,
+  screenshot,
+  servedBrowserForFile,
+  zoomedPhoneContext,
+} from './support/harness';
 import { textFaults } from './support/text_fit';
 
 // Phones set a larger text size for people who need it, and browsers zoom. At 200 % every screen
@@ -23,7 +30,9 @@ async function largeContext(mode: Mode): Promise<{ context: BrowserContext; page
   if (mode === 'font scale') {
     await context.addInitScript(() => {
       const sheet = new CSSStyleSheet();
-      sheet.replaceSync('html { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }');
+      sheet.replaceSync(
+        'html { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }',
+      );
       document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     });
   }
@@ -122,16 +131,62 @@ async function tour(page: Page, mode: Mode): Promise<string[]> {
   const form = route(page, 'BrokenRecordsEditPage');
   await check('fault form', form.locator('.form-tile').first());
   await back(page, 'BrokenRecordsEditPage');
+  await main.getByRole('button', { name: '新增' }).click();
+  await page.getByText('新增维修管理', { exact: true }).click();
+  await check('repair form', route(page, 'MaintenanceRecordsEditPage').locator('.form-tile').first());
+  await back(page, 'MaintenanceRecordsEditPage');
+  await main.getByRole('button', { name: '搜索' }).click();
+  await check('repair search', route(page, 'ManageSearchPage').locator('.ez-empty'));
+  await back(page, 'ManageSearchPage');
+
+  // The store's pages.
+  await tab(page, '设备库存');
+  await main.getByRole('tab', { name: '设备入库' }).click();
+  await main.locator('[data-tab="into"] .list-item-card').first().click();
+  await check('store-in detail', route(page, 'InventoryIntoDetailPage').locator('.list-item-row').first());
+  await back(page, 'InventoryIntoDetailPage');
+  await main.getByRole('button', { name: '设备出库' }).click();
+  await check('store-out form', route(page, 'InventoryOutEditPage').locator('.form-tile').first());
+  await back(page, 'InventoryOutEditPage');
+
+  // The staff pages and the base data from the home tab.
+  await tab(page, '首页');
+  await main.getByRole('button', { name: '点击查看' }).click();
+  await check('messages', route(page, 'HomeMessagePage').locator('.adm-nav-bar-title'));
+  await back(page, 'HomeMessagePage');
+  await main.getByRole('button', { name: '安全培训' }).click();
+  await check('training', route(page, 'SafetyTrainingPage').locator('.adm-nav-bar-title'));
+  await back(page, 'SafetyTrainingPage');
+  await main.getByRole('button', { name: '加班' }).click();
+  await check('overtime', route(page, 'WorkOvertimePage').locator('.overtime-card').first());
+  await route(page, 'WorkOvertimePage').getByRole('button', { name: '申请' }).click();
+  await check('overtime form', route(page, 'WorkOvertimeAddPage').locator('.adm-nav-bar-title'));
+  await back(page, 'WorkOvertimeAddPage');
+  await back(page, 'WorkOvertimePage');
+  await main.locator('.home-account-name').click();
+  const base = route(page, 'BaseDataPage');
+  await check('base data', base.getByRole('button', { name: '片区管理' }));
+  await base.getByRole('button', { name: '片区管理' }).click();
+  const area = route(page, 'BaseDataAreaPage');
+  await check('areas', area.getByRole('heading').first());
+  await area.getByRole('button', { name: '南湖区' }).click();
+  const pumps = route(page, 'BaseDataPumpListPage');
+  await check('pump rooms', pumps.getByText('紫金花园一期泵房'));
+  await pumps.getByText('紫金花园一期泵房').click();
+  await check('pump room', route(page, 'BaseDataPumpDetailPage').getByRole('button', { name: '水箱信息' }));
   return faults;
 }
 
 describe('at 200 %', () => {
-  it.each<Mode>(['text', 'font scale', 'zoom'])('%s: every text of the screens toured is whole, apart and unbroken', async (mode) => {
-    const { context, page } = await largeContext(mode);
-    try {
-      expect(await tour(page, mode)).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+  it.each<Mode>(['text', 'font scale', 'zoom'])(
+    '%s: every text of the screens toured is whole, apart and unbroken',
+    async (mode) => {
+      const { context, page } = await largeContext(mode);
+      try {
+        expect(await tour(page, mode)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

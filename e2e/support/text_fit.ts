@@ -14,7 +14,8 @@ export async function textFaults(page: Page): Promise<string[]> {
     const layers = [...document.querySelectorAll('[data-route]')];
     const top = layers[layers.length - 1] ?? document.body;
     const vw = document.documentElement.clientWidth;
-    if (document.documentElement.scrollWidth > vw + 1) out.push(`the page is ${document.documentElement.scrollWidth} wide on a ${vw} screen`);
+    if (document.documentElement.scrollWidth > vw + 1)
+      out.push(`the page is ${document.documentElement.scrollWidth} wide on a ${vw} screen`);
 
     const name = (el: Element): string => {
       const cls = [...el.classList].slice(0, 2).join('.');
@@ -46,14 +47,21 @@ export async function textFaults(page: Page): Promise<string[]> {
         const r = el.getBoundingClientRect();
         // The padding box: the border is no room for text.
         const he = el as HTMLElement;
-        const scrollX = (s.overflowX === 'auto' || s.overflowX === 'scroll') && he.scrollWidth > he.clientWidth;
-        const scrollY = (s.overflowY === 'auto' || s.overflowY === 'scroll') && he.scrollHeight > he.clientHeight;
+        const scrollX =
+          (s.overflowX === 'auto' || s.overflowX === 'scroll') && he.scrollWidth > he.clientWidth;
+        const scrollY =
+          (s.overflowY === 'auto' || s.overflowY === 'scroll') && he.scrollHeight > he.clientHeight;
         // A box that scrolls holds its whole scrolled area in that direction.
         const left = r.left + he.clientLeft - (scrollX ? he.scrollLeft : 0);
         const topY = r.top + he.clientTop - (scrollY ? he.scrollTop : 0);
         const width = scrollX ? he.scrollWidth : he.clientWidth || r.width;
         const height = scrollY ? he.scrollHeight : he.clientHeight || r.height;
-        const view = new DOMRect(r.left + he.clientLeft, r.top + he.clientTop, he.clientWidth || r.width, he.clientHeight || r.height);
+        const view = new DOMRect(
+          r.left + he.clientLeft,
+          r.top + he.clientTop,
+          he.clientWidth || r.width,
+          he.clientHeight || r.height,
+        );
         own.push({ el, rect: new DOMRect(left, topY, width, height), view, scrollX, scrollY });
       }
       const all = [...own, ...clipsOf(el.parentElement)];
@@ -84,7 +92,8 @@ export async function textFaults(page: Page): Promise<string[]> {
       if (rects.length === 0) continue;
       // The block the text is laid out in.
       let block: Element = parent;
-      while (block.parentElement && ['inline', 'contents'].includes(getComputedStyle(block).display)) block = block.parentElement;
+      while (block.parentElement && ['inline', 'contents'].includes(getComputedStyle(block).display))
+        block = block.parentElement;
       const blockRect = block.getBoundingClientRect();
       const clips = clipsOf(parent);
       // Each box that clips the text, innermost first. Past a box that scrolls, its ancestors
@@ -114,16 +123,27 @@ export async function textFaults(page: Page): Promise<string[]> {
         const r = rects[i];
         const c = j.cutBy;
         if (c) {
-          out.push(`"${clip(text)}" cut by ${name(c.el)} (${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)} in ${Math.round(c.rect.left)},${Math.round(c.rect.top)} ${Math.round(c.rect.width)}x${Math.round(c.rect.height)})`);
+          out.push(
+            `"${clip(text)}" cut by ${name(c.el)} (${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)} in ${Math.round(c.rect.left)},${Math.round(c.rect.top)} ${Math.round(c.rect.width)}x${Math.round(c.rect.height)})`,
+          );
           break;
         }
         if (j.outside) continue;
-        if (r.left < blockRect.left - E || r.right > blockRect.right + E || r.top < blockRect.top - E || r.bottom > blockRect.bottom + E) {
-          out.push(`"${clip(text)}" spills out of ${name(block)} (${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)} in ${Math.round(blockRect.left)},${Math.round(blockRect.top)} ${Math.round(blockRect.width)}x${Math.round(blockRect.height)})`);
+        if (
+          r.left < blockRect.left - E ||
+          r.right > blockRect.right + E ||
+          r.top < blockRect.top - E ||
+          r.bottom > blockRect.bottom + E
+        ) {
+          out.push(
+            `"${clip(text)}" spills out of ${name(block)} (${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)} in ${Math.round(blockRect.left)},${Math.round(blockRect.top)} ${Math.round(blockRect.width)}x${Math.round(blockRect.height)})`,
+          );
           break;
         }
         if (!clips.some((k) => k.scrollX) && (r.left < -E || r.right > vw + E)) {
-          out.push(`"${clip(text)}" beside the screen (${Math.round(r.left)}..${Math.round(r.right)} of ${vw})`);
+          out.push(
+            `"${clip(text)}" beside the screen (${Math.round(r.left)}..${Math.round(r.right)} of ${vw})`,
+          );
           break;
         }
       }
@@ -132,7 +152,9 @@ export async function textFaults(page: Page): Promise<string[]> {
         if (m[0].length < 2) continue;
         range.setStart(node, m.index);
         range.setEnd(node, m.index + m[0].length);
-        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top / 4)));
+        const tops = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top / 4)),
+        );
         if (tops.size > 1) out.push(`"${m[0]}" broken over two lines in "${clip(text)}"`);
       }
       // What is shown of each line, for the overlap test.
@@ -177,12 +199,17 @@ export async function textFaults(page: Page): Promise<string[]> {
     }
 
     // Fields tall enough for their text.
-    for (const f of top.querySelectorAll('input:not([type="checkbox"]):not([type="radio"]):not([type="file"]), textarea')) {
+    for (const f of top.querySelectorAll(
+      'input:not([type="checkbox"]):not([type="radio"]):not([type="file"]), textarea',
+    )) {
       const el = f as HTMLInputElement;
       if (!el.checkVisibility() || el.closest('[aria-hidden="true"], [inert]')) continue;
       const s = getComputedStyle(el);
       const inner = el.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom);
-      if (inner + E < parseFloat(s.fontSize)) out.push(`${name(el)} "${el.placeholder || el.value}" is ${Math.round(inner)} high for ${s.fontSize} text`);
+      if (inner + E < parseFloat(s.fontSize))
+        out.push(
+          `${name(el)} "${el.placeholder || el.value}" is ${Math.round(inner)} high for ${s.fontSize} text`,
+        );
     }
     return [...new Set(out)];
   });

@@ -5,7 +5,15 @@ import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
  * with Tab and opened with Enter as well as with a tap. Its tap is its own: a row around it that
  * reacts to taps (a check box's row) does not see it.
  */
-export function TextLink({ className, onPress, children }: { className?: string; onPress: () => void; children?: ReactNode }) {
+export function TextLink({
+  className,
+  onPress,
+  children,
+}: {
+  className?: string;
+  onPress: () => void;
+  children?: ReactNode;
+}) {
   return (
     <a
       className={className}

@@ -8,6 +8,7 @@ import type { User } from '@/main/models/user';
 import { currentUser } from '@/main/services/current_user';
 import { PhotoStamping } from '@/main/services/photo_stamping';
 import { BaseEntryRow } from '../widgets/base_data_widgets';
+import { keepWhole } from '@/common/widgets/keep_whole';
 
 /** The rows of the staff card, from the current user. */
 export function idCardRows(user: User): [string, string | undefined][] {
@@ -28,7 +29,7 @@ function _IdCardRow({ label, value }: { label: string; value?: string }) {
     <div className="id-card-row">
       <span className="id-card-label">{label}:</span>
       <span className="id-card-gap" />
-      <span className="id-card-value">{value ?? ''}</span>
+      <span className="id-card-value">{keepWhole(value)}</span>
     </div>
   );
 }

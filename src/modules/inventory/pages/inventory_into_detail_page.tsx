@@ -7,7 +7,7 @@ export const InventoryIntoDetailPage = Object.assign(
   function InventoryIntoDetailPage({ record }: { record: InventoryIntoModel }) {
     return (
       <AppPage title="设备入库" className="inventory-detail">
-        <div className="inventory-detail-body">
+        <div className="inventory-detail-body" tabIndex={0}>
           <StoreBand store={record.store} />
           <DetailRows
             rows={[

@@ -18,7 +18,7 @@ export const InventoryOutDetailPage = Object.assign(
     };
     return (
       <AppPage title="设备出库" className="inventory-detail">
-        <div className="inventory-detail-body">
+        <div className="inventory-detail-body" tabIndex={0}>
           <StoreBand store={record.store} />
           <DetailRows
             rows={[

@@ -155,10 +155,17 @@ export const LoginMainPage = Object.assign(
             </FieldCard>
             <div className="login-options">
               <span className="login-remember" onClick={() => c.toggleRemember()}>
-                <CheckBox checked={c.rememberPwd} label="记住账户和密码" onToggle={() => c.toggleRemember()} />
+                <CheckBox
+                  checked={c.rememberPwd}
+                  label="记住账户和密码"
+                  onToggle={() => c.toggleRemember()}
+                />
                 <span> 记住账户和密码</span>
               </span>
-              <TextLink className="login-forget" onPress={() => void NavigatorUtil.pushNamed('/ForgetPasswordPage')}>
+              <TextLink
+                className="login-forget"
+                onPress={() => void NavigatorUtil.pushNamed('/ForgetPasswordPage')}
+              >
                 忘记密码?
               </TextLink>
             </div>
