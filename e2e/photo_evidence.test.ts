@@ -570,7 +570,7 @@ describe('marking a finding', () => {
     const detail = page.locator('[data-route="/InspectionResultDetailPage"]');
     await detail.locator('.inspection-type-line').filter({ hasText: '环境类' }).click();
     const screen = page.locator('[data-route="/InspectionResultTypeDetailPage"]');
-    await screen.getByRole('listitem', { name: /^门口:?图片1$/ }).click();
+    await screen.getByRole('button', { name: /^门口:?图片1，共\d+张$/ }).click();
     const image = page.locator('.gallery-page[data-current] img');
     await expect.poll(() => image.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(W);
     await settled(page);

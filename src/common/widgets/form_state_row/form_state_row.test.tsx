@@ -32,7 +32,7 @@ function row(props: Partial<FormStateRowProps> = {}) {
 }
 
 const form = () => within(screen.getByTestId('form'));
-const tiles = () => form().queryAllByRole('button', { name: /^图片\d+$/ });
+const tiles = () => form().queryAllByRole('button', { name: /^图片\d+，共\d+张$/ });
 const addTile = () => form().queryByRole('button', { name: '添加图片' });
 const remark = () => form().queryByPlaceholderText('备注');
 

@@ -61,7 +61,7 @@ async function addPhoto(name: string, fileName: string) {
   Object.defineProperty(input, 'files', { value: [new File(['x'], fileName, { type: 'image/jpeg' })] });
   fireEvent.change(input);
   await waitFor(() =>
-    expect(field(name).getAllByRole('button', { name: /^图片\d+$/ }).length).toBeGreaterThan(0),
+    expect(field(name).getAllByRole('button', { name: /^图片\d+，共\d+张$/ }).length).toBeGreaterThan(0),
   );
 }
 
@@ -144,14 +144,14 @@ describe('category sections', () => {
     await addPhoto('fan', 'blade.jpg');
     expect(
       field('fan')
-        .getAllByRole('button', { name: /^图片\d+$/ })
+        .getAllByRole('button', { name: /^图片\d+，共\d+张$/ })
         .map((t) => t.dataset.kind),
     ).toEqual(['url', 'file']);
     await act(() => c.checkUploadFiles());
     await waitFor(() =>
       expect(
         field('fan')
-          .getAllByRole('button', { name: /^图片\d+$/ })
+          .getAllByRole('button', { name: /^图片\d+，共\d+张$/ })
           .map((t) => t.dataset.kind),
       ).toEqual(['url', 'url']),
     );
