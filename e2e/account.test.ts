@@ -46,10 +46,7 @@ async function openBaseData(page: Page, name: string) {
   await top(page, '/BaseDataPage').waitFor();
 }
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(450);
-  await screenshot(page, name);
-}
+const shot = screenshot;
 
 describe('修改密码', () => {
   let context: BrowserContext;

@@ -21,18 +21,15 @@ afterAll(async () => {
   await served?.close();
 });
 
-/** A screenshot once the page's slide-in has ended. */
-async function shot(name: string) {
-  await page.waitForTimeout(450);
-  await screenshot(page, name);
-}
+const shot = (name: string) => screenshot(page, name);
 
 /** Goes back until `route` is the page on top. */
 async function backTo(route: string) {
-  for (let i = 0; i < 10; i++) {
-    if (await top(route).isVisible()) return;
+  const routes = page.locator('[data-route]');
+  for (let i = 0; i < 10 && !(await top(route).isVisible()); i++) {
+    const depth = await routes.count();
     await page.goBack();
-    await page.waitForTimeout(150);
+    await expect.poll(() => routes.count()).toBeLessThan(depth);
   }
   await top(route).waitFor();
 }
@@ -139,7 +136,6 @@ describe('base data', () => {
     await shot('base-data-water-detail');
     await thumb.click();
     await page.getByTestId('gallery-view').waitFor();
-    await page.waitForTimeout(500);
     await shot('base-data-water-viewer');
     await page.goBack();
     await expect.poll(() => page.getByTestId('gallery-view').count()).toBe(0);

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StartedServer } from '../server/src/testing';
-import { installAxe } from './support/axe';
 import {
+  BROWSER_ARGS,
   chromiumPath,
   launchBrowser,
   loginViaUi,
@@ -15,6 +15,8 @@ import {
   screenshot,
   skipConsent,
   startServed,
+  watchContext,
+  idle,
 } from './support/harness';
 
 // Drafts survive Back, a reload and a closed browser; the session survives a dead network and
@@ -45,14 +47,7 @@ async function launchPhone(
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BROWSER_ARGS,
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -63,8 +58,8 @@ async function launchPhone(
     serviceWorkers: opts.serviceWorkers ?? 'block',
     offline: opts.offline,
   });
-  // The accessibility checks of the other browser tests (see e2e/support/axe.ts).
-  await installAxe(context);
+  // What the harness's browsers give each context: the CSP watch, the accessibility checks, the count of requests.
+  await watchContext(context);
   return context;
 }
 
@@ -154,6 +149,23 @@ const stored = (page: Page) =>
         req.onerror = () => reject(req.error);
       }),
   );
+/** Whether a draft stored on this device holds `text` (as typed into one of its fields). */
+const draftHolds = (page: Page, text: string) =>
+  page.evaluate(
+    (t) =>
+      new Promise<boolean>((resolve, reject) => {
+        const req = indexedDB.open('form-drafts');
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('drafts')) return resolve(false);
+          const all = db.transaction('drafts').objectStore('drafts').getAll();
+          all.onsuccess = () => resolve(all.result.some((d) => JSON.stringify(d).includes(t)));
+          all.onerror = () => reject(all.error);
+        };
+        req.onerror = () => reject(req.error);
+      }),
+    text,
+  );
 const draftCount = async (page: Page) => {
   const s = await stored(page);
   return s.drafts + s.photos;
@@ -195,9 +207,9 @@ describe('a category editor draft', () => {
     await addPhoto(page, stateRow(page, 'door'));
     await addPhoto(page, stateRow(page, 'door'));
     await choose(page, stateRow(page, 'lighting'), '损坏');
-    await page.waitForTimeout(500);
     // The two photos are stored once, beside the draft.
-    expect(await stored(page)).toEqual({ drafts: 1, photos: 2 });
+    await expect.poll(() => stored(page)).toEqual({ drafts: 1, photos: 2 });
+    await expect.poll(() => draftHolds(page, FILLED.remark)).toBe(true);
 
     // Back, and open it again.
     await page.goBack();
@@ -229,7 +241,7 @@ describe('a category editor draft', () => {
       .getByPlaceholder('备注')
       .fill(FILLED.remark + '，已通知物业');
     // A remark changed beside the photos rewrites the draft, not the photos.
-    await page.waitForTimeout(500);
+    await expect.poll(() => draftHolds(page, FILLED.remark + '，已通知物业')).toBe(true);
     expect(await stored(page)).toEqual({ drafts: 1, photos: 2 });
     revoke(INSPECTOR.phone);
     await editor(page).locator('.inspection-edit-bar').getByRole('button').click();
@@ -242,7 +254,8 @@ describe('a category editor draft', () => {
     // Another user on the same device sees none of it.
     await loginViaUi(page, OTHER_INSPECTOR.phone, OTHER_INSPECTOR.password);
     await openEnvironment(page);
-    await page.waitForTimeout(700);
+    // The rows are drawn once the draft store has been read (and a draft restored, were there one).
+    await stateRow(page, 'door').waitFor();
     expect(await notice(page).count()).toBe(0);
     expect((await door(page)).photos).toBe(0);
     expect((await door(page)).state).not.toBe('有杂物');
@@ -373,13 +386,15 @@ describe('the network', () => {
     await page.goto(served.url);
     await page.locator('[data-route="/MainNavigationPage"] .adm-tab-bar').waitFor();
     await page.getByText('网络不可用').waitFor();
-    await page.waitForTimeout(1500);
+    // The start's requests have failed for want of a network.
+    await idle(page);
     expect(await expiredDialog(page).count()).toBe(0);
     await screenshot(page, 'offline-start');
 
     await context.setOffline(false);
     await expect.poll(() => page.getByText('网络不可用').count()).toBe(0);
-    await page.waitForTimeout(1000);
+    // What the start asks again once the network is back has been answered.
+    await idle(page);
     expect(await expiredDialog(page).count()).toBe(0);
     expect(await page.locator('[data-route="/MainNavigationPage"]').count()).toBe(1);
 

@@ -49,7 +49,6 @@ describe('form rows in the browser', () => {
   afterAll(async () => context?.close());
 
   it('lays out every row kind: label, gap, filled tile 44 high (a touch target)', async () => {
-    await page.waitForTimeout(300);
     await screenshot(page, 'form-rows-top');
     const label = page.getByText('泵房:', { exact: true });
     const tile = rowInput('泵房');
@@ -66,8 +65,12 @@ describe('form rows in the browser', () => {
     expect(await rowInput('巡检人').textContent()).toBe('李娜');
     expect(Math.round((await rowInput('外观').boundingBox())!.height)).toBe(44);
 
-    await page.locator('.app-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(200);
+    await page.locator('.app-page-body').evaluate(
+      (el) => new Promise<void>((drawn) => {
+        el.scrollTo(0, el.scrollHeight);
+        requestAnimationFrame(() => drawn());
+      }),
+    );
     await screenshot(page, 'form-rows-bottom');
   });
 
@@ -91,7 +94,6 @@ describe('form rows in the browser', () => {
     await chooser.getByText('泵房', { exact: true }).waitFor();
     await chooser.getByPlaceholder('搜索').fill('CAFE');
     await expect.poll(() => chooser.locator('.adm-list-item').count()).toBe(1);
-    await page.waitForTimeout(300);
     await screenshot(page, 'form-rows-chooser');
     await chooser.getByText('Café Résidence 泵房').click();
     await expect.poll(() => chooser.count()).toBe(0);
@@ -117,7 +119,6 @@ describe('form rows in the browser', () => {
     const sheet = page.locator('.form-picker-sheet');
     await sheet.waitFor();
     await expect.poll(() => sheet.getByText('选择日期').count()).toBe(1);
-    await page.waitForTimeout(400);
     await screenshot(page, 'form-rows-date');
     // Today is selected and in view.
     const selected = sheet.locator('.adm-calendar-picker-view-cell-selected');
@@ -140,7 +141,6 @@ describe('form rows in the browser', () => {
     await sheet.waitFor();
     await sheet.getByText('确定').click();
     await expect.poll(() => sheet.getByText('选择时间').count()).toBe(1);
-    await page.waitForTimeout(300);
     await screenshot(page, 'form-rows-time');
     await sheet.getByText('取消').click();
     await expect.poll(() => sheet.count()).toBe(0);
@@ -154,7 +154,6 @@ describe('form rows in the browser', () => {
     await button.click();
     const menu = page.getByRole('menu', { name: '弹出菜单' });
     await menu.waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'form-rows-dropdown');
     const b = (await button.boundingBox())!;
     const sel = (await menu.getByRole('menuitemradio', { name: '正常' }).boundingBox())!;
@@ -189,7 +188,6 @@ describe('on a wider phone (the column is zoomed)', () => {
     await box.click();
     const menu = p.getByRole('menu', { name: '弹出菜单' });
     await menu.waitFor();
-    await p.waitForTimeout(400);
     const b = (await box.boundingBox())!;
     const sel = (await menu.getByRole('menuitemradio', { name: '正常' }).boundingBox())!;
     const zoom = 414 / 375;

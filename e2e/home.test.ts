@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  idle,
   launchBrowser,
   loginViaUi,
   openLoggedIn,
@@ -47,13 +48,7 @@ const route = (page: Page, name: string) => page.locator(`[data-route="/${name}"
 const card = (page: Page, title: string) => page.getByRole('region', { name: title });
 const tiles = (page: Page, title: string) => card(page, title).locator('.home-card-items > *');
 const flat = (t: string) => t.replace(/\s+/g, '');
-const settle = (page: Page) => page.waitForTimeout(500);
-
-/** A screenshot once the page's slide-in has ended. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(450);
-  await screenshot(page, name);
-}
+const shot = screenshot;
 
 /** The label/value rows of a tile, as [label, value] pairs. */
 function rowsOf(tile: Locator): Promise<[string, string][]> {
@@ -134,8 +129,14 @@ describe('home dashboard as the store-out reviewer', () => {
     const item = storeTab.locator('.list-item-card').filter({ hasText: chosen.equipment_code });
     // The list builds only the rows in view: scroll until the item's card is there.
     for (let i = 0; i < 40 && (await item.count()) === 0; i++) {
-      await storeTab.locator('.ez-scroll').first().evaluate((e) => e.scrollBy(0, 300));
-      await page.waitForTimeout(100);
+      await storeTab.locator('.ez-scroll').first().evaluate(
+        (e) =>
+          new Promise<void>((drawn) => {
+            e.scrollBy(0, 300);
+            // the rows of the new place are built in the frame after the scroll
+            requestAnimationFrame(() => requestAnimationFrame(() => drawn()));
+          }),
+      );
     }
     const value = item.locator('.list-item-row').filter({ hasText: '备件库存:' }).locator('.list-row-value');
     await expect.poll(() => value.innerText()).toBe(String(before - chosen.out_number));
@@ -224,7 +225,7 @@ describe('home dashboard as a user of another type', () => {
     await page.locator('.main-navigation-bar').getByText('现场巡检').click();
     await page.locator('.main-navigation-bar').getByText('首页').click();
     await expect.poll(() => log.filter((p) => p === '/api/index/index').length).toBeGreaterThan(1);
-    await settle(page);
+    await idle(page);
     expect(log).not.toContain('/api/index/checkOutEquipment');
     expect(await card(page, '出库代办').locator('.home-card-items').count()).toBe(0);
     expect(flat(await card(page, '出库代办').innerText())).toBe('出库代办');
@@ -246,16 +247,16 @@ describe('the 30-second refresh, with the page clock controlled', () => {
     await expect.poll(fetches).toBe(1);
     // From here the page's time moves only when the test moves it. A few real seconds may have
     // passed since the first fetch on a loaded machine, hence the margin before the 30 s mark.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
 
-    await page.clock.runFor(25_000);
-    await settle(page);
+    await page.clock.runFor(24_000);
+    await idle(page);
     expect(fetches()).toBe(1);
     await page.clock.runFor(5_500);
     await expect.poll(fetches).toBe(2);
     // Single-shot: nothing more.
     await page.clock.runFor(90_000);
-    await settle(page);
+    await idle(page);
     expect(fetches()).toBe(2);
 
     const visibility = (state: 'hidden' | 'visible') =>
@@ -272,7 +273,7 @@ describe('the 30-second refresh, with the page clock controlled', () => {
     await page.getByRole('button', { name: '加班' }).click();
     await route(page, 'WorkOvertimePage').waitFor();
     await page.clock.runFor(31_000);
-    await settle(page);
+    await idle(page);
     expect(fetches()).toBe(3);
     await route(page, 'WorkOvertimePage').locator('.adm-nav-bar-back').click();
     await route(page, 'WorkOvertimePage').waitFor({ state: 'detached' });
@@ -283,7 +284,7 @@ describe('the 30-second refresh, with the page clock controlled', () => {
     await expect.poll(fetches).toBe(4);
     await visibility('hidden');
     await page.clock.runFor(60_000);
-    await settle(page);
+    await idle(page);
     expect(fetches()).toBe(4);
     await visibility('visible');
     await expect.poll(fetches).toBe(5);
@@ -384,7 +385,7 @@ describe('work overtime', () => {
     await form.locator('.adm-nav-bar-title', { hasText: '加班申请' }).waitFor();
     await form.getByRole('button', { name: '提交' }).click();
     await page.locator('.adm-toast-main', { hasText: '请输入加班事由' }).waitFor();
-    await settle(page);
+    await idle(page);
     expect(log).not.toContain('/api/index/addJiaban');
 
     // A start chosen after the current end moves the end to it.
@@ -395,7 +396,6 @@ describe('work overtime', () => {
     await expect.poll(() => sheet.getByText('选择日期').count()).toBe(1);
     // The sheet is styled although this form has no form rows: opaque, not the bare calendar over the form.
     expect(await sheet.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
-    await page.waitForTimeout(400);
     /** Taps a day in the open calendar. */
     const tapDay = (d: Date) =>
       sheet
@@ -407,7 +407,6 @@ describe('work overtime', () => {
     await tapDay(later);
     await sheet.getByText('确定').click();
     await expect.poll(() => sheet.getByText('选择时间').count()).toBe(1);
-    await page.waitForTimeout(300);
     await sheet.getByText('确定').click();
     await expect.poll(() => sheet.count()).toBe(0);
     const start = await valueOf('开始时间');

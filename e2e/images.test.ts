@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, phoneContext, screenshot, servedBrowserForFile } from './support/harness';
+import { ROOT, fingers, phoneContext, screenshot, servedBrowserForFile } from './support/harness';
 
 let context: BrowserContext;
 let page: Page;
@@ -46,10 +46,9 @@ async function waitViewerLoaded() {
   await page.waitForFunction(
     () => document.querySelector('.gallery-page[data-current] img')?.getAttribute('data-fit') != null,
   );
-  await page.waitForTimeout(450); // the route's fade-in
 }
 
-/** A finger (mouse) drag from one point to another in steps. */
+/** A finger (mouse) drag from one point to another in steps, a frame apart as a finger's moves come. */
 async function drag(from: [number, number], to: [number, number], steps = 12) {
   await page.mouse.move(from[0], from[1]);
   await page.mouse.down();
@@ -58,10 +57,13 @@ async function drag(from: [number, number], to: [number, number], steps = 12) {
       from[0] + ((to[0] - from[0]) * i) / steps,
       from[1] + ((to[1] - from[1]) * i) / steps,
     );
-    await page.waitForTimeout(16);
+    await nextFrame();
   }
   await page.mouse.up();
 }
+
+const nextFrame = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+const scaleOf = async () => Number(await currentImage().getAttribute('data-scale'));
 
 describe('picture picker in the browser', () => {
   beforeAll(() => open('images'));
@@ -128,8 +130,7 @@ describe('picture viewer in the browser', () => {
 
     // double tap: to cover
     await page.mouse.dblclick(187, 333);
-    await page.waitForTimeout(350);
-    expect(Number(await img.getAttribute('data-scale'))).toBeCloseTo(cover, 3);
+    await expect.poll(scaleOf).toBeCloseTo(cover, 3);
 
     // wheel zoom stops at twice cover
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -400);
@@ -138,8 +139,7 @@ describe('picture viewer in the browser', () => {
 
     // double tap again: back to fit
     await page.mouse.dblclick(187, 333);
-    await page.waitForTimeout(350);
-    expect(Number(await img.getAttribute('data-scale'))).toBeCloseTo(fit, 3);
+    await expect.poll(scaleOf).toBeCloseTo(fit, 3);
 
     await screenshot(page, 'images-viewer');
     await page.mouse.click(187, 333);
@@ -151,23 +151,13 @@ describe('picture viewer in the browser', () => {
     await waitViewerLoaded();
     const img = currentImage();
     const fit = Number(await img.getAttribute('data-fit'));
-    const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
-    await touch('touchStart', [
-      [167, 333],
-      [207, 333],
-    ]);
-    for (let i = 1; i <= 10; i++) {
-      await touch('touchMove', [
-        [167 - i * 8, 333],
-        [207 + i * 8, 333],
-      ]);
-    }
-    await touch('touchEnd', []);
+    const hand = await fingers(page);
+    await hand.down([167, 333], [207, 333]);
+    for (let i = 1; i <= 10; i++) await hand.move([167 - i * 8, 333], [207 + i * 8, 333]);
+    await hand.up();
+    await hand.release();
     const scale = Number(await img.getAttribute('data-scale'));
     expect(scale).toBeGreaterThan(fit * 1.5);
-    await cdp.detach();
     await page.getByRole('button', { name: '返回' }).click();
     await viewer().waitFor({ state: 'detached', timeout: 3000 });
   });
@@ -177,9 +167,8 @@ describe('picture viewer in the browser', () => {
     await waitViewerLoaded();
     // 10 % of 667 plus the touch slop
     await drag([187, 250], [187, 250 + 18 + 67]);
-    await page.waitForTimeout(500);
+    await expect.poll(() => page.locator('.drag-dismissible').getAttribute('data-drag-value')).toBe('0.000');
     expect(await viewer().count()).toBe(1);
-    expect(await page.locator('.drag-dismissible').getAttribute('data-drag-value')).toBe('0.000');
 
     await drag([187, 200], [187, 200 + 18 + 0.3 * 667]);
     await viewer().waitFor({ state: 'detached', timeout: 3000 });
@@ -189,8 +178,9 @@ describe('picture viewer in the browser', () => {
     await page.getByRole('button', { name: '现场照片图片1，共3张' }).click();
     await waitViewerLoaded();
     await drag([300, 300], [40, 380]);
-    await page.waitForTimeout(400);
-    expect(await viewerPage()).toBe(1);
+    await expect.poll(viewerPage).toBe(1);
+    // settled on it, not on its way out
+    await expect.poll(() => page.locator('.drag-dismissible').getAttribute('data-drag-value')).toBe('0.000');
     expect(await viewer().count()).toBe(1);
     // the viewer says which picture of how many
     await expect.poll(() => page.locator('.gallery-counter').innerText()).toMatch(/^2\/\d+$/);
@@ -220,7 +210,6 @@ describe('list rows in the browser', () => {
         (e) => e.getAttribute('data-state') === 'loaded',
       ),
     );
-    await page.waitForTimeout(300);
     const box = async (sel: string) => page.locator(sel).first().boundingBox();
     expect(await box('.list-row-thumb')).toMatchObject({ width: 70, height: 70 });
     expect((await box('.default-avatar'))?.width).toBe(60);
@@ -239,7 +228,7 @@ describe('list rows in the browser', () => {
     for (const w of cells) expect(w).toBeLessThanOrEqual(120);
     await screenshot(page, 'list-rows');
     await page.locator('.app-page-body').evaluate((e) => e.scrollTo(0, e.scrollHeight));
-    await page.waitForTimeout(200);
+    await nextFrame();
     await screenshot(page, 'list-rows-end');
   });
 });

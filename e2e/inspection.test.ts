@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openLoggedIn, postApi, screenshot, startServed, type Served } from './support/harness';
+import { launchBrowser, openLoggedIn, postApi, screenshot, startServed, swipe, type Served } from './support/harness';
 
 const INSPECTOR = { phone: '13800000002', password: '123456' };
 
@@ -39,8 +39,6 @@ async function loggedIn(): Promise<Page> {
   return page;
 }
 
-/** Lets page and tab transitions finish before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(600);
 
 /** Opens the result card of `record` on the "结果记录" tab. */
 async function openResult(page: Page, record: Wire): Promise<void> {
@@ -73,7 +71,6 @@ describe('inspection tab', () => {
     await main.getByText('进场准备').waitFor();
     expect(await main.getByText('工作段:').count()).toBeGreaterThan(3);
     await main.getByText('工作内容:').first().waitFor();
-    await settle(page);
     await screenshot(page, 'inspection-tab-process');
 
     await page.locator('.body-tab-bar').getByText('结果记录').click();
@@ -82,20 +79,10 @@ describe('inspection tab', () => {
     const card = main.locator('[data-tab="result"] .inspection-card-slot').first();
     await expect.poll(() => card.innerText()).toContain(String(first.pump_house));
     expect((await card.innerText()).replace(/\s+/g, '')).toContain(`时间:${String(first.time_text)}`);
-    await settle(page);
     await screenshot(page, 'inspection-tab-results');
 
     // Swiping the pages changes the tab too.
-    const box = (await main.locator('.inspection-tab-pages').boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y: box.y + 200 }],
-      });
-    await touch('touchStart', 40);
-    for (let x = 60; x <= 320; x += 20) await touch('touchMove', x);
-    await touch('touchEnd', 320);
+    await swipe(main.locator('.inspection-tab-pages'), [40, 200], [320, 200], 14);
     await expect.poll(() => page.locator('.body-tab.selected').innerText()).toBe('流程内容');
 
     await page.getByRole('button', { name: '新增结果记录' }).click();
@@ -122,7 +109,6 @@ describe('inspection tab', () => {
     const labels = await detail.locator('.inspection-type-label').allInnerTexts();
     expect(labels).toEqual(['环境类', '公共设备类', '水箱类', ...units.map((u) => String(u.pump_equipment_name))]);
     await detail.getByText('修改').waitFor();
-    await settle(page);
     await screenshot(page, 'inspection-detail');
 
     // "异常" with flag 1: the read-only screen, with the door's remark and its photos.
@@ -134,14 +120,12 @@ describe('inspection tab', () => {
     await expect.poll(() => photos.count()).toBe(2);
     expect(await rowText(page, '四周:')).toBe('四周:清洁');
     expect(await rowText(page, '排风扇:')).toBe('排风扇:运行');
-    await settle(page);
     await screenshot(page, 'inspection-category-environment');
 
     await photos.nth(1).click();
     await expect
       .poll(() => page.getByTestId('gallery-view').count())
       .toBe(1);
-    await settle(page);
     await screenshot(page, 'inspection-category-photo');
     await page.context().close();
   });
@@ -165,7 +149,6 @@ describe('inspection tab', () => {
     // The stored limit is shown in place of the flow meter's state.
     expect(await rowText(page, '流量计:')).toBe('流量计:120');
     expect(await rowText(page, '机组机器密封:')).toBe('机组机器密封:正常');
-    await settle(page);
     await screenshot(page, 'inspection-category-unit');
     await page.context().close();
   });

@@ -7,6 +7,7 @@ import {
   API_BASE,
   clearFaults,
   launchBrowser,
+  idle,
   openLoggedIn,
   OUT,
   postApi,
@@ -140,7 +141,7 @@ describe('a whole inspection on the phone', () => {
     // Date, time and inspector one cannot be changed.
     for (const title of ['巡检日期', '时间', '巡检人一']) {
       await tile(editor, title).click({ force: true });
-      await page.waitForTimeout(300);
+      await idle(page);
       expect(
         await page.locator('.adm-picker, .adm-calendar-picker-view, [data-route="/FormChooserPage"]').count(),
       ).toBe(0);
@@ -182,7 +183,7 @@ describe('a whole inspection on the phone', () => {
     await editor.getByText('修改结果记录').first().waitFor();
     await expect.poll(() => tile(editor, '所属泵房').innerText()).toBe(NEW_ROOM);
     await tile(editor, '所属泵房').click({ force: true });
-    await page.waitForTimeout(300);
+    await idle(page);
     expect(await page.locator('[data-route="/FormChooserPage"]').count()).toBe(0);
     expect(await editor.getByRole('button', { name: '扫码' }).count()).toBe(0);
 

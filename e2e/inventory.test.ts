@@ -9,6 +9,7 @@ import {
   screenshot,
   setFault,
   startServed,
+  swipe,
   type Served,
 } from './support/harness';
 
@@ -120,7 +121,6 @@ describe('the equipment store as a store keeper', () => {
     await row(form, '出库数量').locator('textarea').fill('2');
     await row(form, '用途').locator('textarea').fill('南湖新村2号泵轴承更换');
     await pickReviewer(form, '赵敏');
-    await page.waitForTimeout(400);
     await screenshot(page, 'inventory-out-form');
     await form.getByRole('button', { name: '完成' }).click();
     await page.getByText('新增成功').waitFor();
@@ -244,12 +244,7 @@ describe('the equipment store as a store keeper', () => {
     await page.goBack();
     await expect.poll(() => route('InventorySearchPage').count()).toBe(0);
     expect(await main().locator('.body-tab.selected').textContent()).toBe('备件库存');
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] });
-    await touch('touchStart', 60);
-    for (let i = 1; i <= 10; i++) await touch('touchMove', 60 + i * 22);
-    await touch('touchEnd', 280);
+    await swipe(page, [60, 400], [280, 400], 10);
     await expect.poll(() => main().locator('.body-tab.selected').textContent()).toBe('设备出库');
   });
 });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { clearFaults, launchBrowser, openLoggedIn, screenshot, setFault, startServed, type Served } from './support/harness';
+import { clearFaults, launchBrowser, openLoggedIn, screenshot, setFault, startServed, swipe, type Served } from './support/harness';
 
 const INSPECTOR = { phone: '13800000002', password: '123456' };
 const LIST = '/api/demo/xunjianList';
@@ -34,17 +34,9 @@ async function openResults(page: Page): Promise<void> {
 
 /** Pulls the list down with one finger (Chromium touch input), far enough to refresh, and lifts it. */
 async function pull(page: Page): Promise<void> {
-  const box = await tab(page).locator('.ez-scroll').boundingBox();
-  if (!box) throw new Error('the list is not on screen');
-  const x = box.x + box.width / 2;
-  const y0 = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let dy = 20; dy <= 260; dy += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + dy }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const list = tab(page).locator('.ez-scroll');
+  const x = ((await list.boundingBox())?.width ?? 0) / 2;
+  await swipe(list, [x, 40], [x, 300], 13);
 }
 
 /** No failure result, toast or dialog is on screen. */
@@ -76,7 +68,8 @@ describe('a list whose endpoint fails', () => {
       // Once the server answers again, the next pull succeeds.
       await clearFaults(served.url);
       await page.context().setOffline(false);
-      await page.waitForTimeout(1500);
+      // The failure's header has closed: the list takes a pull again.
+      await tab(page).locator('.ez-header[data-status="idle"]').waitFor({ state: 'attached' });
       await pull(page);
       await expect.poll(() => header(page).textContent()).toBe('刷新成功');
       expect(await cards.allInnerTexts()).toEqual(before);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   DEMO,
   ROOT,
+  idle,
   loginViaUi,
   phoneContext,
   screenshot,
@@ -50,7 +51,7 @@ describe('login', () => {
 
     await loginButton(page).click();
     await page.getByText('请先同意《用户协议》和《隐私权政策》').waitFor();
-    await page.waitForTimeout(300);
+    await idle(page);
     expect(requests).toEqual([]);
 
     // The eye shows the password; the agreement links open the agreement page.
@@ -76,7 +77,6 @@ describe('login', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userData') ?? '{}'));
     expect(stored.phone).toBe(DEMO.inspector);
     expect(stored.password).toBeUndefined();
-    await page.waitForTimeout(400);
     await screenshot(page, 'main-navigation');
     await context.close();
   });

@@ -2,12 +2,14 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   clearFaults,
+  idle,
   launchBrowser,
   openLoggedIn,
   postApi,
   screenshot,
   setFault,
   startServed,
+  swipe,
   type Served,
 } from './support/harness';
 
@@ -84,10 +86,9 @@ async function detailRows(detail: Locator): Promise<[string, string][]> {
     );
 }
 
-/** A screenshot once the page's slide-in has ended. */
+/** A screenshot of the page `scope` is part of, once it is in place. */
 async function shot(scope: Locator, name: string): Promise<void> {
   await expect.poll(() => scope.evaluate((e) => Math.round(e.getBoundingClientRect().left))).toBe(0);
-  await scope.page().waitForTimeout(300);
   await screenshot(scope.page(), name);
 }
 
@@ -118,16 +119,7 @@ describe('the repair management tab', () => {
     ]);
     await screenshot(page, 'manage-faults');
     // a finger swipe to the left brings the second tab page and selects its tab
-    const box = (await page.locator('.manage-tab-pages').boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y: box.y + 200 }],
-      });
-    await touch('touchStart', 320);
-    for (let x = 300; x >= 40; x -= 20) await touch('touchMove', x);
-    await touch('touchEnd', 40);
+    await swipe(page.locator('.manage-tab-pages'), [320, 200], [40, 200], 14);
     await expect.poll(() => page.locator('.body-tab.selected').innerText()).toBe('维修记录');
     const cards = page.locator('[data-tab="maintenance"] .list-item-card');
     await cards.first().waitFor();
@@ -284,7 +276,6 @@ describe('a repair record from the "+" menu', () => {
     await page.getByRole('button', { name: '新增' }).click();
     const entries = page.locator('.manage-add-menu .adm-popover-menu-item');
     expect(await entries.allInnerTexts()).toEqual(['新增故障记录', '新增维修管理']);
-    await page.waitForTimeout(300);
     await screenshot(page, 'manage-add-menu');
     await page.getByText('新增维修管理', { exact: true }).click();
     const form = route(page, 'MaintenanceRecordsEditPage');
@@ -443,7 +434,7 @@ describe('search', () => {
 
     const repairCard = cards.filter({ has: page.getByText('维修记录', { exact: true }) }).first();
     await repairCard.click();
-    await page.waitForTimeout(400);
+    await idle(page);
     expect(await route(page, 'MaintenanceRecordsDetailPage').count()).toBe(0);
     expect(await route(page, 'BrokenRecordsDetailPage').count()).toBe(0);
     await cards

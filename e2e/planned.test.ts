@@ -2,11 +2,13 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   clearFaults,
+  idle,
   openLoggedIn,
   postApi,
   screenshot,
   servedBrowserForFile,
   setFault,
+  swipe,
 } from './support/harness';
 
 const INSPECTOR = { phone: '13800000002', password: '123456' };
@@ -32,7 +34,6 @@ async function plannedTab(login: { phone: string; password: string }): Promise<P
   return page;
 }
 
-const settle = (page: Page) => page.waitForTimeout(600);
 const tabPage = (page: Page, tab: string) => page.locator(`.planned-tab-page[data-tab="${tab}"]`);
 const cards = (page: Page, tab: string) => tabPage(page, tab).locator('.planned-card-slot');
 const flat = (text: string) => text.replace(/\s+/g, '');
@@ -69,20 +70,10 @@ describe('planned maintenance tab', () => {
     expect(await page.locator('.planned-tab').nth(1).evaluate((e) => getComputedStyle(e).color)).toBe(
       'rgb(255, 255, 255)',
     );
-    await settle(page);
     await screenshot(page, 'planned-all');
 
     // The pages swipe; the bar follows and brings the selected tab into view.
-    const box = (await page.locator('.planned-tab-pages').boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y: box.y + 200 }],
-      });
-    await touch('touchStart', 320);
-    for (let x = 300; x >= 40; x -= 20) await touch('touchMove', x);
-    await touch('touchEnd', 40);
+    await swipe(page.locator('.planned-tab-pages'), [320, 200], [40, 200], 14);
     await expect.poll(() => selected.innerText()).toBe('水箱清洗');
     await page.locator('.planned-tab').getByText('电机加油').click();
     await expect
@@ -109,7 +100,6 @@ describe('planned maintenance tab', () => {
     expect(flat(await card.innerText())).toContain(`水箱编号:${String(plan!.water_code)}`);
     expect(flat(await card.innerText())).toContain(`送样日期:${String(plan!.send_date)}`);
     expect(flat(await card.innerText())).toContain(`清洗人员:${String(plan!.operators_name)}`);
-    await settle(page);
     await screenshot(page, 'planned-water-tank');
 
     await card.getByRole('button', { name: '确认', exact: true }).click();
@@ -118,7 +108,7 @@ describe('planned maintenance tab', () => {
     await screenshot(page, 'planned-confirm');
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await idle(page);
     expect(sent).toEqual([]);
 
     const lists = watchLists(page);
@@ -172,7 +162,6 @@ describe('planned maintenance tab', () => {
     expect(text).toContain(`加油日期:${String(plan!.oil_date)}`);
     expect(text).toContain(`操作人员:${String(plan!.operators_name)}`);
     expect(await onKind.locator('.planned-title').count()).toBe(0);
-    await settle(page);
     await screenshot(page, 'planned-refuel');
     await page.context().close();
   });
@@ -202,7 +191,6 @@ describe('planned maintenance tab', () => {
     });
     await page.locator('.planned-tab').getByText('机组紧固').click();
     await tabPage(page, '机组紧固').getByText('暂无数据').waitFor();
-    await settle(page);
     await screenshot(page, 'planned-empty');
     await page.context().close();
   });

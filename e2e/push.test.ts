@@ -2,7 +2,7 @@
 // reviewer's open home screen at once, and an opened notice opens the screen it names.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchBrowser, loginViaUi, openLoggedIn, postApi, screenshot, startServed, type Served } from './support/harness';
+import { DEMO, idle, launchBrowser, loginViaUi, openLoggedIn, postApi, screenshot, startServed, type Served } from './support/harness';
 
 const REVIEWER = { phone: '13800000006', password: DEMO.password }; // 赵敏, store-out reviewer
 const KEEPER = { phone: DEMO.storeKeeper, password: DEMO.password };
@@ -45,7 +45,9 @@ const row = (scope: Locator, label: string) =>
 async function openNotice(title: string, extra: Record<string, unknown>) {
   expect(await send({ alias: String(reviewerUid), notification: { title, alert: '推送测试', extra } })).toBe(1);
   await banner(reviewer, title).click();
-  await reviewer.waitForTimeout(600);
+  await banner(reviewer, title).waitFor({ state: 'detached' });
+  // whatever the tap opens has opened
+  await idle(reviewer);
 }
 const withJump = (jump: unknown) => ({ 'cn.jpush.android.EXTRA': { data: { jump } } });
 
@@ -68,7 +70,7 @@ describe('push notifications', () => {
       if (r.url().includes('/api/index/checkOutEquipment')) outFetches.push(Date.now());
     });
     const tiles = reviewer.getByRole('region', { name: '出库代办' }).locator('.home-card-items > *');
-    await reviewer.waitForTimeout(1000);
+    await idle(reviewer);
     const before = await tiles.count();
     // The reviewer's page is registered with the push service under the reviewer's id.
     await expect
@@ -126,7 +128,7 @@ describe('push notifications', () => {
     await main(reviewer).locator('[data-tab="broken"] .list-item-card').first().click();
     const detail = route(reviewer, 'BrokenRecordsDetailPage');
     await detail.waitFor();
-    await reviewer.waitForTimeout(400);
+    await idle(reviewer);
     await openNotice('出库审核', withJump(3));
     // The detail page stays on top and the tab under it is still the same.
     expect(await detail.isVisible()).toBe(true);
@@ -159,7 +161,8 @@ describe('push notifications', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await route(reviewer, 'LoginMainPage').waitFor();
     await notice.click();
-    await reviewer.waitForTimeout(600);
+    await notice.waitFor({ state: 'detached' });
+    await idle(reviewer);
     expect(await route(reviewer, 'HomeMessagePage').count()).toBe(0);
     expect(await route(reviewer, 'LoginMainPage').isVisible()).toBe(true);
     await expect

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, ROOT, screenshot, startServed, type Served } from './support/harness';
+import { idle, launchBrowser, phoneContext, ROOT, screenshot, startServed, type Served } from './support/harness';
 
 /** The QR code text of the first seeded pump room, as shown by the fixture video. */
 const QR_TEXT = 'BFQR-BF-NH-001';
@@ -66,12 +66,13 @@ describe('code scan page', () => {
 
     await page.getByTestId('scan-open').click();
     await expect.poll(() => text(page, 'scan-result'), { timeout: 15000 }).toBe(QR_TEXT);
-    // The camera keeps filming the code: later decodes must not close anything more.
-    await page.waitForTimeout(1500);
+    // The page has closed and let the camera go, which filmed the code all along: whatever was
+    // decoded after the first result closed nothing more.
+    await page.locator('[data-route="/QrScanPage"]').waitFor({ state: 'detached' });
+    await expect.poll(() => tracks(page)).toEqual({ opened: 1, live: 0 });
+    await idle(page);
     expect(await text(page, 'scan-count')).toBe('1');
     expect(await text(page, 'scan-routes')).toBe('1');
-    expect(await page.locator('[data-route="/QrScanPage"]').count()).toBe(0);
-    expect(await tracks(page)).toEqual({ opened: 1, live: 0 });
 
     const origin = new URL(served.url).origin;
     expect(requests.filter((u) => u.endsWith('.wasm'))).toEqual([

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { precacheEntries } from '../scripts/build_size.mjs';
 import { E2E_DIST } from './support/build_client';
-import { DEMO, loginViaUi, phoneContext, screenshot, servedBrowserForFile, skipConsent } from './support/harness';
+import { DEMO, idle, loginViaUi, phoneContext, screenshot, servedBrowserForFile, skipConsent } from './support/harness';
 
 const stand = servedBrowserForFile();
 
@@ -58,7 +58,7 @@ it('logged in once online, a tab and a page never opened open offline; the dashb
 
   // Back to the dashboard without signal: it refreshes and keeps what it showed.
   await tab('首页').click();
-  await page.waitForTimeout(500);
+  await idle(page);
   expect(await home.getByLabel('新消息通知').textContent()).toBe(notice);
   expect(await home.locator('.home-card').allTextContents()).toEqual(cards);
   await screenshot(page, 'warm-up-offline-home');

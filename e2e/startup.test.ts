@@ -1,7 +1,11 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneContext, screenshot, seedPreferences, servedBrowserForFile } from './support/harness';
 
 const stand = servedBrowserForFile();
+
+/** The start's update check (the deployment's version file), asked once consent is settled. */
+const updateCheck = (page: Page) => page.waitForRequest((r) => new URL(r.url()).pathname === '/version.json');
 
 describe('start-up', () => {
   it('first start shows the login route with the consent dialog; "同意" is remembered', async () => {
@@ -20,13 +24,17 @@ describe('start-up', () => {
     await page.goBack();
     await dialog.getByText('同意', { exact: true }).waitFor();
 
+    const checked = updateCheck(page);
     await dialog.getByText('同意', { exact: true }).click();
     await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('firstRunKey'))).toBe('false');
+    await checked;
 
+    // The update check starts once the start has decided that it needs no consent.
+    const decided = updateCheck(page);
     await page.reload();
     await page.locator('[data-route="/LoginMainPage"]').waitFor();
-    await page.waitForTimeout(500);
+    await decided;
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await context.close();
   });
@@ -55,9 +63,10 @@ describe('start-up', () => {
   it('an iPhone is not asked for consent', async () => {
     const context = await phoneContext(stand.browser, { ios: true });
     const page = await context.newPage();
+    const decided = updateCheck(page);
     await page.goto(stand.served.url);
     await page.locator('[data-route="/LoginMainPage"]').waitFor();
-    await page.waitForTimeout(500);
+    await decided;
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await context.close();
   });

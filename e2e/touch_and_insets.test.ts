@@ -1,13 +1,18 @@
 import path from 'node:path';
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  centreOf,
+  fingers,
+  idle,
   launchBrowser,
   openLoggedIn,
   postApi,
   ROOT,
   screenshot,
   startServed,
+  type Fingers,
+  type Point,
   type Served,
 } from './support/harness';
 
@@ -68,33 +73,21 @@ async function openEnvironmentEditor(page: Page, tap: (l: Locator) => Promise<vo
   await typeEditor(page).getByText('环境类修改').first().waitFor();
 }
 
-/** The centre of an element in viewport coordinates. */
-async function centre(l: Locator): Promise<{ x: number; y: number }> {
-  const b = await l.boundingBox();
-  if (!b) throw new Error('not on screen');
-  return { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) };
-}
-
-/** A finger: down, held for `holdMs`, up, at one point, through Chromium's touch input. */
-async function touch(
-  cdp: CDPSession,
-  page: Page,
-  at: { x: number; y: number },
-  holdMs: number,
-): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
-  await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+/** A finger at one point: down, held until `held` has happened (none: a tap), up. */
+async function touch(finger: Fingers, at: Point, held?: () => Promise<unknown>): Promise<void> {
+  await finger.down(at);
+  await held?.();
+  await finger.up();
 }
 
 describe('touch', () => {
   it('a long press on a photo asks "确认删除吗?"; the lifting finger leaves the question open; "确定" deletes it', async () => {
     const page = await openLoggedIn(browser, served.url, INSPECTOR);
-    const cdp = await page.context().newCDPSession(page);
+    const finger = await fingers(page);
     const tap = async (l: Locator) => {
       await l.waitFor();
       await l.scrollIntoViewIfNeeded();
-      await touch(cdp, page, await centre(l), 60);
+      await touch(finger, await centreOf(l));
     };
     await openEnvironmentEditor(page, tap);
 
@@ -116,9 +109,9 @@ describe('touch', () => {
     await typeEditor(page)
       .locator('.inspection-edit-body')
       .evaluate((el, by) => el.scrollBy(0, by), top - 90);
-    await touch(cdp, page, await centre(photo), 800);
     const dialog = page.locator('.nav-dialog-layer').filter({ hasText: '确认删除吗?' });
-    await page.waitForTimeout(400);
+    await touch(finger, await centreOf(photo), () => dialog.waitFor());
+    await idle(page);
     expect(await dialog.count()).toBe(1);
     expect(await photos.count()).toBe(1);
     await screenshot(page, 'touch-delete-photo-dialog');
@@ -135,14 +128,13 @@ describe('touch', () => {
     await tap(page.getByText('从相簿中选择'));
     await (await chooser2).setFiles(PHOTO);
     await expect.poll(() => photos.count()).toBe(1);
-    await touch(cdp, page, await centre(photos.first()), 900);
-    await dialog.waitFor();
+    await touch(finger, await centreOf(photos.first()), () => dialog.waitFor());
     await tap(dialog.getByText('取消', { exact: true }));
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await photos.count()).toBe(1);
 
     // A short tap still opens the photo.
-    await touch(cdp, page, await centre(photos.first()), 60);
+    await touch(finger, await centreOf(photos.first()));
     await expect
       .poll(() => page.locator('.gallery-view, [data-route*="Gallery"]').count())
       .toBeGreaterThan(0);
@@ -173,7 +165,6 @@ describe('safe area', () => {
     await expectBelowInset();
     const tabs = (await page.locator('.main-navigation-bar .adm-tab-bar-wrap').boundingBox())!;
     expect(tabs.y + tabs.height).toBeLessThanOrEqual(HEIGHT - INSET.bottom);
-    await page.waitForTimeout(600);
     await screenshot(page, 'safe-area-inspection-tab');
 
     // A pushed page and an editor.
@@ -185,7 +176,6 @@ describe('safe area', () => {
     const bar = (await typeEditor(page).locator('.inspection-edit-bar').boundingBox())!;
     // The bar itself still reaches the bottom edge, so nothing shows through below it.
     expect(bar.y + bar.height).toBe(HEIGHT);
-    await page.waitForTimeout(600);
     await screenshot(page, 'safe-area-type-editor');
     await page.context().close();
   });

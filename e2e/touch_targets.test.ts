@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO, loginViaUi, phoneContext, screenshot, servedBrowserForFile, skipConsent } from './support/harness';
+import { DEMO, idle, loginViaUi, phoneContext, screenshot, servedBrowserForFile, skipConsent } from './support/harness';
 
 // Gloved fingers: every button, link and tab of the main screens is at least 44 by 44 CSS
 // pixels: its box, or where its look stays small, the area around it that takes its taps.
@@ -19,7 +19,8 @@ interface Small {
 
 /** The controls of the screen on top (the last route shown) smaller than 44 by 44. */
 async function smallTargets(page: Page, screen: string): Promise<Small[]> {
-  await page.waitForTimeout(450);
+  // The screen has its data: what it lists has been drawn.
+  await idle(page);
   const found = await page.evaluate((selector) => {
     const routes = [...document.querySelectorAll('[data-route]')];
     const top = routes[routes.length - 1] ?? document.body;
@@ -83,6 +84,15 @@ const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 const tab = (page: Page, title: string) => page.locator('.main-navigation-bar').getByText(title, { exact: true }).click();
 
+/** Does `action`, which opens a page, and answers the route on top once it is there. */
+async function pushedBy(page: Page, action: () => Promise<void>): Promise<string | null> {
+  const routes = page.locator('[data-route]');
+  const depth = await routes.count();
+  await action();
+  await expect.poll(() => routes.count()).toBeGreaterThan(depth);
+  return routes.last().getAttribute('data-route');
+}
+
 async function back(page: Page, route: string): Promise<void> {
   await top(page, route).getByRole('button', { name: '返回' }).first().click();
   await expect.poll(() => top(page, route).count()).toBe(0);
@@ -120,24 +130,18 @@ describe('touch targets', () => {
     await tab(page, '维修管理');
     small.push(...(await smallTargets(page, 'repair')));
     const card = page.locator('[data-tab="broken"] .list-item-card').first();
-    await card.click();
-    await page.waitForTimeout(500);
-    const pushed = await page.locator('[data-route]').last().getAttribute('data-route');
+    const pushed = await pushedBy(page, () => card.click());
     small.push(...(await smallTargets(page, `repair ${pushed}`)));
     if (pushed && pushed !== '/MainNavigationPage') await back(page, pushed);
 
     await tab(page, '首页');
     await page.locator('.home-main').waitFor();
-    await page.locator('.home-main').getByRole('button', { name: '点击查看' }).click();
-    await page.waitForTimeout(500);
-    const messages = await page.locator('[data-route]').last().getAttribute('data-route');
+    const messages = await pushedBy(page, () => page.locator('.home-main').getByRole('button', { name: '点击查看' }).click());
     small.push(...(await smallTargets(page, `home ${messages}`)));
     if (messages && messages !== '/MainNavigationPage') await back(page, messages);
 
     await page.locator('.home-main').getByRole('button', { name: '更换头像' }).waitFor();
-    await page.locator('.home-account-name').click();
-    await page.waitForTimeout(500);
-    const base = await page.locator('[data-route]').last().getAttribute('data-route');
+    const base = await pushedBy(page, () => page.locator('.home-account-name').click());
     small.push(...(await smallTargets(page, `home ${base}`)));
     await screenshot(page, 'targets-base');
 
@@ -225,7 +229,6 @@ async function doubleText(page: Page): Promise<void> {
     sheet.replaceSync(css);
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   });
-  await page.waitForTimeout(300);
 }
 
 /** Texts cut off at 200 %: the page wider than the screen, or a tile or field taller than its box. */

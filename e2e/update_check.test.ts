@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type StartedServer } from '../server/src/testing';
-import { ROOT, launchBrowser, screenshot, skipConsent } from './support/harness';
+import { ROOT, idle, launchBrowser, screenshot, skipConsent } from './support/harness';
 
 /** A deployment folder served by the stand-in; "deploying" replaces its files by another build's. */
 let deployment: string;
@@ -74,7 +74,8 @@ describe('update check in a browser', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await page.waitForTimeout(500);
+    // The check has answered (same version): nothing offered.
+    await idle(page);
     expect(await offer().count()).toBe(0);
   });
 
@@ -91,13 +92,14 @@ describe('update check in a browser', () => {
       })
       .toBe(true);
     expect(await offer().innerText()).toContain('提示');
-    await page.waitForTimeout(300);
     await screenshot(page, 'update-offer');
+    // Served by the new worker, the page's check finds its own version and offers nothing.
+    const checked = page.waitForResponse((r) => r.url().includes('/version.json'));
     await offer().getByText('确定').click();
     await expect.poll(runningVersion, { timeout: 30_000 }).toBe(NEWER);
     await page.locator('[data-route="/LoginMainPage"]').waitFor();
-    // Served by the new worker: no offer any more.
-    await page.waitForTimeout(800);
+    await checked;
+    await idle(page);
     expect(await offer().count()).toBe(0);
     // The new worker took over: it controls the page and none is left waiting.
     expect(

@@ -2,11 +2,13 @@ import { ServerClock } from './common/network/server_clock';
 import { SessionToken } from './common/network/session_token';
 import { PlatformInfo, SystemBars } from './common/platform';
 import { Log } from './common/utils/log';
+import { applyMotion } from './common/utils/motion';
 import { SecureCache } from './common/utils/secure_cache';
 import { SpUtil } from './common/utils/sp_util';
 
 /** What every entry does before it renders: bars, preference store (and the clock kept in it), secure values. */
 export async function boot(): Promise<void> {
+  await applyMotion();
   if (PlatformInfo.kind() === 'android') {
     await SystemBars.edgeToEdge().catch(() => {});
   }

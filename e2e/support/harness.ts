@@ -3,8 +3,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { installAxe } from './axe';
 import { chromiumPath } from './chromium_path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Request,
+} from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 
 export { chromiumPath };
 
@@ -26,13 +33,34 @@ export interface Served {
  */
 export async function startServed(): Promise<Served> {
   if (!existsSync(path.join(ROOT, 'dist-e2e/index.html'))) {
-    throw new Error('dist-e2e/ is missing: run `npx vite build --mode e2e` (the browser tests do it themselves)');
+    throw new Error(
+      'dist-e2e/ is missing: run `npx vite build --mode e2e` (the browser tests do it themselves)',
+    );
   }
   const { startServer } = await import('../../server/src/testing');
   return startServer({ port: 0, clientDir: path.join(ROOT, 'dist-e2e') });
 }
 
-const BROWSER_ARGS = [
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...BROWSER_ARGS, ...extraArgs],
+  });
+  // Every context gets the harness's watches (see watchContext), and runs in the operator's zone
+  // as the phones in the field do (the stand-in server writes its texts in that zone).
+  // browser.newPage makes its context through browser.newContext as well.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options?: Parameters<Browser['newContext']>[0]) => {
+    const context = await newContext({ timezoneId: OPERATOR_TIME_ZONE, ...options });
+    await watchContext(context);
+    return context;
+  };
+  return browser;
+}
+
+/** The switches of every browser the tests launch. */
+export const BROWSER_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -41,19 +69,15 @@ const BROWSER_ARGS = [
   '--disable-sync',
 ];
 
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  const args = [...BROWSER_ARGS, ...extraArgs];
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-  watchForCspViolations(browser);
-  // Every context gets the accessibility checks (e2e/support/axe.ts), and runs in the operator's
-  // zone as the phones in the field do (the stand-in server writes its texts in that zone).
-  const newContext = browser.newContext.bind(browser);
-  browser.newContext = async (options?: Parameters<Browser['newContext']>[0]) => {
-    const context = await newContext({ timezoneId: OPERATOR_TIME_ZONE, ...options });
-    await installAxe(context);
-    return context;
-  };
-  return browser;
+/**
+ * What every context of the tests gets: the CSP watch, the accessibility checks
+ * (e2e/support/axe.ts) and the count of its requests in flight (see `idle`). The harness's
+ * browsers do it for each new context; a test that launches a persistent context calls it.
+ */
+export async function watchContext(context: BrowserContext): Promise<void> {
+  watchCsp(context);
+  trackRequests(context);
+  await installAxe(context);
 }
 
 /**
@@ -65,7 +89,7 @@ const cspViolations: string[] = [];
 
 const CSP_MESSAGE = /Content[- ]Security[- ]Policy/i;
 
-function watchContext(context: BrowserContext): void {
+function watchCsp(context: BrowserContext): void {
   context.on('console', (msg) => {
     if (CSP_MESSAGE.test(msg.text())) cspViolations.push(`${msg.type()}: ${msg.text()}`);
   });
@@ -86,14 +110,39 @@ function watchContext(context: BrowserContext): void {
     .catch(() => undefined);
 }
 
-function watchForCspViolations(browser: Browser): void {
-  // browser.newPage makes its context through browser.newContext as well
-  const newContext = browser.newContext.bind(browser);
-  browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
-    const context = await newContext(...args);
-    watchContext(context);
-    return context;
-  };
+/** The requests of each context that have started and not yet finished or failed. */
+const inFlight = new WeakMap<BrowserContext, Set<Request>>();
+
+function trackRequests(context: BrowserContext): void {
+  const open = new Set<Request>();
+  inFlight.set(context, open);
+  context.on('request', (r) => {
+    // A server-sent event stream stays open as long as its page.
+    if (r.resourceType() !== 'eventsource') open.add(r);
+  });
+  context.on('requestfinished', (r) => void open.delete(r));
+  context.on('requestfailed', (r) => void open.delete(r));
+  // In the page: the requests of its scripts whose answers its scripts have not yet been handed.
+  void context
+    .addInitScript(() => {
+      const w = window as unknown as { __requestsOpen: number };
+      w.__requestsOpen = 0;
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.send = function (
+        this: XMLHttpRequest,
+        ...args: Parameters<XMLHttpRequest['send']>
+      ) {
+        w.__requestsOpen++;
+        this.addEventListener('loadend', () => void w.__requestsOpen--, { once: true });
+        return send.apply(this, args);
+      };
+      const fetch = window.fetch.bind(window);
+      window.fetch = (...args: Parameters<typeof window.fetch>) => {
+        w.__requestsOpen++;
+        return fetch(...args).finally(() => void w.__requestsOpen--);
+      };
+    })
+    .catch(() => undefined);
 }
 
 /** The CSP violations seen since the last call (and forgets them). */
@@ -173,7 +222,10 @@ export async function zoomedPhoneContext(percent: number): Promise<BrowserContex
   mkdirSync(path.join(profile, 'Default'));
   // Chromium keeps zoom as a level: the factor is 1.2 to its power.
   const level = Math.log(percent / 100) / Math.log(1.2);
-  writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify({ partition: { default_zoom_level: { x: level } } }));
+  writeFileSync(
+    path.join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ partition: { default_zoom_level: { x: level } } }),
+  );
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
@@ -211,11 +263,119 @@ export async function skipConsent(context: BrowserContext): Promise<void> {
   await seedPreferences(context, { firstRunKey: 'false' });
 }
 
+/**
+ * Saves a picture of the page in e2e/.out once what it shows has drawn: its fonts and pictures
+ * loaded (the browser-test build has no transitions to wait for).
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(OUT, { recursive: true });
   const file = path.join(OUT, `${name}.png`);
+  await page
+    .waitForFunction(
+      () =>
+        document.fonts.status === 'loaded' &&
+        [...document.images].every((i) => i.complete || i.loading === 'lazy'),
+      undefined,
+      { timeout: 5000 },
+    )
+    // A picture that never arrives is part of what the picture shows.
+    .catch(() => undefined);
   await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * Waits until the page has done what the test's last steps started: the page's own pending work
+ * has run (React's effects and the tasks they queue) and none of the context's requests is in
+ * flight. Before a check that something did NOT happen (no request, no dialog), wait for this in
+ * place of a pause. Works under a controlled page clock too.
+ */
+export async function idle(page: Page): Promise<void> {
+  const open = inFlight.get(page.context());
+  if (!open) throw new Error('idle() needs a context of the harness (launchBrowser or watchContext)');
+  // Turns of the page's task queue (through a message channel, which a controlled clock leaves
+  // alone): what the last event started has been queued and run, and then what that queued.
+  const turns = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const hop = (n: number) => {
+            if (n === 0)
+              return resolve((window as unknown as { __requestsOpen?: number }).__requestsOpen ?? 0);
+            const c = new MessageChannel();
+            c.port1.onmessage = () => hop(n - 1);
+            c.port2.postMessage(0);
+          };
+          hop(3);
+        }),
+    );
+  await expect
+    .poll(async () => (await turns()) + open.size + (await turns()), { timeout: 30_000, interval: 20 })
+    .toBe(0);
+}
+
+/** A point on the screen, in CSS pixels of the viewport. */
+export type Point = readonly [x: number, y: number];
+
+/**
+ * Fingers on the phone's touch screen, delivered as Chromium delivers a real touch screen's
+ * (CDP `Input.dispatchTouchEvent`): `down` puts fingers on, `move` moves them, `up` lifts them
+ * all. Call `release()` when done.
+ */
+export interface Fingers {
+  down(...points: Point[]): Promise<void>;
+  move(...points: Point[]): Promise<void>;
+  up(): Promise<void>;
+  release(): Promise<void>;
+}
+
+export async function fingers(page: Page): Promise<Fingers> {
+  const cdp = await page.context().newCDPSession(page);
+  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) => {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+    });
+  };
+  return {
+    down: (...points) => send('touchStart', points),
+    move: (...points) => send('touchMove', points),
+    up: () => send('touchEnd', []),
+    release: () => cdp.detach(),
+  };
+}
+
+/**
+ * One finger drawn across the touch screen from `from` to `to` in `steps` moves, then lifted.
+ * On a locator the points are relative to its box's top left corner.
+ */
+export async function swipe(target: Page | Locator, from: Point, to: Point, steps = 12): Promise<void> {
+  const page = 'mouse' in target ? target : target.page();
+  let origin: Point = [0, 0];
+  if (!('mouse' in target)) {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('swipe: the element is not on screen');
+    origin = [box.x, box.y];
+  }
+  const at = (k: number): Point => [
+    origin[0] + from[0] + (to[0] - from[0]) * k,
+    origin[1] + from[1] + (to[1] - from[1]) * k,
+  ];
+  const f = await fingers(page);
+  try {
+    await f.down(at(0));
+    for (let i = 1; i <= steps; i++) await f.move(at(i / steps));
+    await f.up();
+  } finally {
+    await f.release();
+  }
+}
+
+/** The centre of an element on screen. */
+export async function centreOf(l: Locator): Promise<Point> {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not on screen');
+  return [Math.round(b.x + b.width / 2), Math.round(b.y + b.height / 2)];
 }
 
 /** Demo logins of the stand-in server's seed (password "123456"). */
@@ -248,7 +408,12 @@ export const API_BASE = '/tessaro/public/index.php';
 export type Envelope = { code: number; msg: string; data: any };
 
 /** Posts `body` to an API path of the served stand-in server as the holder of `token`. */
-export async function postApi(url: string, apiPath: string, body: Record<string, unknown>, token = ''): Promise<Envelope> {
+export async function postApi(
+  url: string,
+  apiPath: string,
+  body: Record<string, unknown>,
+  token = '',
+): Promise<Envelope> {
   const res = await fetch(url + API_BASE + apiPath, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { rootNavigator, type RouteEntry } from '@/common/router/navigator';
+import { ANIMATED } from '@/common/utils/motion';
 import {
   backgroundBand,
   easeInOut,
@@ -106,7 +107,7 @@ function DropdownMenu<T>({
   listId,
 }: MenuProps<T>) {
   const [heights, setHeights] = useState(() => items.map(() => MENU_ITEM_HEIGHT));
-  const [t, setT] = useState(0);
+  const [t, setT] = useState(ANIMATED ? 0 : 1);
   const [closing, setClosing] = useState(false);
   const listRef = useRef<HTMLDivElement>(null);
   const entryRefs = useRef<(HTMLDivElement | null)[]>([]);
@@ -142,7 +143,7 @@ function DropdownMenu<T>({
     let raf = 0;
     const start = performance.now();
     const tick = () => {
-      const v = Math.min(1, (performance.now() - start) / MENU_TRANSITION_MS);
+      const v = progress(start, RUN_MS);
       setT(v);
       if (v < 1) raf = requestFrame(tick);
     };
@@ -163,9 +164,9 @@ function DropdownMenu<T>({
       // Reverse run: the menu fades out over its first quarter, then the route closes with the pick.
       setClosing(true);
       const from = performance.now();
-      const span = MENU_TRANSITION_MS / 4;
+      const span = RUN_MS / 4;
       const tick = () => {
-        const k = Math.min(1, (performance.now() - from) / span);
+        const k = progress(from, span);
         setT(1 - 0.25 * k);
         if (k < 1) requestFrame(tick);
         else close(result);
@@ -203,7 +204,7 @@ function DropdownMenu<T>({
     const from = list.scrollTop;
     const start = performance.now();
     const step = () => {
-      const k = Math.min(1, (performance.now() - start) / 100);
+      const k = progress(start, ANIMATED ? 100 : 0);
       list.scrollTop = from + (target - from) * easeInOut(k);
       if (k < 1) scrollAnim.current = requestFrame(step);
     };
@@ -273,6 +274,14 @@ function DropdownMenu<T>({
   );
 }
 DropdownMenu.routeName = '/DropdownMenu';
+
+/** The menu's transition; none in a build without animations. */
+const RUN_MS = ANIMATED ? MENU_TRANSITION_MS : 0;
+
+/** How far (0 to 1) a run of `span` ms begun at `from` is now; a run of no length is done. */
+function progress(from: number, span: number): number {
+  return span > 0 ? Math.min(1, (performance.now() - from) / span) : 1;
+}
 
 // Frame callbacks read performance.now() themselves: the frame timestamp's origin may differ.
 function requestFrame(cb: () => void): number {

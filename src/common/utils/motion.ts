@@ -1,0 +1,19 @@
+/**
+ * Whether screens animate their changes: page and dialog transitions, the toolkit's pop-ups and
+ * swipes, the drop-down menu's fade. Off in the browser-test build (`vite build --mode e2e`),
+ * where a test waits on what a screen shows and an animation only adds time; on everywhere else.
+ */
+export const ANIMATED: boolean = import.meta.env.MODE !== 'e2e';
+
+/**
+ * Switches animations off for the whole document when the build has none: CSS animations and
+ * transitions end at once (`.no-motion` in app.css), the toolkit's springs jump to their end.
+ * Runs before the first render.
+ */
+export async function applyMotion(): Promise<void> {
+  if (ANIMATED) return;
+  document.documentElement.classList.add('no-motion');
+  // The toolkit's own switch: its springs jump to their end, its looping spinners stand still.
+  const { reduceMotion } = await import('antd-mobile/es/utils/reduce-and-restore-motion');
+  reduceMotion();
+}
