@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['android', 'ios', 'dist', 'dist-e2e', 'node_modules', 'data', 'dev-dist', 'bench/.out', 'e2e/.out'] },
+  { ignores: ['android', 'ios', 'dist', 'dist-e2e', 'dist-e2e-next', 'node_modules', 'data', 'dev-dist', 'bench/.out', 'e2e/.out'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -105,14 +105,16 @@ function filesBelow(dir: string): string[] {
   });
 }
 
-/**
- * After the build (and after the service worker is written): a .br and a .gz next to every text
- * asset that shrinks, which the server sends as they are; then prints the budgeted figures.
- */
 /** The folder this build writes, as resolved (`--outDir` included). */
 let builtDir = '';
 
-function precompressAndReport(): Plugin {
+/**
+ * After the build (and after the service worker is written): a .br and a .gz next to every text
+ * asset that shrinks, which the server sends as they are; then prints the budgeted figures. The
+ * browser-test build compresses at brotli's quick level 4 (the same files served the same way,
+ * a few per cent larger); a release takes the smallest, level 11, which costs about 14 s of CPU.
+ */
+function precompressAndReport(brotliQuality: number): Plugin {
   return {
     name: 'precompress-and-report',
     apply: 'build',
@@ -131,7 +133,7 @@ function precompressAndReport(): Plugin {
               if (raw.length < 512) return;
               const [br, gzipped] = await Promise.all([
                 brotli(raw, {
-                  params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+                  params: { [zlib.BROTLI_PARAM_QUALITY]: brotliQuality, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
                 }),
                 gz(raw, { level: 9 }),
               ]);
@@ -243,7 +245,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
-    precompressAndReport(),
+    precompressAndReport(mode === 'e2e' ? 4 : 11),
   ],
   server: { proxy: { '/tessaro': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/stand-in': 'http://localhost:8080' } },
   build: {

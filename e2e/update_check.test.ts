@@ -1,21 +1,20 @@
-import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type StartedServer } from '../server/src/testing';
+import { E2E_DIST, E2E_NEXT_DIST, E2E_NEXT_VERSION } from './support/build_client';
 import { ROOT, idle, launchBrowser, screenshot, skipConsent } from './support/harness';
 
 /** A deployment folder served by the stand-in; "deploying" replaces its files by another build's. */
 let deployment: string;
-let newerBuild: string;
 let served: StartedServer;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-const NEWER = '9.9.9';
+const NEWER = E2E_NEXT_VERSION;
 /** The version of the client built for the browser tests. */
 const CURRENT = (JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
 
@@ -28,26 +27,20 @@ const runningVersion = () => page.evaluate(() => document.documentElement.datase
 const offer = () => page.getByRole('alertdialog').filter({ hasText: '发现新版本，是否立刻更新？' });
 
 beforeAll(async () => {
-  const current = path.join(ROOT, 'dist-e2e');
-  if (!existsSync(path.join(current, 'index.html'))) throw new Error('dist-e2e/ is missing: run `npx vite build --mode e2e` first');
-  // The same client built as a newer version, into a folder of its own.
-  newerBuild = mkdtempSync(path.join(tmpdir(), 'client-newer-'));
-  execFileSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', newerBuild, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: ROOT,
-    env: { ...process.env, NODE_ENV: 'production', APP_VERSION: NEWER },
-    stdio: 'pipe',
-  });
+  // Both builds come from the browser tests' global set-up (e2e/support/build_client.ts).
+  for (const dir of [E2E_DIST, E2E_NEXT_DIST])
+    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`${path.basename(dir)}/ is missing: the browser tests' global set-up builds it`);
   deployment = mkdtempSync(path.join(tmpdir(), 'client-deployed-'));
-  deploy(current);
+  deploy(E2E_DIST);
   served = await startServer({ port: 0, clientDir: deployment });
   browser = await launchBrowser();
-}, 180_000);
+});
 
 afterAll(async () => {
   await context?.close();
   await browser?.close();
   await served?.close();
-  for (const dir of [deployment, newerBuild]) if (dir) rmSync(dir, { recursive: true, force: true });
+  if (deployment) rmSync(deployment, { recursive: true, force: true });
 });
 
 describe('update check in a browser', () => {
@@ -80,7 +73,7 @@ describe('update check in a browser', () => {
   });
 
   it('a newer version file shows the offer; accepting reloads into the new service worker\'s version', async () => {
-    deploy(newerBuild);
+    deploy(E2E_NEXT_DIST);
     await page.reload();
     await offer().waitFor({ timeout: 20_000 });
     // The page still runs the old build, from the old service worker; the new one waits.
