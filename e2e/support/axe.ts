@@ -90,8 +90,10 @@ function watcher(): void {
       const layers = document.querySelectorAll('.nav-dialog-layer, .nav-sheet-layer');
       const top = layers[layers.length - 1];
       const r = await w.axe.run(
-        // Pictures a test appends to the body to probe the cache are no part of the app.
-        { include: top ? [top] : [document], exclude: [['body > img']] },
+        // Pictures a test appends to the body to probe the cache are no part of the app; nor is
+        // index.html's stand-in of the login heading (#first-paint, a copy of the login screen's
+        // decorative lines, shown until the login screen is drawn, which is checked itself).
+        { include: top ? [top] : [document], exclude: [['body > img'], ['#first-paint']] },
         { resultTypes: ['violations'] },
       );
       const v = r.violations.map((x) => ({ id: x.id, impact: x.impact, help: x.help, targets: x.nodes.map((n) => String(n.target.join(' '))), notes: x.nodes.map((n) => n.any?.[0]?.message ?? '') }));
