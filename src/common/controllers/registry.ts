@@ -1,9 +1,10 @@
 /**
  * The controller registry. `put` registers a controller by its class (while one of that class is
  * registered, put returns the registered one), runs `onInit` at once and `onReady` one frame
- * later; `delete` runs `onClose`. A controller put while a route's page renders for the first time
- * belongs to that route and is deleted when the route is removed; what the root and services put
- * stays for the whole run.
+ * later; `delete` runs `onClose`. `putIfAbsent` makes the controller only when none of its class
+ * is registered, so that a constructor that opens a draft store or starts a request runs once. A
+ * controller put while a route's page renders for the first time belongs to that route and is
+ * deleted when the route is removed; what the root and services put stays for the whole run.
  */
 export interface Lifecycle {
   onInit?(): void;
@@ -26,11 +27,27 @@ function nextFrame(run: () => void): void {
   else setTimeout(run, 16);
 }
 
-export function put<T extends object>(value: T, opts: { permanent?: boolean } = {}): T {
+export interface PutOptions {
+  /** Stays for the whole run, also when put while a page renders. */
+  permanent?: boolean;
+}
+
+export function put<T extends object>(value: T, opts: PutOptions = {}): T {
+  const key = value.constructor as Ctor<T>;
+  return (entries.get(key)?.instance as T | undefined) ?? register(key, value, opts);
+}
+
+/**
+ * The registered controller of class `cls`; when there is none, the one `create` makes, put
+ * under `cls`. `create` runs only then.
+ */
+export function putIfAbsent<T extends object>(cls: Ctor<T>, create: () => T, opts: PutOptions = {}): T {
+  const existing = entries.get(cls);
+  return existing ? (existing.instance as T) : register(cls, create(), opts);
+}
+
+function register<T extends object>(key: Ctor<T>, value: T, opts: PutOptions): T {
   const instance = value as T & Lifecycle;
-  const key = instance.constructor as abstract new (...args: any[]) => unknown;
-  const existing = entries.get(key);
-  if (existing) return existing.instance as unknown as T;
   entries.set(key, { instance, owner: opts.permanent ? undefined : currentOwner });
   instance.onInit?.();
   nextFrame(() => {

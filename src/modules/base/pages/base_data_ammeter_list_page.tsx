@@ -11,7 +11,7 @@ import { BaseListCard } from '../widgets/base_data_widgets';
 /** "电表列表": the electricity meters of a pump room. */
 export const BaseDataAmmeterListPage = Object.assign(
   observer(function BaseDataAmmeterListPage({ pumpHouseId }: { pumpHouseId?: number }) {
-    usePut(() => new BaseDataAmmeterListController(pumpHouseId));
+    usePut(BaseDataAmmeterListController, () => new BaseDataAmmeterListController(pumpHouseId));
     return (
       <AppPage title="电表列表">
         <EzListBuilder

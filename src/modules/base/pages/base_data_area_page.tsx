@@ -12,7 +12,7 @@ import '../widgets/base_data.css';
 /** "片区管理": the cities of the company, each a sticky header over its areas. */
 export const BaseDataAreaPage = Object.assign(
   observer(function BaseDataAreaPage() {
-    const c = usePut(() => new AreaController());
+    const c = usePut(AreaController, () => new AreaController());
     void c.revision;
     let body;
     if (c.isBusy) body = <EzBusyView />;

@@ -11,7 +11,7 @@ import { BaseListCard } from '../widgets/base_data_widgets';
 /** "设备(零件)": the equipment components of a pump room. */
 export const BaseDataComponentsListPage = Object.assign(
   observer(function BaseDataComponentsListPage({ pumpHouseId }: { pumpHouseId?: number }) {
-    usePut(() => new BaseDataComponentsListController(pumpHouseId));
+    usePut(BaseDataComponentsListController, () => new BaseDataComponentsListController(pumpHouseId));
     return (
       <AppPage title="设备(零件)">
         <EzListBuilder

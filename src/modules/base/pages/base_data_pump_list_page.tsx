@@ -11,7 +11,7 @@ import { BaseListCard } from '../widgets/base_data_widgets';
 /** "泵房列表": the pump rooms of an area. */
 export const BaseDataPumpListPage = Object.assign(
   observer(function BaseDataPumpListPage({ areaId }: { areaId?: number }) {
-    usePut(() => new BaseDataPumpListController(areaId));
+    usePut(BaseDataPumpListController, () => new BaseDataPumpListController(areaId));
     return (
       <AppPage title="泵房列表">
         <EzListBuilder

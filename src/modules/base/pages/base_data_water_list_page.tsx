@@ -11,7 +11,7 @@ import { BaseListCard } from '../widgets/base_data_widgets';
 /** "水箱": the water tanks of a pump room. */
 export const BaseDataWaterListPage = Object.assign(
   observer(function BaseDataWaterListPage({ pumpHouseId }: { pumpHouseId?: number }) {
-    usePut(() => new BaseDataWaterListController(pumpHouseId));
+    usePut(BaseDataWaterListController, () => new BaseDataWaterListController(pumpHouseId));
     return (
       <AppPage title="水箱">
         <EzListBuilder

@@ -32,7 +32,7 @@ const TILE_COLOR = '#F2F8FC';
 export const HomeMainPage = Object.assign(
   observer(function HomeMainPage() {
     // While the main page stays, so does this controller: re-selecting the tab reuses it and its timer.
-    usePut(() => new HomeMainController());
+    usePut(HomeMainController, () => new HomeMainController());
     return (
       <div className="home-main">
         <_AppBar />

@@ -12,7 +12,7 @@ import '../widgets/home.css';
 /** "消息": every water-stop notice of the company. Read only. */
 export const HomeMessagePage = Object.assign(
   observer(function HomeMessagePage() {
-    usePut(() => new HomeMessageController());
+    usePut(HomeMessageController, () => new HomeMessageController());
     return (
       <AppPage title="消息">
         <div className="home-list-page" onClick={(e) => FocusUtil.unfocusOutsideInputs(e)} style={{ height: '100%' }}>

@@ -15,7 +15,7 @@ import '../widgets/home.css';
 /** "安全培训": the meetings the user is invited to, with the attendance confirmation. */
 export const SafetyTrainingPage = Object.assign(
   observer(function SafetyTrainingPage() {
-    usePut(() => new SafetyTrainingController());
+    usePut(SafetyTrainingController, () => new SafetyTrainingController());
     return (
       <AppPage title="安全培训">
         <EzListBuilder

@@ -18,7 +18,7 @@ import '../widgets/home.css';
 /** "加班申请": the overtime application form. */
 export const WorkOvertimeAddPage = Object.assign(
   observer(function WorkOvertimeAddPage({ kept }: { kept?: string }) {
-    const c = usePut(() => new WorkOvertimeAddController(undefined, kept));
+    const c = usePut(WorkOvertimeAddController, () => new WorkOvertimeAddController(undefined, kept));
     const send = async () => {
       if (await c.send()) NavigatorUtil.pop();
     };

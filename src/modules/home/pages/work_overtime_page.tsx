@@ -12,7 +12,7 @@ import '../widgets/home.css';
 /** "加班记录": the user's overtime applications; "+" opens the application form. */
 export const WorkOvertimePage = Object.assign(
   observer(function WorkOvertimePage() {
-    const c = usePut(() => new WorkOvertimeController());
+    const c = usePut(WorkOvertimeController, () => new WorkOvertimeController());
     return (
       <AppPage
         title="加班记录"

@@ -55,7 +55,7 @@ export const InspectionMainPage = Object.assign(
 
 /** Tab page "流程内容": the process steps. */
 const _ProcessContent = observer(function ProcessContent() {
-  usePut(() => new InspectionProcessController());
+  usePut(InspectionProcessController, () => new InspectionProcessController());
   return (
     <EzListBuilder
       type={InspectionProcessController}
@@ -78,7 +78,7 @@ function _ProcessContentItem({ item }: { item: ProcessModel; index: number }) {
 
 /** Tab page "结果记录": the inspection results. */
 const _ResultCecord = observer(function ResultCecord() {
-  usePut(() => new InspectionResultController());
+  usePut(InspectionResultController, () => new InspectionResultController());
   return (
     <EzListBuilder
       type={InspectionResultController}

@@ -72,7 +72,7 @@ export async function openCategory(
 /** Header, category lines and unit lines of one inspection result. */
 export const InspectionResultDetailPage = Object.assign(
   observer(function InspectionResultDetailPage({ id }: { id?: number }) {
-    const c = usePut(() => new InspectionResultDetailController(id));
+    const c = usePut(InspectionResultDetailController, () => new InspectionResultDetailController(id));
     void c.revision;
     const edit = async () => {
       if (!c.data) return;

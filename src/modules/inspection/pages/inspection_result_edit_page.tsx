@@ -22,7 +22,7 @@ export const InspectionResultEditPage = Object.assign(
     data?: InspectionResultModel;
     kept?: string;
   }) {
-    const c = usePut(() => new InspectionResultEditController(data, kept));
+    const c = usePut(InspectionResultEditController, () => new InspectionResultEditController(data, kept));
     const scan = async () => c.takeOverScanned(await NavigatorUtil.pushNamed('/QrScanPage'));
     const submit = async () => {
       const outcome = await c.submit();

@@ -59,6 +59,7 @@ export const InspectionResultTypeEditPage = Object.assign(
     opened?: InspectionResultModel;
   }) {
     const c = usePut(
+      InspectionResultTypeEditController,
       () => new InspectionResultTypeEditController(type, data, undefined, pumpRoom, { keptId: kept, opened }),
     );
     return (

@@ -15,7 +15,7 @@ import '../widgets/inventory.css';
  */
 export const EquipmentCodeSearchPage = Object.assign(
   observer(function EquipmentCodeSearchPage() {
-    const c = usePut(() => new EquipmentCodeSearchController());
+    const c = usePut(EquipmentCodeSearchController, () => new EquipmentCodeSearchController());
     const node = useRef<HTMLInputElement>(null);
     useEffect(() => {
       node.current?.focus();

@@ -79,7 +79,7 @@ export const InventoryMainPage = Object.assign(
 );
 
 const _DeviceInventoryWarnList = observer(function DeviceInventoryWarnList() {
-  usePut(() => new InventoryWarnController());
+  usePut(InventoryWarnController, () => new InventoryWarnController());
   return (
     <EzListBuilder
       type={InventoryWarnController}
@@ -114,7 +114,7 @@ function _DeviceInventoryWarnButton({ store }: { store: number | undefined }) {
 }
 
 const _DeviceIntoInventoryList = observer(function DeviceIntoInventoryList() {
-  usePut(() => new InventoryIntoController());
+  usePut(InventoryIntoController, () => new InventoryIntoController());
   return (
     <EzListBuilder
       type={InventoryIntoController}
@@ -139,7 +139,7 @@ function _DeviceIntoInventory({ item }: { item: InventoryIntoModel }) {
 }
 
 const _DeviceOutOfInventoryList = observer(function DeviceOutOfInventoryList() {
-  usePut(() => new InventoryOutController());
+  usePut(InventoryOutController, () => new InventoryOutController());
   return (
     <EzListBuilder
       type={InventoryOutController}
@@ -166,7 +166,7 @@ function _DeviceOutOfInventory({ item }: { item: InventoryOutModel }) {
 }
 
 const _DeviceInventoryList = observer(function DeviceInventoryList() {
-  usePut(() => new InventoryListController());
+  usePut(InventoryListController, () => new InventoryListController());
   return (
     <EzListBuilder
       type={InventoryListController}

@@ -23,7 +23,7 @@ async function selectEquipment(c: InventoryOutEditController): Promise<void> {
 /** The store-out form: a new request (`record` absent) or a change of a waiting one. */
 export const InventoryOutEditPage = Object.assign(
   observer(function InventoryOutEditPage({ record, kept }: { record?: InventoryOutModel; kept?: string }) {
-    const c = usePut(() => new InventoryOutEditController(record, undefined, kept));
+    const c = usePut(InventoryOutEditController, () => new InventoryOutEditController(record, undefined, kept));
     const submit = async () => {
       FocusUtil.unfocus();
       const outcome = await c.submit();

@@ -12,7 +12,7 @@ import { CardSlot, countText } from '../widgets/inventory_widgets';
 /** The stock search ("备件库存"): results of a typed keyword, shown only. */
 export const InventorySearchPage = Object.assign(
   observer(function InventorySearchPage() {
-    const c = usePut(() => new InventorySearchController(''));
+    const c = usePut(InventorySearchController, () => new InventorySearchController(''));
     return (
       <AppPage title="备件库存" className="inventory-search">
         <div className="inventory-search-top" onClick={(e) => FocusUtil.unfocusOutsideInputs(e)}>

@@ -12,7 +12,7 @@ import { BaseEditPasswordController } from '../controllers/base_edit_password_co
 /** "修改密码": old password, new password and its confirmation, then "提交". */
 export const BaseEditPasswordPage = Object.assign(
   observer(function BaseEditPasswordPage() {
-    const c = usePut(() => new BaseEditPasswordController());
+    const c = usePut(BaseEditPasswordController, () => new BaseEditPasswordController());
     const submit = async () => {
       if (await c.submit()) NavigatorUtil.pop();
     };

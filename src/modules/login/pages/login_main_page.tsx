@@ -97,7 +97,7 @@ const PrivacyAgreement = observer(function PrivacyAgreement({ c }: { c: LoginMai
 /** The login screen. */
 export const LoginMainPage = Object.assign(
   observer(function LoginMainPage() {
-    const c = usePut(() => new LoginMainController());
+    const c = usePut(LoginMainController, () => new LoginMainController());
     const passwordRef = useRef<InputRef>(null);
     useEndFirstPaint();
     const unfocusOnFreeSpot = (e: MouseEvent) => {

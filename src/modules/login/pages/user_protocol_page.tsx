@@ -8,7 +8,7 @@ import { UserProtocolController } from '../controllers/user_protocol_controller'
 /** The user agreement (type 1) or the privacy policy (any other type), as the server holds it, in plain text. */
 export const UserProtocolPage = Object.assign(
   observer(function UserProtocolPage({ type }: { type: number }) {
-    const c = usePut(() => new UserProtocolController(type));
+    const c = usePut(UserProtocolController, () => new UserProtocolController(type));
     return (
       <AppPage title={type === 1 ? '用户协议' : '隐私权政策'} className="account-page">
         {c.envelope === undefined ? (

@@ -22,7 +22,7 @@ const STATUS_ITEMS: FormItem<number>[] = [
 /** The fault form; `record` absent starts a new one. Closes with true once the server took it. */
 export const BrokenRecordsEditPage = Object.assign(
   observer(function BrokenRecordsEditPage({ record, kept }: { record?: BrokenRecordsModel; kept?: string }) {
-    const c = usePut(() => new BrokenEditController(record, undefined, kept));
+    const c = usePut(BrokenEditController, () => new BrokenEditController(record, undefined, kept));
     const submit = async () => {
       if (await c.submit()) NavigatorUtil.pop(true);
     };

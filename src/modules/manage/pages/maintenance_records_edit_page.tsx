@@ -27,7 +27,7 @@ export const MaintenanceRecordsEditPage = Object.assign(
     record?: MaintenanceRecordsModel;
     kept?: string;
   }) {
-    const c = usePut(() => new MaintenanceEditController(record, kept));
+    const c = usePut(MaintenanceEditController, () => new MaintenanceEditController(record, kept));
     const submit = async () => {
       if (await c.submit()) NavigatorUtil.pop(true);
     };

@@ -33,7 +33,7 @@ const ADD_ACTIONS = [
 /** The "维修管理" tab: fault records and repair records side by side, search and the "+" menu. */
 export const ManageMainPage = Object.assign(
   observer(function ManageMainPage() {
-    const c = usePut(() => new ManageMainController());
+    const c = usePut(ManageMainController, () => new ManageMainController());
     // The "+" menu; Back closes it.
     const [menuOpen, setMenuOpen] = useState(false);
     useBackCloses(menuOpen, () => setMenuOpen(false));
@@ -95,7 +95,7 @@ export const ManageMainPage = Object.assign(
 
 /** Tab page "故障记录". */
 const _BrokenRecords = observer(function BrokenRecords() {
-  usePut(() => new BrokenController());
+  usePut(BrokenController, () => new BrokenController());
   return (
     <EzListBuilder
       type={BrokenController}
@@ -120,7 +120,7 @@ function _BrokenItem({ item }: { item: BrokenRecordsModel }) {
 
 /** Tab page "维修记录". */
 const _MaintenanceRecords = observer(function MaintenanceRecords() {
-  usePut(() => new MaintenanceController());
+  usePut(MaintenanceController, () => new MaintenanceController());
   return (
     <EzListBuilder
       type={MaintenanceController}

@@ -15,7 +15,7 @@ import { _ItemCard } from '../widgets/manage_widgets';
 /** The combined search of fault and repair records. */
 export const ManageSearchPage = Object.assign(
   observer(function ManageSearchPage() {
-    const c = usePut(() => new ManageSearchController(''));
+    const c = usePut(ManageSearchController, () => new ManageSearchController(''));
     return (
       <AppPage title="维修管理" className="manage-search">
         <div className="manage-search-body" onClick={FocusUtil.unfocusOutsideInputs}>

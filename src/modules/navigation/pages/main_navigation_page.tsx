@@ -10,7 +10,7 @@ import { TabPlaceholder } from '../widgets/tab_placeholder';
 /** The five-tab main screen: the current tab's screen over the bottom bar. */
 export const MainNavigationPage = Object.assign(
   observer(function MainNavigationPage() {
-    const c = usePut(() => new NavigationController());
+    const c = usePut(NavigationController, () => new NavigationController());
     useEndFirstPaint();
     const index = c.currentIndex;
     const page = c.pages[index];

@@ -66,7 +66,7 @@ async function openItem(item: OutboxItem): Promise<void> {
 /** "待发送": the saves kept on the device without signal, sent by themselves; here they can be sent now, opened or deleted. */
 export const OutboxPage = Object.assign(
   observer(function OutboxPage() {
-    const c = usePut(() => new OutboxController());
+    const c = usePut(OutboxController, () => new OutboxController());
     const items = c.items;
     return (
       <AppPage

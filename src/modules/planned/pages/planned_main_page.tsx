@@ -86,7 +86,7 @@ function ItemSlot({ children }: { children: ReactNode }) {
 
 /** "全部": to-do cards titled with their kind. */
 const _AllPlanned = observer(function AllPlanned() {
-  usePut(() => new PlannedAllController());
+  usePut(PlannedAllController, () => new PlannedAllController());
   return (
     <EzListBuilder
       type={PlannedAllController}
@@ -111,7 +111,7 @@ function _AllPlannedItem({ item }: { item: TodoModel }) {
 
 /** "水箱清洗": the tank, the cleaning and sampling dates and the staff. */
 const _WaterTank = observer(function WaterTank() {
-  usePut(() => new PlannedWaterController());
+  usePut(PlannedWaterController, () => new PlannedWaterController());
   return (
     <EzListBuilder
       type={PlannedWaterController}
@@ -153,7 +153,7 @@ const _CommonTab = observer(function CommonTab<C extends PlannedBaseListControll
   create: () => C;
   prefix: string;
 }) {
-  usePut(create);
+  usePut(type, create);
   return (
     <EzListBuilder
       type={type}

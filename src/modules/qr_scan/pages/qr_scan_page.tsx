@@ -15,7 +15,7 @@ import './qr_scan_page.css';
 export const QrScanPage = Object.assign(
   observer(function QrScanPage() {
     const route = useRoute();
-    const controller = usePut(() => new QrScanController(route?.key));
+    const controller = usePut(QrScanController, () => new QrScanController(route?.key));
     const video = useRef<HTMLVideoElement>(null);
 
     useEffect(() => {
