@@ -1,58 +1,92 @@
-// Runs every test: the typecheck, the lint, the unit, component and server tests, then the browser tests
-// against the built client. Ends with one summary line of all runners.
-import { spawnSync } from 'node:child_process';
+// Runs every test: the typechecks, the lint, the import rules, the unit, component and server
+// tests, the client build and its check, and the browser tests against the browser-test build.
+// Steps that do not need each other run at the same time; each step's output is printed in one
+// block when it ends. Ends with one summary line of all test runners, after the name of every
+// test that needed a retry (which fails the run: a retry is a flake to mend).
+import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
-import { syncAndroid } from './android_sync.mjs';
 import { ensureBrowser } from './browser_setup.mjs';
+import { closingLines } from './vitest_summary.mjs';
 
-function run(label, cmd, args, env = {}) {
-  console.log(`\n=== ${label} ===`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  return r.status === 0;
+const started = Date.now();
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+/** Runs a command with its output kept; prints the output in one block when it ends. */
+function step(label, cmd, args, env = {}) {
+  const t0 = Date.now();
+  return new Promise((resolve) => {
+    const chunks = [];
+    const child = spawn(cmd, args, {
+      env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (c) => chunks.push(c));
+    child.stderr.on('data', (c) => chunks.push(c));
+    const done = (ok, note = '') => {
+      const out = Buffer.concat(chunks).toString();
+      console.log(`\n=== ${label}: ${ok ? 'ok' : 'FAILED'} (${seconds(Date.now() - t0)}) ===${note}`);
+      if (out.trim() !== '') process.stdout.write(out.endsWith('\n') ? out : out + '\n');
+      resolve({ ok, out });
+    };
+    child.on('error', (e) => done(false, ` ${e.message}`));
+    child.on('close', (code) => done(code === 0));
+  });
 }
 
-if (!ensureBrowser()) process.exit(1);
-
-const results = [];
-let ok = run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
-ok = run('typecheck (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']) && ok;
-ok = run('lint', 'npx', ['eslint', '.']) && ok;
-// The client: no import cycle (type-only imports aside), imports run modules → main → common,
-// network, protocol and platform reach no widget or router. The server: no import cycle at all.
-ok = run('import rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']) && ok;
-ok = run('import rules (server)', 'npx', ['depcruise', 'server/src', '--config', '.dependency-cruiser.server.cjs', '--output-type', 'err']) && ok;
+/** A Vitest run of `projects`, its counts written by scripts/vitest_summary.mjs to `file`. */
+async function vitest(label, projects, file) {
+  rmSync(file, { force: true });
+  const args = ['vitest', 'run', '--passWithNoTests', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=./scripts/vitest_summary.mjs'];
+  const r = await step(label, 'npx', args, { VITEST_SUMMARY_FILE: file });
+  let summary;
+  try {
+    summary = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    summary = undefined;
+  }
+  return { label, ok: r.ok, summary };
+}
 
 /**
  * `cap sync android` over the fresh build (scripts/android_sync.mjs): no warning, no change to the
  * committed Android project, the app id of capacitor.config.ts in the shells. The Capacitor CLI
- * runs on Node 24 (scripts/cap.mjs installs it, and the runtime where needed, on first use).
+ * runs on Node 24 (scripts/cap.mjs installs it, and the runtime where needed, on first use). In a
+ * process of its own, as the other steps, so that their output keeps flowing meanwhile.
  */
-function capSyncAndroid() {
-  console.log('\n=== cap sync android ===');
-  return syncAndroid(process.cwd());
-}
+const capSyncAndroid = () =>
+  step('cap sync android', process.execPath, [
+    '--input-type=module',
+    '-e',
+    "const { syncAndroid } = await import('./scripts/android_sync.mjs'); process.exit(syncAndroid(process.cwd()) ? 0 : 1);",
+  ]);
 
-function vitest(label, projects, file) {
-  rmSync(file, { force: true });
-  const args = ['vitest', 'run', '--passWithNoTests', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
-  const passed = run(label, 'npx', args);
-  try {
-    const j = JSON.parse(readFileSync(file, 'utf8'));
-    results.push({ passed: j.numPassedTests, failed: j.numFailedTests, skipped: j.numPendingTests + (j.numTodoTests ?? 0) });
-  } catch {
-    results.push({ passed: 0, failed: 1, skipped: 0 });
-  }
-  return passed;
-}
+if (!ensureBrowser()) process.exit(1);
 
-ok = vitest('unit, component and server tests', ['unit', 'server', 'tooling'], 'test-results/unit.json') && ok;
-ok = run('client build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && ok;
-// The production build: no preview in it or its precache; the login route loads no inspection screen;
-// the size budget (login route JS gzip, precache), failing with the figures.
-ok = run('build check', 'node', ['scripts/check_build.mjs']) && ok;
-ok = capSyncAndroid() && ok;
-ok = vitest('browser tests', ['e2e'], 'test-results/e2e.json') && ok;
+const checks = Promise.all([
+  step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']),
+  step('typecheck (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']),
+  step('lint', 'npx', ['eslint', '.']),
+  // The client: no import cycle (type-only imports aside), imports run modules → main → common,
+  // network, protocol and platform reach no widget or router. The server: no import cycle at all.
+  step('import rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']),
+  step('import rules (server)', 'npx', ['depcruise', 'server/src', '--config', '.dependency-cruiser.server.cjs', '--output-type', 'err']),
+]).then((rs) => rs.every((r) => r.ok));
 
-const total = results.reduce((a, r) => ({ passed: a.passed + r.passed, failed: a.failed + r.failed, skipped: a.skipped + r.skipped }), { passed: 0, failed: 0, skipped: 0 });
-console.log(`\nTotal: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
-process.exit(ok && total.failed === 0 ? 0 : 1);
+const unit = vitest('unit, component and server tests', ['unit', 'server', 'tooling'], 'test-results/unit.json');
+
+// The production build, then its check: no preview in it or its precache; the login route loads
+// no inspection screen; the size budget (login route JS gzip, precache), failing with the figures.
+const build = step('client build', 'npx', ['vite', 'build', '--logLevel', 'warn']).then(async (b) => {
+  const checked = await step('build check', 'node', ['scripts/check_build.mjs']);
+  const synced = await capSyncAndroid();
+  return b.ok && checked.ok && synced.ok;
+});
+
+// The browser tests build what they serve themselves (their global set-up, e2e/support/build_client.ts).
+const browser = vitest('browser tests', ['e2e'], 'test-results/e2e.json');
+
+const [checksOk, unitRun, buildOk, browserRun] = await Promise.all([checks, unit, build, browser]);
+const { lines, ok } = closingLines([unitRun, browserRun]);
+console.log(`\nAll steps took ${seconds(Date.now() - started)}.`);
+for (const line of lines) console.log(line);
+process.exit(checksOk && buildOk && unitRun.ok && browserRun.ok && ok ? 0 : 1);
