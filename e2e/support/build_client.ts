@@ -19,11 +19,11 @@ function newest(p: string): number {
 }
 
 /** `vite build --mode e2e` into `outDir`, as a production build (the test runner's NODE_ENV=test would give React's development build and no service worker). */
-function build(outDir: string, env: Record<string, string> = {}): Promise<void> {
+function build(outDir: string, env: Record<string, string> = {}, extra: string[] = []): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...extra],
       { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production', ...env } },
     );
     child.on('error', reject);
@@ -42,6 +42,7 @@ export default async function buildClient(): Promise<void> {
   const stale = (dir: string) => newest(path.join(dir, 'index.html')) <= sources;
   await Promise.all([
     stale(E2E_DIST) ? build(E2E_DIST) : undefined,
-    stale(E2E_NEXT_DIST) ? build(E2E_NEXT_DIST, { APP_VERSION: E2E_NEXT_VERSION }) : undefined,
+    // Vite holds one build of a mode at a time; this one writes a folder of its own.
+    stale(E2E_NEXT_DIST) ? build(E2E_NEXT_DIST, { APP_VERSION: E2E_NEXT_VERSION }, ['--bypass-lock']) : undefined,
   ]);
 }
