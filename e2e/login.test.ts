@@ -1,9 +1,8 @@
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { E2E_DIST } from './support/build_client';
 import {
   DEMO,
-  ROOT,
   idle,
   loginViaUi,
   phoneContext,
@@ -139,7 +138,7 @@ describe('login', () => {
 
   it('with the server stopped the failure result shows "无法连接服务器"', async () => {
     const { startServer } = await import('../server/src/testing');
-    const own = await startServer({ port: 0, clientDir: path.join(ROOT, 'dist') });
+    const own = await startServer({ port: 0, clientDir: E2E_DIST });
     const { context, page } = await openLogin(own.url);
     await own.close();
     await agreeBox(page).click();
