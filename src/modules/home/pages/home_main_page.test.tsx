@@ -112,3 +112,10 @@ describe("the phone's clock", () => {
     ServerClock.reset();
   });
 });
+
+describe("the user's card", () => {
+  it('the name opens the base data; with no name known yet the button is named by where it leads', () => {
+    draw(() => {});
+    expect(screen.getByRole('button', { name: '基础数据管理' })).toHaveClass('home-account-name');
+  });
+});

@@ -97,6 +97,8 @@ const _Account = observer(function Account() {
         <button
           type="button"
           className="home-account-name"
+          // Named by the user's name; until it is known (or when the server gave none), by where it leads.
+          aria-label={user.name ? undefined : '基础数据管理'}
           onClick={() => void NavigatorUtil.pushNamed('/BaseDataPage', {})}
         >
           {user.name ?? ''}
