@@ -93,10 +93,16 @@ describe('a category editor draft', () => {
 
     const login = await postApi(served.url, '/api/index/login', INSPECTOR);
     const list = (
-      await postApi(served.url, '/api/demo/xunjianList', { keywords: null, uid: login.data.id }, login.data.token)
+      await postApi(
+        served.url,
+        '/api/demo/xunjianList',
+        { keywords: null, uid: login.data.id },
+        login.data.token,
+      )
     ).data as Record<string, unknown>[];
     const record = list.find((r) => r.pump_house === ROOM && r.date === today())!;
-    const saved = (await postApi(served.url, '/api/demo/xunjianDetail', { id: record.id }, login.data.token)).data;
+    const saved = (await postApi(served.url, '/api/demo/xunjianDetail', { id: record.id }, login.data.token))
+      .data;
     expect(saved.door).toBe(-1);
     expect(saved.door_text).toBe(FILLED.remark + '，已通知物业');
     expect(String(saved.door_images).split(',').filter(Boolean)).toHaveLength(2);

@@ -1,110 +1,24 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// The repair management tab: its two tab pages, a fault record from the "+" menu to its edit, a refused save.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { clearFaults, screenshot, servedBrowserForFile, setFault, swipe } from './support/harness';
 import {
-  clearFaults,
-  idle,
-  launchBrowser,
-  openLoggedIn,
-  postApi,
-  screenshot,
-  setFault,
-  startServed,
-  swipe,
-  type Served,
-} from './support/harness';
+  choose,
+  dayText,
+  detailRows,
+  dropdown,
+  fill,
+  openAddMenu,
+  pressBar,
+  repairerOf,
+  result,
+  route,
+  row,
+  shot,
+} from './support/manage';
 
-const REPAIRER = { phone: '13800000004', password: '123456' };
-
-let served: Served;
-let browser: Browser;
-let token = '';
-let companyId = 0;
-
-const api = (path: string, body: Record<string, unknown>) => postApi(served.url, path, body, token);
-const faults = async () => (await api('/api/index/faultLog', { keywords: null, company_id: companyId })).data;
-const repairs = async () =>
-  (await api('/api/index/repairLog', { keywords: null, company_id: companyId })).data;
-
-beforeAll(async () => {
-  served = await startServed();
-  browser = await launchBrowser();
-  const login = await api('/api/index/login', REPAIRER);
-  token = login.data.token;
-  companyId = login.data.company_id;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-async function manageTab(): Promise<Page> {
-  const page = await openLoggedIn(browser, served.url, REPAIRER);
-  await page.locator('.main-navigation-bar').getByText('维修管理').click();
-  await page.locator('[data-tab="broken"] .list-item-card').first().waitFor();
-  return page;
-}
-
-const route = (page: Page, name: string) => page.locator(`[data-route="/${name}"]`);
-
-/** The form row with this label. */
-const row = (scope: Locator, title: string) =>
-  scope.locator('.form-edit-row').filter({ has: scope.page().getByText(`${title}:`, { exact: true }) });
-
-const fill = (scope: Locator, title: string, text: string) =>
-  row(scope, title).locator('textarea').fill(text);
-
-/** Picks entries of a chooser row and leaves the chooser (a single pick closes it by itself). */
-async function choose(scope: Locator, title: string, labels: string[], multiple = false) {
-  const page = scope.page();
-  await row(scope, title).locator('.form-tile').click();
-  const chooser = route(page, 'FormChooserPage');
-  for (const label of labels) await chooser.getByText(label, { exact: true }).click();
-  if (multiple) await chooser.locator('.adm-nav-bar-back').click();
-  await chooser.waitFor({ state: 'detached' });
-}
-
-async function dropdown(scope: Locator, title: string, label: string) {
-  const page = scope.page();
-  await row(scope, title).getByRole('combobox').click();
-  await page.getByRole('menu', { name: '弹出菜单' }).getByText(label, { exact: true }).click();
-  await page.getByRole('menu', { name: '弹出菜单' }).waitFor({ state: 'detached' });
-}
-
-/** The label rows of a detail page as [label, value] pairs. */
-async function detailRows(detail: Locator): Promise<[string, string][]> {
-  return detail
-    .locator('.list-item-row')
-    .evaluateAll((rows) =>
-      rows.map((r) => [
-        r.querySelector('.list-row-title')?.textContent ?? '',
-        r.querySelector('.list-row-value')?.textContent ?? '',
-      ]),
-    );
-}
-
-/** A screenshot of the page `scope` is part of, once it is in place. */
-async function shot(scope: Locator, name: string): Promise<void> {
-  await expect.poll(() => scope.evaluate((e) => Math.round(e.getBoundingClientRect().left))).toBe(0);
-  await screenshot(scope.page(), name);
-}
-
-/** Waits for a result dialog with `text` and for it to close. */
-async function result(page: Page, text: string | RegExp): Promise<void> {
-  const dialog = page.locator('.state-dialog').filter({ hasText: text });
-  await dialog.waitFor({ timeout: 30_000 });
-  await expect.poll(() => dialog.count(), { timeout: 10_000 }).toBe(0);
-}
-
-const pressBar = (scope: Locator) => scope.locator('.manage-edit-bar').getByRole('button').click();
-
-async function openAddMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: '新增' }).click();
-  await page.getByText(entry, { exact: true }).click();
-}
+const stand = servedBrowserForFile();
+const { faults, manageTab } = repairerOf(stand);
 
 describe('the repair management tab', () => {
   it('shows both tabs with their seeded cards, repairs marked "已解决" green and "未解决" red', async () => {
@@ -175,14 +89,14 @@ describe('a fault record from the "+" menu to its edit', () => {
     await shot(form, 'manage-fault-form');
 
     // The list answers late, so its refresh indicator can be seen.
-    await setFault(served.url, { path: '/api/index/faultLog', delayMs: 1500 });
+    await setFault(stand.served.url, { path: '/api/index/faultLog', delayMs: 1500 });
     await pressBar(form);
     await result(page, '新增成功');
     await form.waitFor({ state: 'detached' });
     await page
       .locator('[data-tab="broken"] .ez-header[data-status="processing"]')
       .waitFor({ timeout: 5_000 });
-    await clearFaults(served.url);
+    await clearFaults(stand.served.url);
     const first = page.locator('[data-tab="broken"] .list-item-card').first();
     await expect.poll(() => first.innerText(), { timeout: 10_000 }).toContain('止回阀阀体砂眼渗水');
 
@@ -270,182 +184,6 @@ describe('a fault record from the "+" menu to its edit', () => {
   });
 });
 
-describe('a repair record from the "+" menu', () => {
-  it('"新增维修管理" opens "新增维修记录"; untouched it stores "repair_normal" 1 and "is_change" 0', async () => {
-    const page = await manageTab();
-    await page.getByRole('button', { name: '新增' }).click();
-    const entries = page.locator('.manage-add-menu .adm-popover-menu-item');
-    expect(await entries.allInnerTexts()).toEqual(['新增故障记录', '新增维修管理']);
-    await screenshot(page, 'manage-add-menu');
-    await page.getByText('新增维修管理', { exact: true }).click();
-    const form = route(page, 'MaintenanceRecordsEditPage');
-    await form.waitFor();
-    expect(await form.locator('.app-bar').innerText()).toContain('新增维修记录');
-    const count = (await repairs()).length;
-    await pressBar(form);
-    await result(page, '新增成功');
-    await form.waitFor({ state: 'detached' });
-    const list = await repairs();
-    expect(list).toHaveLength(count + 1);
-    expect(list[0]).toMatchObject({
-      repair_normal: 1,
-      is_change: 0,
-      number: null,
-      pump_house_id: null,
-      admin_id: null,
-      equipment_code: null,
-      status: 0,
-    });
-    await page.context().close();
-  });
-
-  it('"数量" takes digits only; reviewers are stored in list order and unticking all stores an empty text', async () => {
-    const page = await manageTab();
-    await openAddMenu(page, '新增维修管理');
-    let form = route(page, 'MaintenanceRecordsEditPage');
-    await form.waitFor();
-    await choose(form, '所属泵房', ['南湖新村泵房']);
-    await fill(form, '设备名称型号', '1号水泵 CDLF8-40');
-    const quantity = row(form, '数量').locator('textarea');
-    await quantity.pressSequentially('ab');
-    expect(await quantity.inputValue()).toBe('');
-    await quantity.pressSequentially('1x2');
-    expect(await quantity.inputValue()).toBe('12');
-    await choose(form, '维修人员', ['刘强'], true);
-    await choose(form, '审核人员', ['钱芳', '孙磊'], true);
-    expect(await row(form, '审核人员').locator('.form-tile').innerText()).toBe('孙磊/钱芳');
-    await dropdown(form, '是否更换', '是');
-    await shot(form, 'manage-repair-form');
-    await pressBar(form);
-    await result(page, '新增成功');
-    await form.waitFor({ state: 'detached' });
-    const added = (await repairs())[0];
-    expect(added).toMatchObject({
-      equipment_code: '1号水泵 CDLF8-40',
-      number: 12,
-      is_change: 1,
-      pump_house: '南湖新村泵房',
-      checking_name: '孙磊,钱芳',
-    });
-    const [sun, qian] = added.admin_id.split(',').map(Number);
-    expect(sun).toBeLessThan(qian);
-
-    // the new record's detail, then unticking every reviewer and clearing "数量"
-    await page.getByRole('tab', { name: '维修记录' }).click();
-    const card = page
-      .locator('[data-tab="maintenance"] .list-item-card')
-      .filter({ hasText: '1号水泵 CDLF8-40' });
-    await card.click();
-    const detail = route(page, 'MaintenanceRecordsDetailPage');
-    await detail.waitFor();
-    const rows = Object.fromEntries(await detailRows(detail));
-    expect(rows).toMatchObject({
-      '数量:': '12',
-      '是否更换:': '是',
-      '审核结果:': '待审核',
-      '审核人员:': '孙磊,钱芳',
-    });
-    await detail.getByRole('button', { name: '修改' }).click();
-    form = route(page, 'MaintenanceRecordsEditPage');
-    await form.waitFor();
-    expect(await form.locator('.app-bar').innerText()).toContain('修改维修记录');
-    await choose(form, '审核人员', ['钱芳', '孙磊'], true);
-    expect(await row(form, '审核人员').locator('.form-tile').innerText()).toBe('');
-    await row(form, '数量').locator('textarea').fill('');
-    await pressBar(form);
-    await result(page, '修改成功');
-    await form.waitFor({ state: 'detached' });
-    const edited = (await repairs()).find((r: { id: number }) => r.id === added.id);
-    expect(edited).toMatchObject({ admin_id: '', number: null, checking_name: '' });
-    expect(Object.fromEntries(await detailRows(detail))).toMatchObject({ '数量:': '', '审核人员:': '' });
-    await page.context().close();
-  });
-
-  it('a rejected repair shows "拒绝" and can still be edited', async () => {
-    const page = await manageTab();
-    await page.getByRole('tab', { name: '维修记录' }).click();
-    await page
-      .locator('[data-tab="maintenance"] .list-item-card')
-      .filter({ hasText: '压力传感器 PT-100' })
-      .click();
-    const detail = route(page, 'MaintenanceRecordsDetailPage');
-    await detail.waitFor();
-    const rows = await detailRows(detail);
-    expect(rows.map(([t]) => t)).toEqual([
-      '所属泵房:',
-      '设备名称型号:',
-      '故障现象状态:',
-      '解决方法/维修、调试记录:',
-      '维修后是否正常:',
-      '是否更换:',
-      '配件:',
-      '数量:',
-      '维修人员:',
-      '审核人员:',
-      '审核结果:',
-      '备注:',
-    ]);
-    expect(Object.fromEntries(rows)).toMatchObject({
-      '审核结果:': '拒绝',
-      '维修后是否正常:': '是',
-      '是否更换:': '否',
-    });
-    await shot(detail, 'manage-repair-detail');
-    await detail.getByRole('button', { name: '修改' }).click();
-    await route(page, 'MaintenanceRecordsEditPage').waitFor();
-    await page.context().close();
-  });
-});
-
-describe('search', () => {
-  it('an empty field asks nothing; a keyword of both kinds lists them oldest first; only fault cards open', async () => {
-    const page = await manageTab();
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/faultRepairSearch')) asked.push(r.postData() ?? '');
-    });
-    await page.getByRole('button', { name: '搜索' }).click();
-    const search = route(page, 'ManageSearchPage');
-    await search.waitFor();
-    await search.locator('.ez-empty').waitFor();
-    await search.getByRole('button', { name: '搜索' }).click();
-    await search.locator('.ez-empty').waitFor();
-    expect(asked).toEqual([]);
-
-    await search.getByLabel('搜索内容').fill('南湖新村');
-    // the keyboard's "搜索" key searches as the button does
-    await search.getByLabel('搜索内容').press('Enter');
-    const cards = search.locator('.manage-item-card');
-    await cards.first().waitFor();
-    expect(asked).toHaveLength(1);
-    const titles = await cards.locator('.manage-item-card-title').allInnerTexts();
-    expect(new Set(titles)).toEqual(new Set(['故障记录', '维修记录']));
-    const answer = (
-      await api('/api/index/faultRepairSearch', { keywords: '南湖新村', company_id: companyId })
-    ).data;
-    const expected = [
-      ...answer.repair.map((r: { createtime: number }) => ['维修记录', r.createtime] as const),
-      ...answer.fault.map((f: { createtime: number }) => ['故障记录', f.createtime] as const),
-    ]
-      .sort((a, b) => a[1] - b[1])
-      .map(([t]) => t);
-    expect(titles).toEqual(expected);
-    await shot(search, 'manage-search');
-
-    const repairCard = cards.filter({ has: page.getByText('维修记录', { exact: true }) }).first();
-    await repairCard.click();
-    await idle(page);
-    expect(await route(page, 'MaintenanceRecordsDetailPage').count()).toBe(0);
-    expect(await route(page, 'BrokenRecordsDetailPage').count()).toBe(0);
-    await cards
-      .filter({ has: page.getByText('故障记录', { exact: true }) })
-      .first()
-      .click();
-    await route(page, 'BrokenRecordsDetailPage').waitFor();
-    await page.context().close();
-  });
-});
-
 describe('a refused save', () => {
   it('shows the failure overlay with its message and keeps every typed value', async () => {
     const page = await manageTab();
@@ -456,7 +194,7 @@ describe('a refused save', () => {
     await fill(form, '故障情况及原因', '水箱液位计失灵');
     await choose(form, '处理人员', ['刘强'], true);
     await dropdown(form, '状态', '未处理');
-    await setFault(served.url, { path: '/api/index/faultAdd', status: 500 });
+    await setFault(stand.served.url, { path: '/api/index/faultAdd', status: 500 });
     const count = (await faults()).length;
     await pressBar(form);
     const failure = page.locator('.state-dialog').filter({ has: page.getByLabel('失败') });
@@ -464,7 +202,7 @@ describe('a refused save', () => {
     expect(await failure.innerText()).toContain('服务器错误');
     await screenshot(page, 'manage-save-refused');
     await expect.poll(() => failure.count(), { timeout: 10_000 }).toBe(0);
-    await clearFaults(served.url);
+    await clearFaults(stand.served.url);
     expect(await form.count()).toBe(1);
     expect(await row(form, '所属泵房').locator('.form-tile').innerText()).toBe('月河花苑泵房');
     expect(await row(form, '故障情况及原因').locator('textarea').inputValue()).toBe('水箱液位计失灵');
