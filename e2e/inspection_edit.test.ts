@@ -1,15 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  API_BASE,
   clearFaults,
   launchBrowser,
   idle,
-  openLoggedIn,
-  OUT,
   postApi,
   ROOT,
   screenshot,
@@ -17,14 +12,9 @@ import {
   startServed,
   type Served,
 } from './support/harness';
+import { INSPECTOR, inspectionTab, openNewRecord, tile, today } from './support/inspection';
 
-const INSPECTOR = { phone: '13800000002', password: '123456', name: '李明' };
 const PHOTO = path.join(ROOT, 'e2e/fixtures/pump_photo.jpg');
-/** The QR code of the first seeded pump room (it has inspections), filmed by the fixture video. */
-const QR_VIDEO = path.join(ROOT, 'e2e/fixtures/qr_pump_room.y4m');
-const ROOM_WITH_RECORDS = '紫金花园一期泵房';
-/** A seeded room of the same company without any inspection. */
-const EMPTY_ROOM_CODE = 'BFQR-BF-NH-003';
 const NEW_ROOM = '南湖新村泵房';
 
 let served: Served;
@@ -47,33 +37,9 @@ afterAll(async () => {
   await served?.close();
 });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
-async function loggedIn(b: Browser = browser, permissions?: string[]): Promise<Page> {
-  const page = await openLoggedIn(b, served.url, INSPECTOR, { permissions });
-  await page.locator('.main-navigation-bar').getByText('现场巡检').click();
-  return page;
-}
-
-/** Opens the header editor for a new record from the inspection tab. */
-async function openNewRecord(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: '新增结果记录' }).click();
-  const editor = page.locator('[data-route="/InspectionResultEditPage"]');
-  await editor.locator('.form-edit-row').first().waitFor();
-  return editor;
-}
-
-/** The tile of a header row. */
-const tile = (scope: Locator, title: string) =>
-  scope
-    .locator('.form-edit-row')
-    .filter({ has: scope.page().getByText(`${title}:`, { exact: true }) })
-    .locator('.form-tile');
+const loggedIn = () => inspectionTab(browser, served.url);
 
 const menu = (page: Page) => page.getByRole('menu', { name: '弹出菜单' });
 
@@ -333,7 +299,18 @@ describe('a whole inspection on the phone', () => {
     await line(page, name).click();
     await typeDetail(page).getByText('机组机器密封:').waitFor();
     const shown = (await typeDetail(page).innerText()).replace(/\s+/g, '');
-    for (const fault of ['无法操作', '黑屏', '失准', '漏水', '未排', '异常', '无法切换', '有异味', '有异响', '损坏'])
+    for (const fault of [
+      '无法操作',
+      '黑屏',
+      '失准',
+      '漏水',
+      '未排',
+      '异常',
+      '无法切换',
+      '有异味',
+      '有异响',
+      '损坏',
+    ])
       expect(shown).not.toContain(fault);
     expect(shown).toContain('机组机器密封:正常');
     expect(shown).toContain('机组排气1次/月:已排');
@@ -383,80 +360,3 @@ describe('a whole inspection on the phone', () => {
     await page.context().close();
   });
 }, 180_000);
-
-/** A fake-camera video (YUV4MPEG2) that films the QR code `text`, like the fixture video. */
-function qrVideo(text: string): string {
-  const W = 320;
-  const H = 240;
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const n = qr.modules.size;
-  const m = 6;
-  const x0 = Math.floor((W - n * m) / 2);
-  const y0 = Math.floor((H - n * m) / 2);
-  const luma = Buffer.alloc(W * H, 235);
-  for (let r = 0; r < n; r++) {
-    for (let c = 0; c < n; c++) {
-      if (!qr.modules.get(r, c)) continue;
-      for (let dy = 0; dy < m; dy++)
-        luma.fill(16, (y0 + r * m + dy) * W + x0 + c * m, (y0 + r * m + dy) * W + x0 + (c + 1) * m);
-    }
-  }
-  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
-  const parts = [Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`)];
-  for (let f = 0; f < 3; f++) parts.push(Buffer.from('FRAME\n'), luma, chroma);
-  mkdirSync(OUT, { recursive: true });
-  const file = path.join(OUT, `qr_${text}.y4m`);
-  writeFileSync(file, Buffer.concat(parts));
-  return file;
-}
-
-describe('taking over the latest record by scanning a room', () => {
-  it('a room with records fills the form with its latest record, the user as inspector one and today', async () => {
-    const camera = await launchBrowser([
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${QR_VIDEO}`,
-    ]);
-    try {
-      const page = await loggedIn(camera, ['camera']);
-      const editor = await openNewRecord(page);
-      await editor.getByRole('button', { name: '扫码' }).click();
-      await page.locator('[data-route="/QrScanPage"]').waitFor();
-      await expect
-        .poll(() => page.locator('[data-route="/QrScanPage"]').count(), { timeout: 20_000 })
-        .toBe(0);
-      await expect.poll(() => tile(editor, '所属泵房').innerText()).toBe(ROOM_WITH_RECORDS);
-      expect(await tile(editor, '巡检日期').innerText()).toBe(today());
-      expect(await tile(editor, '巡检人一').innerText()).toBe(INSPECTOR.name);
-      const latest = await fetch(`${served.url}${API_BASE}/api/demo/getLogBycode?code=BFQR-BF-NH-001`, {
-        headers: { authorization: `Bearer ${token}` },
-      }).then((r) => r.json() as Promise<{ data: Record<string, unknown> }>);
-      const values = await editor
-        .locator('textarea')
-        .evaluateAll((els) => els.map((e) => (e as HTMLTextAreaElement).value));
-      expect(values).toEqual([String(latest.data.meter_other ?? ''), String(latest.data.meter_remark ?? '')]);
-      await screenshot(page, 'inspection-edit-scanned');
-      await page.context().close();
-    } finally {
-      await camera.close();
-    }
-  });
-
-  it('a room without records leaves the form as it was and says "暂无该泵房巡检记录"', async () => {
-    const camera = await launchBrowser([
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrVideo(EMPTY_ROOM_CODE)}`,
-    ]);
-    try {
-      const page = await loggedIn(camera, ['camera']);
-      const editor = await openNewRecord(page);
-      await editor.getByRole('button', { name: '扫码' }).click();
-      await page.locator('[data-route="/QrScanPage"]').waitFor();
-      await page.getByText('暂无该泵房巡检记录').waitFor({ timeout: 20_000 });
-      expect(await tile(editor, '所属泵房').innerText()).toBe('');
-      expect(await tile(editor, '巡检人一').innerText()).toBe(INSPECTOR.name);
-      await page.context().close();
-    } finally {
-      await camera.close();
-    }
-  });
-});

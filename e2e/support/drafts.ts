@@ -7,8 +7,9 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { BROWSER_ARGS, chromiumPath, OPERATOR_TIME_ZONE, ROOT, skipConsent, watchContext } from './harness';
+import { today } from './inspection';
 
-export const INSPECTOR = { phone: '13800000002', password: '123456', name: '李明' };
+export { INSPECTOR, today } from './inspection';
 export const OTHER_INSPECTOR = { phone: '13800000003', password: '123456' };
 export const PHOTO = path.join(ROOT, 'e2e/fixtures/pump_photo.jpg');
 /** The room of the new record the draft tests fill in. */
@@ -60,11 +61,6 @@ export async function firstPage(context: BrowserContext): Promise<Page> {
   return context.pages()[0] ?? (await context.newPage());
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
 
 export const menu = (page: Page) => page.getByRole('menu', { name: '弹出菜单' });
 export const detail = (page: Page) => page.locator('[data-route="/InspectionResultDetailPage"]');
