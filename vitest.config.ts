@@ -2,10 +2,21 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+
+/**
+ * Browser test files run side by side, each with its own stand-in server and Chromium: half the
+ * machine's cores, 2 to 8 (E2E_WORKERS sets another number).
+ */
+function e2eWorkers(): number {
+  const set = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(set) && set > 0) return set;
+  return Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)));
+}
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
@@ -39,17 +50,23 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           // Builds dist-e2e/ (the client with the UI-kit previews) when it is older than the sources.
           globalSetup: ['e2e/support/build_client.ts'],
-          // axe-core on every screen the tests show (e2e/support/axe.ts).
-          setupFiles: ['e2e/support/axe_setup.ts'],
+          // The checks of every test: the CSP, axe-core on every screen shown (e2e/support/setup.ts).
+          setupFiles: ['e2e/support/setup.ts'],
           // The tests' own dates are of the zone the phones and the stand-in server work in
           // (e2e/support/harness.ts puts every browser context in it).
           env: { TZ: 'Asia/Shanghai' },
           testTimeout: 60000,
           hookTimeout: 120000,
-          // A browser test that times out on a loaded machine gets one more try.
+          // One more try for a browser test that failed, so that the summary can tell a flake
+          // (passed on its retry: named, and the run fails) from a fault (failed on both).
           retry: 1,
           fileParallelism: true,
-          maxWorkers: 4,
+          maxWorkers: e2eWorkers(),
+          // A worker runs its files one after another in one module graph: the stand-in server's
+          // modules and the harness load once per worker, not once per file. Each file starts its
+          // own server and browser (servedBrowserForFile), and the per-test checks come from the
+          // set-up file, which runs for every file.
+          isolate: false,
         },
       },
     ],

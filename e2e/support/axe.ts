@@ -6,7 +6,7 @@ import type { BrowserContext } from 'playwright-core';
  * Accessibility checks in every browser test: each context the harness opens gets axe-core and a
  * watcher that runs it whenever a page settles on a new screen (the stack of routes, an open
  * dialog, sheet or menu). A finding of any impact fails the test that was running (see
- * e2e/support/axe_setup.ts); every finding is counted by rule and printed at the end of each
+ * e2e/support/setup.ts); every finding is counted by rule and printed at the end of each
  * test file.
  */
 
@@ -45,7 +45,19 @@ export const FAILING_IMPACTS = ['minor', 'moderate', 'serious', 'critical'];
 function watcher(): void {
   if (window.top !== window) return;
   const w = window as unknown as {
-    axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: unknown[]; any?: { message?: string }[] }[] }[] }> };
+    axe: {
+      run(
+        ctx: unknown,
+        opts: unknown,
+      ): Promise<{
+        violations: {
+          id: string;
+          impact: string;
+          help: string;
+          nodes: { target: unknown[]; any?: { message?: string }[] }[];
+        }[];
+      }>;
+    };
     __axeReport(screen: string, violations: unknown): Promise<void>;
     __axeIdle?: () => Promise<void>;
   };
@@ -55,8 +67,14 @@ function watcher(): void {
   let lastStyleChange = 0;
 
   const screenKey = (): string => {
-    const routes = [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route')).join('>');
-    const popups = [...document.querySelectorAll('.adm-popup, .adm-center-popup, .adm-modal, .adm-dialog, .adm-action-sheet, .adm-image-viewer, .adm-toast-mask')]
+    const routes = [...document.querySelectorAll('[data-route]')]
+      .map((e) => e.getAttribute('data-route'))
+      .join('>');
+    const popups = [
+      ...document.querySelectorAll(
+        '.adm-popup, .adm-center-popup, .adm-modal, .adm-dialog, .adm-action-sheet, .adm-image-viewer, .adm-toast-mask',
+      ),
+    ]
       .filter((e) => (e as HTMLElement).offsetParent !== null || getComputedStyle(e).position === 'fixed')
       .filter((e) => getComputedStyle(e).display !== 'none').length;
     const open = document.querySelectorAll('[aria-expanded="true"]').length;
@@ -77,7 +95,8 @@ function watcher(): void {
     // half-transparent colours.
     for (
       let i = 0;
-      i < 60 && (document.getAnimations().some((a) => a.playState === 'running') || Date.now() - lastStyleChange < 200);
+      i < 60 &&
+      (document.getAnimations().some((a) => a.playState === 'running') || Date.now() - lastStyleChange < 200);
       i++
     ) {
       await new Promise((r) => setTimeout(r, 50));
@@ -96,7 +115,13 @@ function watcher(): void {
         { include: top ? [top] : [document], exclude: [['body > img'], ['#first-paint']] },
         { resultTypes: ['violations'] },
       );
-      const v = r.violations.map((x) => ({ id: x.id, impact: x.impact, help: x.help, targets: x.nodes.map((n) => String(n.target.join(' '))), notes: x.nodes.map((n) => n.any?.[0]?.message ?? '') }));
+      const v = r.violations.map((x) => ({
+        id: x.id,
+        impact: x.impact,
+        help: x.help,
+        targets: x.nodes.map((n) => String(n.target.join(' '))),
+        notes: x.nodes.map((n) => n.any?.[0]?.message ?? ''),
+      }));
       await w.__axeReport(key, v);
     } catch {
       // the page went away mid-run
@@ -131,7 +156,12 @@ function watcher(): void {
       attributes: true,
       attributeFilter: ['style'],
     });
-    new MutationObserver(schedule).observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-expanded', 'data-route', 'class'] });
+    new MutationObserver(schedule).observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-expanded', 'data-route', 'class'],
+    });
     schedule();
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
@@ -142,19 +172,32 @@ function watcher(): void {
 export async function installAxe(context: BrowserContext): Promise<void> {
   if (process.env.E2E_AXE === '0') return;
   const store = axeStore();
-  await context.exposeBinding('__axeReport', (_src, screen: string, violations: { id: string; impact: string; help: string; targets: string[]; notes: string[] }[]) => {
-    store.screens++;
-    for (const v of violations) {
-      const seenKey = `${v.id} ${v.targets.join(',')}`;
-      if (store.seen.has(seenKey)) continue;
-      store.seen.add(seenKey);
-      const entry = store.byRule.get(v.id) ?? { impact: v.impact, count: 0 };
-      entry.count += v.targets.length;
-      store.byRule.set(v.id, entry);
-      if (FAILING_IMPACTS.includes(v.impact))
-        store.pending.push({ rule: v.id, impact: v.impact, help: v.help, screen, targets: v.targets.map((t, i) => (v.notes[i] ? `${t} — ${v.notes[i]}` : t)) });
-    }
-  });
+  await context.exposeBinding(
+    '__axeReport',
+    (
+      _src,
+      screen: string,
+      violations: { id: string; impact: string; help: string; targets: string[]; notes: string[] }[],
+    ) => {
+      store.screens++;
+      for (const v of violations) {
+        const seenKey = `${v.id} ${v.targets.join(',')}`;
+        if (store.seen.has(seenKey)) continue;
+        store.seen.add(seenKey);
+        const entry = store.byRule.get(v.id) ?? { impact: v.impact, count: 0 };
+        entry.count += v.targets.length;
+        store.byRule.set(v.id, entry);
+        if (FAILING_IMPACTS.includes(v.impact))
+          store.pending.push({
+            rule: v.id,
+            impact: v.impact,
+            help: v.help,
+            screen,
+            targets: v.targets.map((t, i) => (v.notes[i] ? `${t} — ${v.notes[i]}` : t)),
+          });
+      }
+    },
+  );
   await context.addInitScript({ content: `${source()}\n;(${watcher.toString()})();` });
   // The screen shown last is checked before the context goes.
   const close = context.close.bind(context);
@@ -167,10 +210,23 @@ export async function installAxe(context: BrowserContext): Promise<void> {
 /** Waits for the axe checks of the screens `context`'s pages show now. */
 export async function axeSettled(context: BrowserContext): Promise<void> {
   await Promise.all(
-    context.pages().map((p) =>
-      p.evaluate(() => (window as unknown as { __axeIdle?: () => Promise<void> }).__axeIdle?.()).catch(() => undefined),
-    ),
+    context
+      .pages()
+      .map((p) =>
+        p
+          .evaluate(() => (window as unknown as { __axeIdle?: () => Promise<void> }).__axeIdle?.())
+          .catch(() => undefined),
+      ),
   );
+}
+
+/** Starts the counts of a new test file (its findings are its own, also where a worker ran others before). */
+export function resetAxeCounts(): void {
+  const store = axeStore();
+  store.pending.splice(0);
+  store.byRule.clear();
+  store.screens = 0;
+  store.seen.clear();
 }
 
 /** Takes the findings reported since the last call. */
@@ -182,6 +238,9 @@ export function takeFailingFindings(): AxeFinding[] {
 export function axeSummary(): string {
   const store = axeStore();
   const rules = [...store.byRule.entries()].sort((a, b) => b[1].count - a[1].count);
-  const list = rules.length === 0 ? 'no violations' : rules.map(([id, e]) => `${id} (${e.impact}): ${e.count}`).join(', ');
+  const list =
+    rules.length === 0
+      ? 'no violations'
+      : rules.map(([id, e]) => `${id} (${e.impact}): ${e.count}`).join(', ');
   return `axe: ${store.screens} screens checked; by rule: ${list}`;
 }

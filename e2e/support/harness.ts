@@ -11,7 +11,7 @@ import {
   type Page,
   type Request,
 } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 
 export { chromiumPath };
 
@@ -75,6 +75,8 @@ export const BROWSER_ARGS = [
  * browsers do it for each new context; a test that launches a persistent context calls it.
  */
 export async function watchContext(context: BrowserContext): Promise<void> {
+  live.add(context);
+  context.on('close', () => void live.delete(context));
   watchCsp(context);
   trackRequests(context);
   await installAxe(context);
@@ -83,7 +85,7 @@ export async function watchContext(context: BrowserContext): Promise<void> {
 /**
  * Content-Security-Policy violations seen in any page of the browsers launched here since the
  * last test ended. The app runs under the server's policy in every browser test; a violation
- * fails the test in which it happened (see the afterEach below).
+ * fails the test in which it happened (e2e/support/setup.ts).
  */
 const cspViolations: string[] = [];
 
@@ -150,10 +152,12 @@ export function takeCspViolations(): string[] {
   return cspViolations.splice(0, cspViolations.length);
 }
 
-afterEach(() => {
-  const seen = takeCspViolations();
-  if (seen.length > 0) throw new Error(`Content-Security-Policy violations:\n${seen.join('\n')}`);
-});
+const live = new Set<BrowserContext>();
+
+/** The harness's contexts that are still open. */
+export function liveContexts(): ReadonlySet<BrowserContext> {
+  return live;
+}
 
 /** The stand-in server and the browser a test file drives. */
 export interface ServedBrowser {
