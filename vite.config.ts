@@ -114,7 +114,7 @@ let builtDir = '';
  * browser-test build compresses at brotli's quick level 4 (the same files served the same way,
  * a few per cent larger); a release takes the smallest, level 11, which costs about 14 s of CPU.
  */
-function precompressAndReport(brotliQuality: number): Plugin {
+function precompressAndReport(brotliQuality: number, budgeted: boolean): Plugin {
   return {
     name: 'precompress-and-report',
     apply: 'build',
@@ -142,8 +142,9 @@ function precompressAndReport(brotliQuality: number): Plugin {
             }),
         );
         const { lines, over } = describeBuild(measureBuild(builtDir));
-        // Always shown, also under --logLevel warn.
-        for (const line of [...lines, ...over]) console.warn(line);
+        // Always shown, also under --logLevel warn; the budget is the release build's (the
+        // browser-test build carries the previews and the switch that stills its animations).
+        for (const line of budgeted ? [...lines, ...over] : lines) console.warn(line);
       },
     },
   };
@@ -245,7 +246,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
-    precompressAndReport(mode === 'e2e' ? 4 : 11),
+    precompressAndReport(mode === 'e2e' ? 4 : 11, mode !== 'e2e'),
   ],
   server: { proxy: { '/tessaro': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/stand-in': 'http://localhost:8080' } },
   build: {

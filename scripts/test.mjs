@@ -82,8 +82,14 @@ const build = step('client build', 'npx', ['vite', 'build', '--logLevel', 'warn'
   return b.ok && checked.ok && synced.ok;
 });
 
-// The browser tests build what they serve themselves (their global set-up, e2e/support/build_client.ts).
-const browser = vitest('browser tests', ['e2e'], 'test-results/e2e.json');
+// What the browser tests serve (dist-e2e/ and the later version beside it), built here so that
+// their own set-up (e2e/support/build_client.ts, the same code) finds it fresh. The browser tests
+// start once it is built and the unit tests are done: those are timed by a clock here and there,
+// and the browsers, side by side, take the machine.
+const e2eBuild = step('browser-test builds', 'npx', ['tsx', 'e2e/support/build_client.ts']);
+const browser = Promise.all([e2eBuild, unit]).then(([b]) =>
+  b.ok ? vitest('browser tests', ['e2e'], 'test-results/e2e.json') : { label: 'browser tests', ok: false, summary: undefined },
+);
 
 const [checksOk, unitRun, buildOk, browserRun] = await Promise.all([checks, unit, build, browser]);
 const { lines, ok } = closingLines([unitRun, browserRun]);

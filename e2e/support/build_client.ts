@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 /** The client the browser tests serve: the production build plus the UI-kit preview entry. */
@@ -45,4 +46,12 @@ export default async function buildClient(): Promise<void> {
     // Vite holds one build of a mode at a time; this one writes a folder of its own.
     stale(E2E_NEXT_DIST) ? build(E2E_NEXT_DIST, { APP_VERSION: E2E_NEXT_VERSION }, ['--bypass-lock']) : undefined,
   ]);
+}
+
+// Run as a script (`npx tsx e2e/support/build_client.ts`, as npm test does before the browser tests).
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  buildClient().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
 }
