@@ -25,8 +25,13 @@ export interface ReportedModule {
     }>;
   };
 }
-export declare function summarise(testModules: ReadonlyArray<ReportedModule>, unhandledErrors?: ReadonlyArray<unknown>): RunSummary;
-export declare function closingLines(runs: { label: string; ok: boolean; summary: RunSummary | undefined }[]): { lines: string[]; ok: boolean };
+export declare function summarise(
+  testModules: ReadonlyArray<ReportedModule>,
+  unhandledErrors?: ReadonlyArray<unknown>,
+): RunSummary;
+export declare function closingLines(
+  runs: { label: string; ok: boolean; summary: RunSummary | undefined }[],
+): { lines: string[]; ok: boolean };
 export default class SummaryReporter {
   onTestRunEnd(testModules: ReadonlyArray<ReportedModule>, unhandledErrors: ReadonlyArray<unknown>): void;
 }

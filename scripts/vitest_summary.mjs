@@ -6,7 +6,14 @@ import path from 'node:path';
 
 /** Counts the finished run's tests; a file that failed outside its tests counts as one failure. */
 export function summarise(testModules, unhandledErrors = []) {
-  const out = { passed: 0, failed: 0, skipped: 0, retried: [], brokenFiles: [], unhandledErrors: unhandledErrors.length };
+  const out = {
+    passed: 0,
+    failed: 0,
+    skipped: 0,
+    retried: [],
+    brokenFiles: [],
+    unhandledErrors: unhandledErrors.length,
+  };
   for (const m of testModules) {
     let failedHere = 0;
     for (const t of m.children.allTests()) {
@@ -58,9 +65,12 @@ export function closingLines(runs) {
   const lines = [];
   for (const f of broken) lines.push(`FAILED outside its tests: ${f}`);
   if (retried.length > 0) {
-    lines.push(`RETRIED: ${retried.length} test(s) needed a retry; a retry is a flake to mend, and fails the run:`);
+    lines.push(
+      `RETRIED: ${retried.length} test(s) needed a retry; a retry is a flake to mend, and fails the run:`,
+    );
     for (const r of retried) {
-      const outcome = r.state === 'passed' ? `passed on try ${r.retries + 1}` : `failed all ${r.retries + 1} tries`;
+      const outcome =
+        r.state === 'passed' ? `passed on try ${r.retries + 1}` : `failed all ${r.retries + 1} tries`;
       lines.push(`  ${r.file} > ${r.name} (${outcome})`);
       if (r.error) lines.push(...`first failure: ${r.error}`.split('\n').map((l) => `    ${l}`));
     }

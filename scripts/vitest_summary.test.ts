@@ -4,7 +4,11 @@ import { closingLines, summarise, type ReportedModule, type RunSummary } from '.
 type Case = { name: string; state: 'passed' | 'failed' | 'skipped'; retries?: number; error?: string };
 
 /** A reported test file as Vitest hands it to a reporter. */
-function file(id: string, tests: Case[], state = tests.some((t) => t.state === 'failed') ? 'failed' : 'passed'): ReportedModule {
+function file(
+  id: string,
+  tests: Case[],
+  state = tests.some((t) => t.state === 'failed') ? 'failed' : 'passed',
+): ReportedModule {
   return {
     relativeModuleId: id,
     state: () => state,
@@ -21,17 +25,31 @@ function file(id: string, tests: Case[], state = tests.some((t) => t.state === '
 
 type Run = Parameters<typeof closingLines>[0][number];
 
-const clean = (passed: number): RunSummary => ({ passed, failed: 0, skipped: 0, retried: [], brokenFiles: [], unhandledErrors: 0 });
+const clean = (passed: number): RunSummary => ({
+  passed,
+  failed: 0,
+  skipped: 0,
+  retried: [],
+  brokenFiles: [],
+  unhandledErrors: 0,
+});
 
 describe('the summary of a test run', () => {
   it('counts the tests and names every one that needed a retry, with its first failure', () => {
     const s = summarise([
       file('e2e/a.test.ts', [
         { name: 'a > steady', state: 'passed' },
-        { name: 'a > flaky', state: 'passed', retries: 1, error: 'Timeout 30000ms exceeded.\nCall log:\n  - waiting for x' },
+        {
+          name: 'a > flaky',
+          state: 'passed',
+          retries: 1,
+          error: 'Timeout 30000ms exceeded.\nCall log:\n  - waiting for x',
+        },
         { name: 'a > skipped', state: 'skipped' },
       ]),
-      file('e2e/b.test.ts', [{ name: 'b > broken', state: 'failed', retries: 1, error: 'expected 1 to be 2' }]),
+      file('e2e/b.test.ts', [
+        { name: 'b > broken', state: 'failed', retries: 1, error: 'expected 1 to be 2' },
+      ]),
       // a file whose set-up failed: its tests never ran
       file('e2e/c.test.ts', [{ name: 'c > never run', state: 'skipped' }], 'failed'),
     ]);
@@ -40,8 +58,20 @@ describe('the summary of a test run', () => {
       failed: 2,
       skipped: 2,
       retried: [
-        { file: 'e2e/a.test.ts', name: 'a > flaky', retries: 1, state: 'passed', error: 'Timeout 30000ms exceeded.\nCall log:\n  - waiting for x' },
-        { file: 'e2e/b.test.ts', name: 'b > broken', retries: 1, state: 'failed', error: 'expected 1 to be 2' },
+        {
+          file: 'e2e/a.test.ts',
+          name: 'a > flaky',
+          retries: 1,
+          state: 'passed',
+          error: 'Timeout 30000ms exceeded.\nCall log:\n  - waiting for x',
+        },
+        {
+          file: 'e2e/b.test.ts',
+          name: 'b > broken',
+          retries: 1,
+          state: 'failed',
+          error: 'expected 1 to be 2',
+        },
       ],
       brokenFiles: ['e2e/c.test.ts'],
       unhandledErrors: 0,
@@ -50,7 +80,12 @@ describe('the summary of a test run', () => {
   });
 
   it.each([
-    ['every test passed at once', [{ label: 'unit tests', ok: true, summary: clean(10) }], ['Total: 10 passed, 0 failed, 0 skipped'], true],
+    [
+      'every test passed at once',
+      [{ label: 'unit tests', ok: true, summary: clean(10) }],
+      ['Total: 10 passed, 0 failed, 0 skipped'],
+      true,
+    ],
     [
       'a test passed only on its retry',
       [
@@ -58,7 +93,18 @@ describe('the summary of a test run', () => {
         {
           label: 'browser tests',
           ok: true,
-          summary: { ...clean(5), retried: [{ file: 'e2e/a.test.ts', name: 'a > flaky', retries: 1, state: 'passed', error: 'Timeout\nCall log:' }] },
+          summary: {
+            ...clean(5),
+            retried: [
+              {
+                file: 'e2e/a.test.ts',
+                name: 'a > flaky',
+                retries: 1,
+                state: 'passed',
+                error: 'Timeout\nCall log:',
+              },
+            ],
+          },
         },
       ],
       [

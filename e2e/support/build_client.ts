@@ -24,11 +24,24 @@ function build(outDir: string, env: Record<string, string> = {}, extra: string[]
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...extra],
+      [
+        path.join(ROOT, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--mode',
+        'e2e',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+        ...extra,
+      ],
       { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production', ...env } },
     );
     child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`vite build into ${outDir} failed (${code})`))));
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite build into ${outDir} failed (${code})`)),
+    );
   });
 }
 
@@ -38,13 +51,17 @@ function build(outDir: string, env: Record<string, string> = {}, extra: string[]
  */
 export default async function buildClient(): Promise<void> {
   const sources = Math.max(
-    ...['src', 'public', 'index.html', 'kit.html', 'vite.config.ts', 'package.json'].map((p) => newest(path.join(ROOT, p))),
+    ...['src', 'public', 'index.html', 'kit.html', 'vite.config.ts', 'package.json'].map((p) =>
+      newest(path.join(ROOT, p)),
+    ),
   );
   const stale = (dir: string) => newest(path.join(dir, 'index.html')) <= sources;
   await Promise.all([
     stale(E2E_DIST) ? build(E2E_DIST) : undefined,
     // Vite holds one build of a mode at a time; this one writes a folder of its own.
-    stale(E2E_NEXT_DIST) ? build(E2E_NEXT_DIST, { APP_VERSION: E2E_NEXT_VERSION }, ['--bypass-lock']) : undefined,
+    stale(E2E_NEXT_DIST)
+      ? build(E2E_NEXT_DIST, { APP_VERSION: E2E_NEXT_VERSION }, ['--bypass-lock'])
+      : undefined,
   ]);
 }
 

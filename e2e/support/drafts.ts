@@ -61,7 +61,6 @@ export async function firstPage(context: BrowserContext): Promise<Page> {
   return context.pages()[0] ?? (await context.newPage());
 }
 
-
 export const menu = (page: Page) => page.getByRole('menu', { name: '弹出菜单' });
 export const detail = (page: Page) => page.locator('[data-route="/InspectionResultDetailPage"]');
 export const editor = (page: Page) => page.locator('[data-route="/InspectionResultTypeEditPage"]');

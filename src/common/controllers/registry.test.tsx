@@ -34,7 +34,7 @@ describe('the controller registry', () => {
     expect(first.inits).toBe(1);
   });
 
-  it("makes a new one once the route that owned the last is gone", () => {
+  it('makes a new one once the route that owned the last is gone', () => {
     const first = withOwner('r1', () => putIfAbsent(DraftingController, () => new DraftingController('a')));
     deleteOwnedBy('r1');
     expect(first.closes).toBe(1);
