@@ -314,7 +314,9 @@ describe('a photo taken on site', () => {
       ROOM,
       INSPECTOR.name,
     ]);
-    expect((await bestStrip(strip, phoneTime)).worst).toBeGreaterThan(best.worst + 25);
+    // Twenty minutes apart only the tens of the minutes may differ, and some digits (3 and 5) share
+    // most of their strokes: a smaller margin than between whole texts.
+    expect((await bestStrip(strip, phoneTime)).worst).toBeGreaterThan(best.worst + 15);
     await page.context().close();
   });
 });
@@ -373,7 +375,9 @@ describe("the difference to the server's clock, kept on the device", () => {
       ROOM,
       INSPECTOR.name,
     ]);
-    expect((await bestStrip(strip, phoneTime)).worst).toBeGreaterThan(best.worst + 25);
+    // Twenty minutes apart only the tens of the minutes may differ, and some digits (3 and 5) share
+    // most of their strokes: a smaller margin than between whole texts.
+    expect((await bestStrip(strip, phoneTime)).worst).toBeGreaterThan(best.worst + 15);
     await page.context().close();
   });
 });
