@@ -3,19 +3,23 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import LongFilesFirst from './e2e/support/sequencer';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 /**
- * Browser test files run side by side, each with its own stand-in server and Chromium: half the
- * machine's cores, 2 to 8 (E2E_WORKERS sets another number).
+ * Browser test files run side by side, each with its own stand-in server and Chromium: all but
+ * three of the machine's cores, 2 to 12 (E2E_WORKERS sets another number). Most of a browser
+ * test's time is spent waiting on the page, not on a core.
  */
 function e2eWorkers(): number {
   const set = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(set) && set > 0) return set;
-  return Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)));
+  return Math.min(12, Math.max(2, availableParallelism() - 3));
 }
 
 export default defineConfig({
@@ -24,11 +28,15 @@ export default defineConfig({
   resolve: { alias },
   test: {
     globals: true,
+    // The longest browser test files first (e2e/support/sequencer.ts).
+    sequence: { sequencer: LongFilesFirst },
     projects: [
       {
         extends: true,
         test: {
           name: 'unit',
+          // Room for a loaded machine (npm test runs the browser tests at the same time).
+          testTimeout: 20000,
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
@@ -36,11 +44,11 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], testTimeout: 20000 },
       },
       {
         extends: true,
-        test: { name: 'tooling', environment: 'node', include: ['scripts/**/*.test.ts'] },
+        test: { name: 'tooling', environment: 'node', include: ['scripts/**/*.test.ts'], testTimeout: 20000 },
       },
       {
         extends: true,

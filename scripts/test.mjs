@@ -11,9 +11,13 @@ import { closingLines } from './vitest_summary.mjs';
 const started = Date.now();
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
-/** Runs a command with its output kept; prints the output in one block when it ends. */
-function step(label, cmd, args, env = {}) {
+/**
+ * Runs a command with its output kept; prints the output in one block when it ends. `nice` lowers
+ * its priority: the browser tests, which take longest, get the cores first.
+ */
+function step(label, cmd, args, env = {}, nice = 0) {
   const t0 = Date.now();
+  if (nice > 0 && process.platform !== 'win32') [cmd, args] = ['nice', ['-n', String(nice), cmd, ...args]];
   return new Promise((resolve) => {
     const chunks = [];
     const child = spawn(cmd, args, {
@@ -34,10 +38,17 @@ function step(label, cmd, args, env = {}) {
 }
 
 /** A Vitest run of `projects`, its counts written by scripts/vitest_summary.mjs to `file`. */
-async function vitest(label, projects, file) {
+async function vitest(label, projects, file, nice = 0) {
   rmSync(file, { force: true });
-  const args = ['vitest', 'run', '--passWithNoTests', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=./scripts/vitest_summary.mjs'];
-  const r = await step(label, 'npx', args, { VITEST_SUMMARY_FILE: file });
+  const args = [
+    'vitest',
+    'run',
+    '--passWithNoTests',
+    ...projects.flatMap((p) => ['--project', p]),
+    '--reporter=default',
+    '--reporter=./scripts/vitest_summary.mjs',
+  ];
+  const r = await step(label, 'npx', args, { VITEST_SUMMARY_FILE: file }, nice);
   let summary;
   try {
     summary = JSON.parse(readFileSync(file, 'utf8'));
@@ -63,20 +74,37 @@ const capSyncAndroid = () =>
 if (!ensureBrowser()) process.exit(1);
 
 const checks = Promise.all([
-  step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']),
-  step('typecheck (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']),
-  step('lint', 'npx', ['eslint', '.']),
+  step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'], {}, 10),
+  step('typecheck (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit'], {}, 10),
+  step('lint', 'npx', ['eslint', '.'], {}, 10),
   // The client: no import cycle (type-only imports aside), imports run modules → main → common,
   // network, protocol and platform reach no widget or router. The server: no import cycle at all.
-  step('import rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']),
-  step('import rules (server)', 'npx', ['depcruise', 'server/src', '--config', '.dependency-cruiser.server.cjs', '--output-type', 'err']),
+  step(
+    'import rules',
+    'npx',
+    ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err'],
+    {},
+    10,
+  ),
+  step(
+    'import rules (server)',
+    'npx',
+    ['depcruise', 'server/src', '--config', '.dependency-cruiser.server.cjs', '--output-type', 'err'],
+    {},
+    10,
+  ),
 ]).then((rs) => rs.every((r) => r.ok));
 
-const unit = vitest('unit, component and server tests', ['unit', 'server', 'tooling'], 'test-results/unit.json');
+const unit = vitest(
+  'unit, component and server tests',
+  ['unit', 'server', 'tooling'],
+  'test-results/unit.json',
+  5,
+);
 
 // The production build, then its check: no preview in it or its precache; the login route loads
 // no inspection screen; the size budget (login route JS gzip, precache), failing with the figures.
-const build = step('client build', 'npx', ['vite', 'build', '--logLevel', 'warn']).then(async (b) => {
+const build = step('client build', 'npx', ['vite', 'build', '--logLevel', 'warn'], {}, 10).then(async (b) => {
   const checked = await step('build check', 'node', ['scripts/check_build.mjs']);
   const synced = await capSyncAndroid();
   return b.ok && checked.ok && synced.ok;
@@ -84,11 +112,13 @@ const build = step('client build', 'npx', ['vite', 'build', '--logLevel', 'warn'
 
 // What the browser tests serve (dist-e2e/ and the later version beside it), built here so that
 // their own set-up (e2e/support/build_client.ts, the same code) finds it fresh. The browser tests
-// start once it is built and the unit tests are done: those are timed by a clock here and there,
-// and the browsers, side by side, take the machine.
+// start as soon as it is built: the longest of them wait on an emulated weak link for a minute,
+// and the other steps run meanwhile.
 const e2eBuild = step('browser-test builds', 'npx', ['tsx', 'e2e/support/build_client.ts']);
-const browser = Promise.all([e2eBuild, unit]).then(([b]) =>
-  b.ok ? vitest('browser tests', ['e2e'], 'test-results/e2e.json') : { label: 'browser tests', ok: false, summary: undefined },
+const browser = e2eBuild.then((b) =>
+  b.ok
+    ? vitest('browser tests', ['e2e'], 'test-results/e2e.json')
+    : { label: 'browser tests', ok: false, summary: undefined },
 );
 
 const [checksOk, unitRun, buildOk, browserRun] = await Promise.all([checks, unit, build, browser]);

@@ -1,11 +1,15 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 afterEach(() => {
   cleanup();
 });
+
+// findBy… and waitFor wait for a state for up to 5 s, not 1 s: `npm test` runs the unit tests
+// beside the browser tests, and a loaded machine may take more than a second to get there.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom lacks these; the screens only need them to exist.
 if (typeof window !== 'undefined' && !window.matchMedia) {
