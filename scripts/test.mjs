@@ -71,12 +71,36 @@ const capSyncAndroid = () =>
     "const { syncAndroid } = await import('./scripts/android_sync.mjs'); process.exit(syncAndroid(process.cwd()) ? 0 : 1);",
   ]);
 
+/**
+ * What the typechecks and the lint learnt in the last run (node_modules/.cache/): a file that has
+ * not changed is not read again. Both check what they kept against the files as they are now.
+ */
+const CACHE = 'node_modules/.cache';
+const typecheckCache = (name) => [
+  '--noEmit',
+  '--incremental',
+  '--tsBuildInfoFile',
+  `${CACHE}/tsc-${name}.tsbuildinfo`,
+];
+
 if (!ensureBrowser()) process.exit(1);
 
 const checks = Promise.all([
-  step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'], {}, 10),
-  step('typecheck (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit'], {}, 10),
-  step('lint', 'npx', ['eslint', '.'], {}, 10),
+  step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', ...typecheckCache('client')], {}, 10),
+  step(
+    'typecheck (server)',
+    'npx',
+    ['tsc', '-p', 'server/tsconfig.json', ...typecheckCache('server')],
+    {},
+    10,
+  ),
+  step(
+    'lint',
+    'npx',
+    ['eslint', '.', '--cache', '--cache-strategy', 'content', '--cache-location', `${CACHE}/eslint/`],
+    {},
+    10,
+  ),
   // The client: no import cycle (type-only imports aside), imports run modules → main → common,
   // network, protocol and platform reach no widget or router. The server: no import cycle at all.
   step(
