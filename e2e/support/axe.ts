@@ -85,9 +85,10 @@ function watcher(): void {
     const key = screenKey();
     // Only the app's own pages (a test's page framing the app, for one, has no root).
     if (done.has(key) || !document.body || !document.getElementById('root')) return;
-    // The heading index.html draws until the app's first screen is up is that screen's copy
-    // (judged with it), not a screen of its own.
-    if (document.getElementById('first-paint') && !document.querySelector('[data-route]')) return;
+    // Until the first screen is up there is nothing to judge: the root is empty (a slow start, a
+    // preview still loading), or index.html draws its copy of the login heading (judged with the
+    // login screen). Every screen of the app and the previews is a route.
+    if (!document.querySelector('[data-route]')) return;
     // Under a controlled page clock transitions do not run to their end: nothing to judge.
     if (!/\[native code\]/.test(String(Date.now))) return;
     // Let transitions end (CSS ones, and those scripted through style attributes, as the
