@@ -7,6 +7,7 @@ import '@/main/routes';
 import { JPushService } from '@/main/services/jpush_service';
 import { HomeMainController } from '@/modules/home/controllers/home_main_controller';
 import { HomeMainPage } from '@/modules/home/pages/home_main_page';
+import { InspectionProcessController } from '@/modules/inspection/controllers/inspection_process_controller';
 import { NavigationController } from './controllers/navigation_controller';
 import { MainNavigationPage } from './pages/main_navigation_page';
 
@@ -35,11 +36,17 @@ beforeAll(async () => {
 beforeEach(() => {
   resetRegistry();
   rootNavigator.entries.splice(0);
+  // The tabs' lists and the push registration ask nobody: a request still failing (and retried)
+  // after the file's end would log into a test run that has closed.
+  vi.spyOn(HomeMainController.prototype, 'fetchLatestData').mockResolvedValue();
+  vi.spyOn(InspectionProcessController.prototype, 'loadData').mockResolvedValue([]);
+  vi.spyOn(JPushService.prototype, 'setTagsAndAlias').mockResolvedValue();
 });
 
 afterEach(() => {
   act(() => void rootNavigator.removeAll(rootNavigator.makeEntry(<Other />)));
   resetRegistry();
+  vi.restoreAllMocks();
 });
 
 describe('main navigation', () => {
@@ -100,7 +107,9 @@ describe('main navigation', () => {
     expect(isRegistered(NavigationController)).toBe(false);
     expect(isRegistered(HomeMainController)).toBe(false);
     expect(find(JPushService)).toBe(push);
+    // (the spy of the set-up, which counted the first start)
     const init = vi.spyOn(push, 'setTagsAndAlias');
+    init.mockClear();
     act(() => void rootNavigator.push(rootNavigator.makeEntry(<MainNavigationPage />)));
     expect(init).toHaveBeenCalledTimes(1);
     expect(find(JPushService)).toBe(push);
