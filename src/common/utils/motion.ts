@@ -6,6 +6,13 @@
 export const ANIMATED: boolean = import.meta.env.MODE !== 'e2e';
 
 /**
+ * How long a result (the green tick, the red cross, the clock of a kept save) stays before the
+ * screen goes on: 2 s to be read by a person; 0.6 s in the browser-test build, where the reader
+ * is a test that waits for the text, and every save would otherwise wait 2 s more.
+ */
+export const RESULT_HOLD_MS: number = ANIMATED ? 2000 : 600;
+
+/**
  * Switches animations off for the whole document when the build has none: CSS animations and
  * transitions end at once (`.no-motion` in app.css), the toolkit's springs jump to their end.
  * Runs before the first render.

@@ -1,6 +1,7 @@
 import { useEffect, useId, type ReactNode } from 'react';
 import { PlatformInfo } from '../platform';
 import { NavigatorUtil } from '../utils/navigator_util';
+import { RESULT_HOLD_MS } from '../utils/motion';
 
 /** The platform's localized words for the standard dialogs. */
 export const DialogLabels = { alert: '提醒', ok: '确定', cancel: '取消', delete: '删除' };
@@ -141,7 +142,7 @@ export function StateDialog({
 }) {
   useEffect(() => {
     if (!autoClose) return;
-    const t = setTimeout(() => onAutoClose?.(), 2000);
+    const t = setTimeout(() => onAutoClose?.(), RESULT_HOLD_MS);
     return () => clearTimeout(t);
   }, [autoClose, onAutoClose]);
   return (
