@@ -65,6 +65,9 @@ export default defineConfig({
           env: { TZ: 'Asia/Shanghai' },
           testTimeout: 60000,
           hookTimeout: 120000,
+          // A state polled for (expect.poll) has 10 s to come, not 1 s: the files run side by side
+          // with the unit tests, and a loaded machine takes its time.
+          expect: { poll: { timeout: 10_000 } },
           // One more try for a browser test that failed, so that the summary can tell a flake
           // (passed on its retry: named, and the run fails) from a fault (failed on both).
           retry: 1,

@@ -84,35 +84,50 @@ const saved = async (id = inspectionId) =>
 async function outcomeOf(page: Page): Promise<'saved' | 'changed'> {
   const success = page.locator('.state-dialog').filter({ hasText: '保存成功' });
   const changed = page.getByText('该类别已被他人修改', { exact: false });
-  await success.or(changed).first().waitFor({ timeout: 30_000 });
-  return (await success.count()) > 0 ? 'saved' : 'changed';
+  // Whichever shows first: the success stays only a moment, so it is not looked up afterwards.
+  return Promise.race([
+    success
+      .first()
+      .waitFor({ timeout: 30_000 })
+      .then(() => 'saved' as const),
+    changed
+      .first()
+      .waitFor({ timeout: 30_000 })
+      .then(() => 'changed' as const),
+  ]);
 }
 
 it.each([
   ['answered at once', 0],
   ['answered late', 1500],
-])('two inspectors pressing "完成" in the same instant (%s): one save, one conflict message', async (_case, delayMs) => {
-  const date = delayMs ? '2031-05-08' : '2031-05-07';
-  const id = await addInspection(date);
-  const pages = [await openEnvironment(FIRST, date), await openEnvironment(SECOND, date)];
-  const temperatures = ['21℃', '25℃'];
-  for (const [i, page] of pages.entries()) await editor(page).getByPlaceholder('请输入温度').fill(temperatures[i]);
-  if (delayMs) await setFault(served.url, { path: '/api/demo/xunjianpumphj', delayMs });
-  try {
-    await Promise.all(
-      pages.map((page) => editor(page).locator('.inspection-edit-bar').getByRole('button', { name: '完成' }).click()),
-    );
-    const outcomes = await Promise.all(pages.map(outcomeOf));
-    expect([...outcomes].sort()).toEqual(['changed', 'saved']);
-    // the server holds the finding of the one told "保存成功"
-    const winner = outcomes.indexOf('saved');
-    expect((await saved(id)).temperature).toBe(temperatures[winner]);
-    await screenshot(pages[1 - winner], `category-same-instant-${delayMs ? 'late' : 'at-once'}`);
-  } finally {
-    await clearFaults(served.url);
-    for (const page of pages) await page.context().close();
-  }
-});
+])(
+  'two inspectors pressing "完成" in the same instant (%s): one save, one conflict message',
+  async (_case, delayMs) => {
+    const date = delayMs ? '2031-05-08' : '2031-05-07';
+    const id = await addInspection(date);
+    const pages = [await openEnvironment(FIRST, date), await openEnvironment(SECOND, date)];
+    const temperatures = ['21℃', '25℃'];
+    for (const [i, page] of pages.entries())
+      await editor(page).getByPlaceholder('请输入温度').fill(temperatures[i]);
+    if (delayMs) await setFault(served.url, { path: '/api/demo/xunjianpumphj', delayMs });
+    try {
+      await Promise.all(
+        pages.map((page) =>
+          editor(page).locator('.inspection-edit-bar').getByRole('button', { name: '完成' }).click(),
+        ),
+      );
+      const outcomes = await Promise.all(pages.map(outcomeOf));
+      expect([...outcomes].sort()).toEqual(['changed', 'saved']);
+      // the server holds the finding of the one told "保存成功"
+      const winner = outcomes.indexOf('saved');
+      expect((await saved(id)).temperature).toBe(temperatures[winner]);
+      await screenshot(pages[1 - winner], `category-same-instant-${delayMs ? 'late' : 'at-once'}`);
+    } finally {
+      await clearFaults(served.url);
+      for (const page of pages) await page.context().close();
+    }
+  },
+);
 
 it('the second save of a category changed meanwhile is stopped with a message, and the first one stays on the server', async () => {
   const first = await openEnvironment(FIRST);
