@@ -38,7 +38,10 @@ class PumpListController extends BaseListContoller<Pump> {
   }
 
   async loadData(): Promise<Pump[]> {
-    return listRecords(await this.fetch(), (m) => ({ id: read.int(m, 'id') ?? 0, name: read.str(m, 'name') ?? '' }));
+    return listRecords(await this.fetch(), (m) => ({
+      id: read.int(m, 'id') ?? 0,
+      name: read.str(m, 'name') ?? '',
+    }));
   }
 }
 
@@ -168,30 +171,36 @@ describe('list frame', () => {
   it.each([
     ['an unreadable list', { code: 1, data: [{ id: [], name: 1 }] }],
     ['an error envelope', { code: 0, msg: '服务器错误', data: null }],
-  ])('a later refresh answered by %s keeps the items on screen, says "刷新失败" and shows no message', async (_n, failing) => {
-    const c = mount(ok('一号泵房', '二号泵房'), failing);
-    await screen.findByText('一号泵房');
-    // every text the header shows, up to its closing
-    const shown: string[] = [];
-    const watch = new MutationObserver(() => {
-      const t = headerText();
-      if (t && shown[shown.length - 1] !== t) shown.push(t);
-    });
-    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
-    await act(() => c.showIndicator());
-    expect(c.isError).toBe(true);
-    expect(screen.getByText('一号泵房')).toBeInTheDocument();
-    expect(screen.getByText('二号泵房')).toBeInTheDocument();
-    // A failure is never reported as success, also not while the header closes.
-    expect(headerText()).toBe('刷新失败');
-    await waitFor(() => expect(document.querySelector('.ez-header')?.getAttribute('data-status')).toBe('idle'), {
-      timeout: 3000,
-    });
-    watch.disconnect();
-    expect(shown).not.toContain('刷新成功');
-    expect(shown[shown.length - 1]).toBe('刷新失败');
-    noMessage();
-  });
+  ])(
+    'a later refresh answered by %s keeps the items on screen, says "刷新失败" and shows no message',
+    async (_n, failing) => {
+      const c = mount(ok('一号泵房', '二号泵房'), failing);
+      await screen.findByText('一号泵房');
+      // every text the header shows, up to its closing
+      const shown: string[] = [];
+      const watch = new MutationObserver(() => {
+        const t = headerText();
+        if (t && shown[shown.length - 1] !== t) shown.push(t);
+      });
+      watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+      await act(() => c.showIndicator());
+      expect(c.isError).toBe(true);
+      expect(screen.getByText('一号泵房')).toBeInTheDocument();
+      expect(screen.getByText('二号泵房')).toBeInTheDocument();
+      // A failure is never reported as success, also not while the header closes.
+      expect(headerText()).toBe('刷新失败');
+      await waitFor(
+        () => expect(document.querySelector('.ez-header')?.getAttribute('data-status')).toBe('idle'),
+        {
+          timeout: 3000,
+        },
+      );
+      watch.disconnect();
+      expect(shown).not.toContain('刷新成功');
+      expect(shown[shown.length - 1]).toBe('刷新失败');
+      noMessage();
+    },
+  );
 
   it('showIndicator() after a change opens the header, refreshes and shows the new list', async () => {
     const c = mount(ok('一号泵房'));
@@ -205,9 +214,33 @@ describe('list frame', () => {
     await waitFor(() => expect(done).toBe(true));
     expect(screen.getByText('新增泵房')).toBeInTheDocument();
     expect(headerText()).toBe('刷新成功');
-    // A second call while the header is still open joins the running refresh.
+    // A change saved while the header still shows the result: the list is read again, not
+    // taken from the refresh that asked before the change.
+    c.answers = [ok('一号泵房', '新增泵房', '又一泵房')];
     await act(() => c.showIndicator());
-    expect(c.requests).toBe(2);
+    expect(c.requests).toBe(3);
+    expect(screen.getByText('又一泵房')).toBeInTheDocument();
+  });
+
+  it('showIndicator() while a refresh has not yet asked joins it; while it waits for its answer, reads again after it', async () => {
+    const c = mount(ok('一号泵房'));
+    await screen.findByText('一号泵房');
+    const slow = deferred<unknown>();
+    c.answers = [slow.promise, ok('一号泵房', '改后泵房')];
+    let first!: Promise<void>;
+    act(() => void (first = c.showIndicator()));
+    // still opening the header: nothing asked yet, a second call is the same refresh
+    act(() => void c.showIndicator());
+    await waitFor(() => expect(c.requests).toBe(2));
+    // asked, not answered: a call now (a change saved meanwhile) gets a reading of its own
+    let later!: Promise<void>;
+    act(() => void (later = c.showIndicator()));
+    slow.resolve(ok('一号泵房', '改前泵房'));
+    await act(() => first);
+    await act(() => later);
+    expect(c.requests).toBe(3);
+    expect(screen.getByText('改后泵房')).toBeInTheDocument();
+    expect(screen.queryByText('改前泵房')).toBeNull();
   });
 
   it('renders only the rows in view of a long list', async () => {

@@ -133,6 +133,10 @@ export function EzRefresher({
   const [closingOn, setClosingOn] = useState<'processed' | 'failed'>('processed');
   const statusRef = useRef<RefreshStatus>('idle');
   const running = useRef<Promise<void> | undefined>(undefined);
+  /** Whether the running refresh has sent its request (before that, a new call joins it). */
+  const asked = useRef(false);
+  /** The reading again that a call made after the running refresh had asked waits for. */
+  const again = useRef<Promise<void> | undefined>(undefined);
   const mounted = useRef(true);
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;
@@ -151,14 +155,30 @@ export function EzRefresher({
 
   /** Opens the header (animated over `openMs`), refreshes, shows the result, closes. */
   const start = useCallback((openMs: number): Promise<void> => {
-    if (running.current) return running.current;
+    if (running.current) {
+      // Not yet asked: its answer is newer than this call.
+      if (!asked.current) return running.current;
+      // Asked before this call (a change saved meanwhile): the list is read again once it has
+      // its answer; calls until that reading starts share it.
+      again.current ??= running.current.then(async () => {
+        again.current = undefined;
+        try {
+          await onRefreshRef.current();
+        } catch {
+          // the list frame shows its own error state
+        }
+      });
+      return again.current;
+    }
     setStatus('processing');
     move(HEADER_EXTENT, openMs);
     let settled!: () => void;
     const refreshed = new Promise<void>((r) => (settled = r));
     running.current = refreshed;
+    asked.current = false;
     void (async () => {
       if (openMs > 0) await sleep(openMs);
+      asked.current = true;
       let failed: boolean;
       try {
         failed = (await onRefreshRef.current()) === false;
