@@ -146,7 +146,8 @@ describe('list frame', () => {
     act(() => void fireEvent.touchEnd(scroller(), { touches: [] }));
     expect(headerText()).toBe('刷新中...');
     expect(await screen.findByText('三号泵房')).toBeInTheDocument();
-    expect(headerText()).toBe('刷新成功');
+    // The header says so once the refresh has ended, a moment after the rows are drawn.
+    await waitFor(() => expect(headerText()).toBe('刷新成功'));
     expect(c.requests).toBe(2);
     // The result stays for one second, then the header closes.
     await waitFor(
