@@ -1,11 +1,15 @@
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 /**
- * The browser test files that take longest, mostly waiting on an emulated weak link or several
- * phones; started first, so that no worker begins one of them when the others are nearly done.
- * Without this a fresh clone (no timings of an earlier run) starts the largest files first.
+ * The test files that take longest: browser tests mostly waiting on an emulated weak link or
+ * several phones, server tests making 10,000 records of every kind or hashing many passwords;
+ * started first, so that no worker begins one of them when the others are nearly done. Without
+ * this a fresh clone (no timings of an earlier run) starts the largest files first.
  */
 const LONG_FIRST = [
+  'server/test/list_scale.test.ts',
+  'server/test/security.test.ts',
+  'server/test/login_limits.test.ts',
   'e2e/photo_upload_basement.test.ts',
   'e2e/outbox_stops.test.ts',
   'e2e/outbox_offline.test.ts',

@@ -1,9 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
 import { afterEach } from 'vitest';
 
 afterEach(() => {
+  // A toast still showing is closed while the page is there: its own timer would close it after
+  // the test file's page has gone ("window is not defined").
+  Toast.clear();
   cleanup();
 });
 
