@@ -1,13 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import { afterEach } from 'vitest';
 
-afterEach(() => {
+afterEach(async () => {
   // A toast still showing is closed while the page is there: its own timer would close it after
-  // the test file's page has gone ("window is not defined").
-  Toast.clear();
+  // the test file's page has gone ("window is not defined"). Files run without a page have none.
+  if (typeof window !== 'undefined') (await import('antd-mobile')).Toast.clear();
   cleanup();
 });
 
