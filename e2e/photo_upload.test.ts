@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import {
   launchBrowser,
   openLoggedIn,
@@ -62,6 +62,11 @@ beforeAll(async () => {
   browser = await launchBrowser();
   await makeFixture();
   ({ token, inspectionId } = await addInspection(served, INSPECTOR, DATE));
+});
+
+// A try that failed leaves its phone open, still uploading: the next try starts without it.
+afterEach(async () => {
+  for (const context of browser.contexts()) await context.close();
 });
 
 afterAll(async () => {
@@ -127,7 +132,19 @@ it('a 12-megapixel photo goes up at 2048 pixels on its long edge, upright and sm
     .poll(() => page.locator('.state-dialog').innerText(), { timeout: 60_000 })
     .toMatch(/正在上传门口（第1张，共1张）([1-9]\d?)%/);
   await screenshot(page, 'photo-upload-progress');
-  await page.locator('.state-dialog').filter({ hasText: '保存成功' }).waitFor({ timeout: 120_000 });
+  // The result as the page's own record of the dialog has it (a result stays only a moment; on
+  // a failure the texts shown instead are in the message).
+  const shown = () =>
+    page.evaluate(() => (window as unknown as { seen: { text: string }[] }).seen.map((s) => s.text));
+  await expect
+    .poll(async () => (await shown()).some((text) => text.includes('保存成功')), {
+      timeout: 120_000,
+      message: 'the texts of the dialog: see the next lines',
+    })
+    .toBe(true)
+    .catch(async (e: unknown) => {
+      throw new Error(`no "保存成功"; the dialog showed ${JSON.stringify(await shown())}`, { cause: e });
+    });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 0,
