@@ -7,10 +7,10 @@ export const ANIMATED: boolean = import.meta.env.MODE !== 'e2e';
 
 /**
  * How long a result (the green tick, the red cross, the clock of a kept save) stays before the
- * screen goes on: 2 s to be read by a person; 0.6 s in the browser-test build, where the reader
- * is a test that waits for the text, and every save would otherwise wait 2 s more.
+ * screen goes on: 2 s, to be read. Also in the browser-test build: held shorter, a result was
+ * missed by a test's wait on a loaded machine.
  */
-export const RESULT_HOLD_MS: number = ANIMATED ? 2000 : 600;
+export const RESULT_HOLD_MS = 2000;
 
 /**
  * Switches animations off for the whole document when the build has none: CSS animations and
