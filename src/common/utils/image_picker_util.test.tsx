@@ -64,7 +64,8 @@ describe('ImagePickerUtil.getImage', () => {
   it('offers the iOS action sheet with a destructive "取消"', async () => {
     setUa('ios');
     const result = ImagePickerUtil.getImage();
-    const cancel = await screen.findByRole('button', { name: '取消' });
+    // an entry of the sheet's menu, as its sources are
+    const cancel = await screen.findByRole('menuitem', { name: '取消' });
     expect(cancel).toHaveClass('ios-action-sheet-cancel');
     fireEvent.click(cancel);
     expect(await result).toBeUndefined();

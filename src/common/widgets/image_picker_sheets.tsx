@@ -23,7 +23,12 @@ export function CImagePickerButtomSheet() {
         </button>
       </div>
       <div className="ios-action-sheet-group">
-        <button type="button" className="ios-action-sheet-cancel" onClick={() => NavigatorUtil.pop()}>
+        <button
+          type="button"
+          role="menuitem"
+          className="ios-action-sheet-cancel"
+          onClick={() => NavigatorUtil.pop()}
+        >
           取消
         </button>
       </div>
