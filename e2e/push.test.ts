@@ -2,7 +2,17 @@
 // reviewer's open home screen at once, and an opened notice opens the screen it names.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, idle, launchBrowser, loginViaUi, openLoggedIn, postApi, screenshot, startServed, type Served } from './support/harness';
+import {
+  DEMO,
+  idle,
+  launchBrowser,
+  loginViaUi,
+  openLoggedIn,
+  postApi,
+  screenshot,
+  startServed,
+  type Served,
+} from './support/harness';
 
 const REVIEWER = { phone: '13800000006', password: DEMO.password }; // 赵敏, store-out reviewer
 const KEEPER = { phone: DEMO.storeKeeper, password: DEMO.password };
@@ -35,7 +45,8 @@ async function send(body: Record<string, unknown>): Promise<number> {
 
 const route = (page: Page, name: string) => page.locator(`[data-route="/${name}"]`);
 const main = (page: Page) => route(page, 'MainNavigationPage');
-const tabItem = (page: Page, label: string) => main(page).locator('.adm-tab-bar').getByText(label, { exact: true });
+const tabItem = (page: Page, label: string) =>
+  main(page).locator('.adm-tab-bar').getByText(label, { exact: true });
 const selectedTab = (page: Page) => main(page).locator('.adm-tab-bar-item-active').textContent();
 const banner = (page: Page, title: string) => page.locator('.push-banner').filter({ hasText: title });
 const row = (scope: Locator, label: string) =>
@@ -43,7 +54,9 @@ const row = (scope: Locator, label: string) =>
 
 /** Sends a notification with `jump` to the reviewer and taps its banner. */
 async function openNotice(title: string, extra: Record<string, unknown>) {
-  expect(await send({ alias: String(reviewerUid), notification: { title, alert: '推送测试', extra } })).toBe(1);
+  expect(await send({ alias: String(reviewerUid), notification: { title, alert: '推送测试', extra } })).toBe(
+    1,
+  );
   await banner(reviewer, title).click();
   await banner(reviewer, title).waitFor({ state: 'detached' });
   // whatever the tap opens has opened
@@ -74,7 +87,9 @@ describe('push notifications', () => {
     const before = await tiles.count();
     // The reviewer's page is registered with the push service under the reviewer's id.
     await expect
-      .poll(async () => (await registrations()).some((r) => r.alias === String(reviewerUid) && r.connected), { timeout: 10_000 })
+      .poll(async () => (await registrations()).some((r) => r.alias === String(reviewerUid) && r.connected), {
+        timeout: 10_000,
+      })
       .toBe(true);
     const shownAt = Date.now();
 
@@ -152,7 +167,9 @@ describe('push notifications', () => {
   it('after logout an opened notice opens nothing, and the device has no alias or tag any more', async () => {
     const mine = (await registrations()).find((r) => r.alias === String(reviewerUid) && r.connected)!;
     expect(mine.tags).toEqual(['1']);
-    expect(await send({ alias: String(reviewerUid), title: '停水通知', alert: '退出前收到', jump: 1 })).toBe(1);
+    expect(await send({ alias: String(reviewerUid), title: '停水通知', alert: '退出前收到', jump: 1 })).toBe(
+      1,
+    );
     const notice = banner(reviewer, '停水通知');
     await notice.waitFor();
     // The banner lies over the app bar; the logout icon is pressed under it.
@@ -165,9 +182,14 @@ describe('push notifications', () => {
     await idle(reviewer);
     expect(await route(reviewer, 'HomeMessagePage').count()).toBe(0);
     expect(await route(reviewer, 'LoginMainPage').isVisible()).toBe(true);
+    // The device forgets its alias and tags, or goes with the session that registered it: the
+    // logout's two requests may reach the server in either order.
     await expect
-      .poll(async () => (await registrations()).find((r) => r.registrationId === mine.registrationId))
-      .toMatchObject({ alias: null, tags: [] });
+      .poll(async () => {
+        const device = (await registrations()).find((r) => r.registrationId === mine.registrationId);
+        return device === undefined || (device.alias === null && device.tags.length === 0);
+      })
+      .toBe(true);
     expect(await send({ alias: String(reviewerUid), title: '退出后', jump: 1 })).toBe(0);
   });
 
@@ -176,7 +198,10 @@ describe('push notifications', () => {
     const keeperUid = (await postApi(served.url, '/api/index/login', KEEPER)).data.id as number;
     await loginViaUi(reviewer, KEEPER.phone, KEEPER.password);
     await expect
-      .poll(async () => (await registrations()).find((r) => r.alias === String(keeperUid) && r.connected)?.registrationId)
+      .poll(
+        async () =>
+          (await registrations()).find((r) => r.alias === String(keeperUid) && r.connected)?.registrationId,
+      )
       .toBeDefined();
     const mine = (await registrations()).find((r) => r.alias === String(keeperUid) && r.connected)!;
     expect(before).not.toContain(mine.registrationId);
@@ -206,14 +231,26 @@ describe('while the page is hidden', () => {
       (window as unknown as { Notification: unknown }).Notification = Recorded;
     });
     await expect
-      .poll(async () => (await registrations()).some((r) => r.alias === String(reviewerUid) && r.connected), { timeout: 10_000 })
+      .poll(async () => (await registrations()).some((r) => r.alias === String(reviewerUid) && r.connected), {
+        timeout: 10_000,
+      })
       .toBe(true);
-    expect(await send({ alias: String(reviewerUid), title: '安全培训', alert: '邀请您参加：消防培训', jump: 2 })).toBe(1);
+    expect(
+      await send({ alias: String(reviewerUid), title: '安全培训', alert: '邀请您参加：消防培训', jump: 2 }),
+    ).toBe(1);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shown: { title: string; body?: string }[] }).shown.map((s) => `${s.title}|${s.body}`)))
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { shown: { title: string; body?: string }[] }).shown.map(
+            (s) => `${s.title}|${s.body}`,
+          ),
+        ),
+      )
       .toEqual(['安全培训|邀请您参加：消防培训']);
     expect(await page.locator('.push-banner').count()).toBe(0);
-    await page.evaluate(() => (window as unknown as { shown: { n: { onclick: (() => void) | null } }[] }).shown[0]!.n.onclick?.());
+    await page.evaluate(() =>
+      (window as unknown as { shown: { n: { onclick: (() => void) | null } }[] }).shown[0]!.n.onclick?.(),
+    );
     await route(page, 'SafetyTrainingPage').waitFor();
     await page.context().close();
   });
