@@ -29,6 +29,26 @@ import {
 
 evidenceFile();
 
+/**
+ * The stored photo's strip names the server's time of the moment it was taken (the phone's clock
+ * being 20 minutes behind), the pump room and the inspector, and not the phone's time.
+ */
+async function expectServerTimeStamp(id: number, taken: { before: number; after: number }): Promise<void> {
+  const copy = await raster(await storedPicture(id, 'door_images'));
+  const strip = rows(copy, H, copy.height);
+  const server = minutes(taken.before, taken.after).map((m) => [`拍摄时间 ${m}`, ROOM, INSPECTOR.name]);
+  const best = await bestStrip(strip, server);
+  expect(best.worst, JSON.stringify(best.all)).toBeLessThan(25);
+  const phoneTime = minutes(taken.before - 20 * 60_000, taken.after - 20 * 60_000).map((m) => [
+    `拍摄时间 ${m}`,
+    ROOM,
+    INSPECTOR.name,
+  ]);
+  // Twenty minutes apart only the tens of the minutes may differ, and some digits (3 and 5) share
+  // most of their strokes: a smaller margin than between whole texts.
+  expect((await bestStrip(strip, phoneTime)).worst).toBeGreaterThan(best.worst + 15);
+}
+
 describe('a photo taken on site', () => {
   it('goes up with the strip of its time, pump room, name and place below the unchanged picture, and none of its metadata', async () => {
     const id = await inspection('2031-05-06');
@@ -89,19 +109,7 @@ describe('a photo taken on site', () => {
     const taken = await addPhoto(page, photo, { source: '拍摄照片', location: '不允许' });
     await save(page);
 
-    const copy = await raster(await storedPicture(id, 'door_images'));
-    const strip = rows(copy, H, copy.height);
-    const server = minutes(taken.before, taken.after).map((m) => [`拍摄时间 ${m}`, ROOM, INSPECTOR.name]);
-    const best = await bestStrip(strip, server);
-    expect(best.worst, JSON.stringify(best.all)).toBeLessThan(25);
-    const phoneTime = minutes(taken.before - 20 * 60_000, taken.after - 20 * 60_000).map((m) => [
-      `拍摄时间 ${m}`,
-      ROOM,
-      INSPECTOR.name,
-    ]);
-    // Twenty minutes apart only the tens of the minutes may differ, and some digits (3 and 5) share
-    // most of their strokes: a smaller margin than between whole texts.
-    expect((await bestStrip(strip, phoneTime)).worst).toBeGreaterThan(best.worst + 15);
+    await expectServerTimeStamp(id, taken);
     await page.context().close();
   });
 });
@@ -150,19 +158,7 @@ describe("the difference to the server's clock, kept on the device", () => {
     const taken = await addPhoto(page, photo, { source: '拍摄照片', location: '不允许' });
     await save(page);
 
-    const copy = await raster(await storedPicture(id, 'door_images'));
-    const strip = rows(copy, H, copy.height);
-    const server = minutes(taken.before, taken.after).map((m) => [`拍摄时间 ${m}`, ROOM, INSPECTOR.name]);
-    const best = await bestStrip(strip, server);
-    expect(best.worst, JSON.stringify(best.all)).toBeLessThan(25);
-    const phoneTime = minutes(taken.before - 20 * 60_000, taken.after - 20 * 60_000).map((m) => [
-      `拍摄时间 ${m}`,
-      ROOM,
-      INSPECTOR.name,
-    ]);
-    // Twenty minutes apart only the tens of the minutes may differ, and some digits (3 and 5) share
-    // most of their strokes: a smaller margin than between whole texts.
-    expect((await bestStrip(strip, phoneTime)).worst).toBeGreaterThan(best.worst + 15);
+    await expectServerTimeStamp(id, taken);
     await page.context().close();
   });
 });

@@ -2,7 +2,7 @@
 // progress on screen from the moment "完成" is pressed while it is still going up.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import {
@@ -14,7 +14,7 @@ import {
   startServed,
   type Served,
 } from './support/harness';
-import { addInspection, INSPECTOR } from './support/photos';
+import { addInspection, INSPECTOR, openCategoryEditor } from './support/photos';
 
 const DATE = '2031-03-04';
 const FIXTURE = path.join(OUT, 'photo-12mp.jpg');
@@ -74,24 +74,9 @@ afterAll(async () => {
   await served?.close();
 });
 
-async function openEnvironmentEditor(page: Page): Promise<void> {
-  await page.locator('.main-navigation-bar').getByText('现场巡检').click();
-  await page.locator('.body-tab-bar').getByText('结果记录').click();
-  await page.locator('[data-tab="result"] .inspection-card-slot').filter({ hasText: DATE }).first().click();
-  const detail = page.locator('[data-route="/InspectionResultDetailPage"]');
-  await detail.getByText('巡检日期:').waitFor();
-  await detail.locator('.inspection-type-line').filter({ hasText: '环境类' }).click();
-  await page
-    .locator('[data-route="/InspectionResultTypeEditPage"]')
-    .getByText('环境类修改')
-    .first()
-    .waitFor();
-}
-
 it('a 12-megapixel photo goes up at 2048 pixels on its long edge, upright and smaller, over 300 kbit/s with its progress shown', async () => {
   const page = await openLoggedIn(browser, served.url, INSPECTOR);
-  await openEnvironmentEditor(page);
-  const editor = page.locator('[data-route="/InspectionResultTypeEditPage"]');
+  const { editor } = await openCategoryEditor(page, DATE, '环境类');
   const door = editor.locator('[data-field="door"]');
   await door.getByRole('combobox').first().click();
   await page.getByRole('menu', { name: '弹出菜单' }).getByText('有杂物', { exact: true }).click();
@@ -209,14 +194,7 @@ it('a small photo is redrawn too: its copy carries none of its metadata, only wh
   writeFileSync(file, small);
 
   const page = await openLoggedIn(browser, served.url, INSPECTOR);
-  await page.locator('.main-navigation-bar').getByText('现场巡检').click();
-  await page.locator('.body-tab-bar').getByText('结果记录').click();
-  await page.locator('[data-tab="result"] .inspection-card-slot').filter({ hasText: DATE }).first().click();
-  const detail = page.locator('[data-route="/InspectionResultDetailPage"]');
-  await detail.getByText('巡检日期:').waitFor();
-  await detail.locator('.inspection-type-line').filter({ hasText: '公共设备类' }).click();
-  const editor = page.locator('[data-route="/InspectionResultTypeEditPage"]');
-  await editor.getByText('公共设备类修改').first().waitFor();
+  const { editor } = await openCategoryEditor(page, DATE, '公共设备类');
   const menu = page.getByRole('menu', { name: '弹出菜单' });
   for (const [field, label] of [
     ['inLineBoxDlzt', '正常'],

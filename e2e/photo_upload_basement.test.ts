@@ -15,7 +15,7 @@ import {
   startServed,
   type Served,
 } from './support/harness';
-import { addInspection, INSPECTOR } from './support/photos';
+import { addInspection, INSPECTOR, openCategoryEditor } from './support/photos';
 
 const DATE = '2031-03-05';
 /** A basement's link: 400 ms round trips, 400 kbit/s down, 150 kbit/s up. */
@@ -110,14 +110,7 @@ async function daylightPhoto(name: string, seed: number): Promise<string> {
 it('on a basement link three 12-megapixel photos go up while the worker works; "完成" is back on the detail screen within 5 s, the photos on the server whole', async () => {
   const photos = await Promise.all([1, 2, 3].map((n) => daylightPhoto(`basement-${n}.jpg`, 0x9e3779b9 * n)));
   const page = await openLoggedIn(browser, served.url, INSPECTOR);
-  await page.locator('.main-navigation-bar').getByText('现场巡检').click();
-  await page.locator('.body-tab-bar').getByText('结果记录').click();
-  await page.locator('[data-tab="result"] .inspection-card-slot').filter({ hasText: DATE }).first().click();
-  const detail = page.locator('[data-route="/InspectionResultDetailPage"]');
-  await detail.getByText('巡检日期:').waitFor();
-  await detail.locator('.inspection-type-line').filter({ hasText: '水箱类' }).click();
-  const editor = page.locator('[data-route="/InspectionResultTypeEditPage"]');
-  await editor.getByText('水箱类修改').first().waitFor();
+  const { detail, editor } = await openCategoryEditor(page, DATE, '水箱类');
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');

@@ -8,10 +8,10 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium_path';
 import type { StartedServer } from '../../server/src/testing';
-import { buildApp, CPU_SLOWDOWN, median, OUT, serveApp } from '../support/app';
+import { buildApp, CPU_SLOWDOWN, loginViaUi, median, OUT, phoneContext, serveApp } from '../support/app';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LIGHTHOUSE = process.env.LIGHTHOUSE ?? '/tmp/lh/node_modules/.bin/lighthouse';
@@ -29,21 +29,6 @@ interface Shift {
 }
 
 /** Marks consent given before the page runs, so that no dialog covers the screen. */
-const CONSENT = () => {
-  localStorage.setItem('firstRunKey', 'false');
-};
-
-async function login(page: Page, phone: string): Promise<void> {
-  const login = page.locator('[data-route="/LoginMainPage"]');
-  await login.waitFor();
-  await login.getByPlaceholder('请输入手机号码').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(PASSWORD);
-  const agree = login.getByRole('checkbox', { name: '同意用户协议和隐私权政策' });
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await page.locator('[data-route="/MainNavigationPage"] .adm-tab-bar').waitFor();
-}
-
 /** Opens the main screen with a stored session at 4x CPU; answers its layout shifts until the cards are filled. */
 async function measure(
   server: StartedServer,
@@ -56,20 +41,10 @@ async function measure(
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 13; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-      locale: 'zh-CN',
-      serviceWorkers: 'block',
-    });
-    await context.addInitScript(CONSENT);
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(server.url);
-    await login(page, phone);
+    await loginViaUi(page, phone, PASSWORD);
     await page.waitForLoadState('networkidle');
     await context.addInitScript(() => {
       const w = window as unknown as { __shifts: { value: number; at: number; sources: string[] }[] };
@@ -149,10 +124,11 @@ async function lighthouse(server: StartedServer, keepCache: boolean): Promise<Li
     }
     if (!browser) throw new Error('Chromium did not open its debugging port');
     const context = browser.contexts()[0]!;
-    await context.addInitScript(CONSENT);
+    // The first-start consent given, as phoneContext does for the contexts it makes.
+    await context.addInitScript(() => localStorage.setItem('firstRunKey', 'false'));
     const page = await context.newPage();
     await page.goto(server.url);
-    await login(page, USERS.reviewer);
+    await loginViaUi(page, USERS.reviewer, PASSWORD);
     await page.waitForLoadState('networkidle');
     if (!keepCache) {
       const cdp = await context.newCDPSession(page);

@@ -19,13 +19,21 @@ export function buildApp(): void {
   console.log('building the client ...');
   execFileSync(
     process.execPath,
-    [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', APP_DIST, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      path.join(ROOT, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--outDir',
+      APP_DIST,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
     { cwd: ROOT, stdio: 'inherit' },
   );
 }
 
 /** A 375x667 touch phone with an Android user agent, the consent given, no service worker. */
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -45,7 +53,7 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** Logs in through the login screen and waits for the five-tab screen. */
-async function loginViaUi(page: Page, phone: string, password: string): Promise<void> {
+export async function loginViaUi(page: Page, phone: string, password: string): Promise<void> {
   const login = page.locator('[data-route="/LoginMainPage"]');
   await login.waitFor();
   await login.getByPlaceholder('请输入手机号码').fill(phone);
@@ -75,7 +83,10 @@ export function dbOf(server: StartedServer): Db {
 }
 
 /** A new 375x667 phone page (no service worker), logged in as the inspector, on the five-tab screen. */
-export async function loggedInPage(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+export async function loggedInPage(
+  browser: Browser,
+  url: string,
+): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(url);
@@ -101,7 +112,12 @@ export interface TapTiming {
  * until `ready` (a selector) is in the document and a frame has been drawn with it, and with the
  * longest task of the page's thread in that time (the Long Tasks API reports those of 50 ms on).
  */
-export async function timeTap(page: Page, selector: string, ready: string, timeout = 180_000): Promise<TapTiming> {
+export async function timeTap(
+  page: Page,
+  selector: string,
+  ready: string,
+  timeout = 180_000,
+): Promise<TapTiming> {
   // Handed over as text: the TypeScript loader would wrap inner functions in a helper the page lacks.
   await page.evaluate(`(() => {
     const tapSel = ${JSON.stringify(selector)};
@@ -128,10 +144,14 @@ export async function timeTap(page: Page, selector: string, ready: string, timeo
     observer.observe(document.body, { childList: true, subtree: true });
     target.click();
   })()`);
-  await page.waitForFunction(() => (window as unknown as { __benchMs?: number }).__benchMs !== undefined, undefined, {
-    timeout,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { __benchMs?: number }).__benchMs !== undefined,
+    undefined,
+    {
+      timeout,
+      polling: 50,
+    },
+  );
   return page.evaluate(() => {
     const w = window as unknown as { __benchMs: number; __benchLongestTask: number };
     return { ms: w.__benchMs, longestTaskMs: w.__benchLongestTask };

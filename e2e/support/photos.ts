@@ -1,5 +1,6 @@
 // What the photo-upload browser tests share: the inspector, and an inspection of a day to add
 // photos to, made through the API.
+import type { Locator, Page } from 'playwright-core';
 import { API_BASE, postApi, type Served } from './harness';
 
 export const INSPECTOR = { phone: '13800000002', password: '123456' };
@@ -23,4 +24,27 @@ export async function addInspection(
     token,
   );
   return { token, inspectionId: Number(added.data) };
+}
+
+/**
+ * From the main screen: the result list, the inspection of `date`, and the editor of its category
+ * `label` ("环境类"); the detail screen and the editor, once the editor is up.
+ */
+export async function openCategoryEditor(
+  page: Page,
+  date: string,
+  label: string,
+): Promise<{ detail: Locator; editor: Locator }> {
+  await page.locator('.main-navigation-bar').getByText('现场巡检').click();
+  await page.locator('.body-tab-bar').getByText('结果记录').click();
+  await page.locator('[data-tab="result"] .inspection-card-slot').filter({ hasText: date }).first().click();
+  const detail = page.locator('[data-route="/InspectionResultDetailPage"]');
+  await detail.getByText('巡检日期:').waitFor();
+  await detail.locator('.inspection-type-line').filter({ hasText: label }).click();
+  const editor = page.locator('[data-route="/InspectionResultTypeEditPage"]');
+  await editor
+    .getByText(label + '修改')
+    .first()
+    .waitFor();
+  return { detail, editor };
 }
