@@ -65,12 +65,15 @@ describe('DropdownButton', () => {
   });
 
   it('a tapped entry is reported at once, while the menu fades out, and once only', async () => {
-    const onChanged = vi.fn();
+    // Whether the menu was still on screen when the pick was reported (read then, not after the
+    // click has returned: on a loaded machine the fade may be over by then).
+    let menuShownAtReport = false;
+    const onChanged = vi.fn(() => void (menuShownAtReport = menu() !== null));
     renderDropdown(<DropdownButton items={items} value="a" onChanged={onChanged} />);
     await userEvent.click(button());
     await userEvent.click(within(menu()!).getAllByRole('menuitemradio')[2]!);
     expect(onChanged).toHaveBeenCalledWith('c');
-    expect(menu()).not.toBeNull();
+    expect(menuShownAtReport).toBe(true);
     await waitFor(() => expect(menu()).toBeNull());
     expect(onChanged).toHaveBeenCalledTimes(1);
   });
