@@ -38,6 +38,10 @@ export default defineConfig({
           // Room for a loaded machine (npm test runs the browser tests at the same time).
           testTimeout: 20000,
           environment: 'jsdom',
+          // A worker runs its files one after another without a new process for each: the
+          // packages (React, the toolkit, jsdom's own code) load once per worker. The set-up file
+          // clears what a file leaves and gives the next one the app's modules anew.
+          isolate: false,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
         },

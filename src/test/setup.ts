@@ -1,7 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, afterEach, vi } from 'vitest';
+import { resetRegistry } from '@/common/controllers/registry';
 
 afterEach(async () => {
   // A toast still showing is closed while the page is there: its own timer would close it after
@@ -34,3 +36,31 @@ if (typeof window !== 'undefined' && !('ResizeObserver' in window)) {
     disconnect() {}
   };
 }
+
+// The files of a worker run in one process (see vitest.config.ts): what a file leaves behind is
+// cleared before the next one starts: the controllers and services it registered, the overlay
+// and routes it opened, its mocks, stubs and fake timers, the stored values.
+const startZone = process.env.TZ;
+afterAll(async () => {
+  if (typeof window !== 'undefined') {
+    // (Files run without a page load neither the screens nor the toolkit.)
+    const [{ LoadingUtil }, { rootNavigator }] = await Promise.all([
+      import('@/common/utils/loading_util'),
+      import('@/common/router/navigator'),
+    ]);
+    LoadingUtil.close();
+    rootNavigator.entries.splice(0);
+    localStorage.clear();
+    sessionStorage.clear();
+  }
+  resetRegistry();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
+  process.env.TZ = startZone;
+  // The next file gets the app's modules anew (its singletons, caches and stores as at a start)
+  // and empty databases; the packages (React, the toolkit, jsdom) stay loaded.
+  vi.resetModules();
+  globalThis.indexedDB = new IDBFactory();
+});

@@ -25,7 +25,10 @@ function idbValues(): Promise<unknown[]> {
     const req = indexedDB.open('secure-store', 1);
     req.onsuccess = () => {
       const t = req.result.transaction('kv', 'readonly').objectStore('kv').getAll();
-      t.onsuccess = () => resolve(t.result);
+      t.onsuccess = () => {
+        req.result.close();
+        resolve(t.result);
+      };
       t.onerror = () => reject(t.error);
     };
     req.onerror = () => reject(req.error);

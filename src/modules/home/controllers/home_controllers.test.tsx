@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseListContoller } from '@/common/controllers/base_list_controller';
-import { resetRegistry } from '@/common/controllers/registry';
+import { put, resetRegistry } from '@/common/controllers/registry';
 import { DioResponse } from '@/common/network/dio_response';
 import { BaseServerData, EmptyServerData } from '@/common/network/server_data';
 import { NavigatorView, rootNavigator } from '@/common/router/navigator';
@@ -12,6 +12,7 @@ import { User } from '@/main/models/user';
 import { AuthServer } from '@/main/servers/auth_server';
 import { HomeServer } from '@/main/servers/home_server';
 import { PlanServer } from '@/main/servers/plan_server';
+import { AuthService } from '@/main/services/auth_service';
 import { HomeMainController } from './home_main_controller';
 import { chooseTime, WorkOvertimeAddController } from './work_overtime_add_controller';
 
@@ -35,11 +36,11 @@ function Page() {
 }
 Page.routeName = '/Page';
 
-let user = new User();
-vi.mock('@/main/services/current_user', () => ({ currentUser: () => user }));
-
+/** The session of a user of `type`, as the root puts it (without its start-up check). */
 function logIn(type: number) {
-  user = Object.assign(new User(), { id: 6, companyId: 1, type, name: '赵敏' });
+  const auth = new AuthService();
+  auth.onReady = () => undefined;
+  put(auth).setUser(Object.assign(new User(), { id: 6, companyId: 1, type, name: '赵敏' }));
 }
 
 const savedTz = process.env.TZ;
