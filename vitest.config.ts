@@ -12,14 +12,15 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 /**
- * Browser test files run side by side, each with its own stand-in server and Chromium: all but
- * three of the machine's cores, 2 to 12 (E2E_WORKERS sets another number). Most of a browser
- * test's time is spent waiting on the page, not on a core.
+ * Browser test files run side by side, each with its own stand-in server and Chromium: one per
+ * core of the machine, 2 to 16 (E2E_WORKERS sets another number). Most of a browser test's time
+ * is spent waiting on the page, not on a core: with 12 workers on 15 cores the files kept four
+ * cores busy on average.
  */
 function e2eWorkers(): number {
   const set = Number(process.env.E2E_WORKERS);
   if (Number.isInteger(set) && set > 0) return set;
-  return Math.min(12, Math.max(2, availableParallelism() - 3));
+  return Math.min(16, Math.max(2, availableParallelism()));
 }
 
 export default defineConfig({

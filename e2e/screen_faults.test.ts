@@ -107,6 +107,25 @@ describe('the repair management tab', () => {
     await page.context().close();
   });
 
+  it('a second Back before the first one is handled lands in the app too: one page closes, the app stays', async () => {
+    const page = await manageTab();
+    await page.locator('[data-tab="broken"] .list-item-card').first().click();
+    await route(page, 'BrokenRecordsDetailPage').waitFor();
+    const url = page.url();
+    // Two entries back at once: where two quick Backs land when the page has not yet answered the first.
+    await page.evaluate(() => history.go(-2));
+    await route(page, 'BrokenRecordsDetailPage').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(url);
+    await expect.poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(2);
+    expect(await route(page, 'MainNavigationPage').isVisible()).toBe(true);
+    // and the next Back finds its guard again: the first page stays
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(2);
+    expect(page.url()).toBe(url);
+    expect(await route(page, 'MainNavigationPage').isVisible()).toBe(true);
+    await page.context().close();
+  });
+
   it('the tab page out of sight is out of reach: no control of it in the accessibility tree or the tab order', async () => {
     const page = await manageTab();
     const hidden = page.locator('[data-tab="maintenance"]');

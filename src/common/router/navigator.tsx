@@ -178,20 +178,38 @@ export function useRoute(): RouteInfo | undefined {
 }
 
 /**
- * Wires the browser's and the phone's back action to the navigator. The history keeps one
- * guard entry above the app's own: a browser back lands on it, we handle the back and arm the
- * guard again, so the app is never left by accident.
+ * Guard entries the history keeps above the app's own: two, so that a second Back that comes
+ * before the first one was handled (a quick double swipe on a slow phone) still lands on one.
+ */
+const HISTORY_GUARDS = 2;
+
+/** How far above the app's own entry the history stands (0 on it, or on an entry not ours). */
+function guardDepth(): number {
+  const state = window.history.state as { appGuard?: boolean; depth?: number } | null;
+  if (!state?.appGuard) return 0;
+  // A guard of a version that kept one has no depth.
+  return typeof state.depth === 'number' ? state.depth : 1;
+}
+
+/** Puts the guard entries back above the one the history stands on. */
+function armGuards(): void {
+  for (let depth = guardDepth() + 1; depth <= HISTORY_GUARDS; depth++)
+    window.history.pushState({ appGuard: true, depth }, '');
+}
+
+/**
+ * Wires the browser's and the phone's back action to the navigator. The history keeps guard
+ * entries above the app's own: a browser back lands on one, we handle the back and arm the
+ * guards again, so the app is never left by accident.
  */
 function useBackIntegration(nav: NavigatorState) {
   useEffect(() => {
     const offNative = AppLifecycle.onBack(() => nav.back());
     if (typeof window === 'undefined' || !window.history) return offNative;
-    if (!(window.history.state && window.history.state.appGuard)) {
-      window.history.replaceState({ appBase: true }, '');
-      window.history.pushState({ appGuard: true }, '');
-    }
+    if (guardDepth() === 0) window.history.replaceState({ appBase: true }, '');
+    armGuards();
     const onPop = () => {
-      window.history.pushState({ appGuard: true }, '');
+      armGuards();
       // In a browser Back never leaves the app's history, also on the first page.
       nav.back();
     };
