@@ -279,10 +279,18 @@ export async function bestStrip(
   return { index: all.indexOf(worst), worst, all };
 }
 
-/** The minutes the stamp may name: those of the moments from `from` to `to`. */
+/**
+ * How far the app's reading of the server's clock may be off: it learns it from whole seconds
+ * (an answer's Date header) taken at the middle of the exchange, which on a loaded machine lasts
+ * a few seconds.
+ */
+const SERVER_CLOCK_READING_MS = 5_000;
+
+/** The minutes the stamp may name: those of the moments from `from` to `to`, give or take the reading's error. */
 export function minutes(from: number, to: number): string[] {
+  const [first, last] = [from - SERVER_CLOCK_READING_MS, to + SERVER_CLOCK_READING_MS];
   const out = new Set<string>();
-  for (let t = from; t <= to + 60_000; t += 30_000) out.add(minuteText(Math.min(t, to)));
+  for (let t = first; t <= last + 60_000; t += 30_000) out.add(minuteText(Math.min(t, last)));
   return [...out];
 }
 
