@@ -183,17 +183,19 @@ describe('transport failures', () => {
       }
     };
 
+    // The pieces come ten times as often as the limit: a loaded machine that holds the server's
+    // timers for a few hundred milliseconds still keeps each silence under it.
     it('an answer that keeps coming for longer than any limit is read whole', () =>
-      limits(400, async () => {
+      limits(1000, async () => {
         const data = 'x'.repeat(20_000);
-        reply = { ...json({ code: 1, msg: '', data }), trickle: { pieces: 12, everyMs: 100 } };
+        reply = { ...json({ code: 1, msg: '', data }), trickle: { pieces: 15, everyMs: 100 } };
         const started = Date.now();
         const r = await DioUtil.post<EmptyServerData<string>>(
           `${base}/api/trickle`,
           {},
           new EmptyServerData<string>(),
         );
-        expect(Date.now() - started).toBeGreaterThan(800);
+        expect(Date.now() - started).toBeGreaterThan(1000);
         expect(r.getOK).toBe(true);
         expect(r.data?.data).toBe(data);
       }));
