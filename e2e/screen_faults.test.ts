@@ -22,6 +22,8 @@ const route = (page: Page, name: string) => page.locator(`[data-route="/${name}"
 const row = (scope: Locator, title: string) =>
   scope.locator('.form-edit-row').filter({ has: scope.page().getByText(`${title}:`, { exact: true }) });
 const selectedTab = (page: Page) => route(page, 'MainNavigationPage').locator('.body-tab.selected');
+/** How many of the app's guard entries the history stands above its own entry. */
+const guardDepth = (page: Page) => page.evaluate(() => (history.state as { depth?: number } | null)?.depth);
 
 /** Waits for a result dialog with `text` and for it to close. */
 async function result(page: Page, text: string): Promise<void> {
@@ -116,11 +118,11 @@ describe('the repair management tab', () => {
     await page.evaluate(() => history.go(-2));
     await route(page, 'BrokenRecordsDetailPage').waitFor({ state: 'detached' });
     expect(page.url()).toBe(url);
-    await expect.poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(2);
+    await expect.poll(() => guardDepth(page)).toBe(2);
     expect(await route(page, 'MainNavigationPage').isVisible()).toBe(true);
     // and the next Back finds its guard again: the first page stays
     await page.goBack();
-    await expect.poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(2);
+    await expect.poll(() => guardDepth(page)).toBe(2);
     expect(page.url()).toBe(url);
     expect(await route(page, 'MainNavigationPage').isVisible()).toBe(true);
     await page.context().close();

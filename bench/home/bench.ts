@@ -28,7 +28,6 @@ interface Shift {
   sources: string[];
 }
 
-/** Marks consent given before the page runs, so that no dialog covers the screen. */
 /** Opens the main screen with a stored session at 4x CPU; answers its layout shifts until the cards are filled. */
 async function measure(
   server: StartedServer,
